@@ -1,0 +1,60 @@
+import type { MediaItem } from '../platform/media-session/media-item';
+
+/** A title and a message shown to the user. */
+export class ErrorNotice {
+  declare readonly title: string;
+  declare readonly message: string;
+  constructor(title: string, message: string) {
+    Object.assign(this, { title, message });
+    Object.freeze(this);
+  }
+  static readonly empty = new ErrorNotice('', '');
+}
+
+export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageChanged' | 'imageError';
+export type LoopMode = 'off' | 'one' | 'all';
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** Everything the player screen renders. Immutable; compared by value. */
+export interface PlayerState {
+  readonly loopMode: LoopMode;
+  readonly tracksStatus: TracksStatus;
+  readonly tracks: readonly MediaItem[];
+  readonly queue: readonly MediaItem[];
+  readonly currentIndex: number;
+  readonly selectedIndex: number;
+  readonly currentItem: MediaItem | null;
+  readonly selectedItem: MediaItem | null;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly playerStatus: ActivePlayerStatus;
+  readonly processingState: ProcessingState;
+  readonly isActive: boolean;
+  readonly playing: boolean;
+  /** Milliseconds; 0 while the engine reports none. */
+  readonly duration: number;
+  readonly error: ErrorNotice;
+  readonly artwork: Uint8Array | null;
+  readonly speed: number;
+}
+
+export const initialPlayerState: PlayerState = Object.freeze({
+  loopMode: 'off',
+  tracksStatus: 'initial',
+  tracks: [],
+  queue: [],
+  currentIndex: 0,
+  selectedIndex: 0,
+  currentItem: null,
+  selectedItem: null,
+  position: 0,
+  playerStatus: 'initial',
+  processingState: 'idle',
+  isActive: false,
+  playing: false,
+  duration: 0,
+  error: ErrorNotice.empty,
+  artwork: null,
+  speed: 1.0,
+});

@@ -1,0 +1,58 @@
+import { Observable, Subject } from 'rxjs';
+import { equals as valueEquals } from './equals';
+
+/**
+ * Holds one immutable value and publishes its changes. A value equal to the current one is not
+ * published. `changes` does not replay the current value.
+ */
+export class StateHolder<T> {
+  private current: T;
+  private readonly subject = new Subject<T>();
+  private closed = false;
+  readonly changes: Observable<T> = this.subject.asObservable();
+
+  constructor(
+    initial: T,
+    private readonly isEqual: (a: T, b: T) => boolean = valueEquals,
+  ) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Publishes `next` unless it equals the current value. Returns whether it was published. */
+  publish(next: T): boolean {
+    if (this.closed) throw new Error('State holder is closed');
+    if (this.isEqual(this.current, next)) return false;
+    this.current = next;
+    this.subject.next(next);
+    return true;
+  }
+
+  /** Publishes `next` unconditionally (used for the first publication of a controller). */
+  force(next: T): void {
+    if (this.closed) throw new Error('State holder is closed');
+    this.current = next;
+    this.subject.next(next);
+  }
+
+  /** For `useSyncExternalStore`: calls `listener` on every published change. */
+  subscribe = (listener: () => void): (() => void) => {
+    const sub = this.subject.subscribe(() => listener());
+    return () => sub.unsubscribe();
+  };
+
+  getSnapshot = (): T => this.current;
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.subject.complete();
+  }
+}
