@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+
+export const routes = {
+  home: '/dashboard_1701229596_c26001f46a',
+  albumDashboard: '/dashboard_1701229855_2d88244708',
+  audioPlayer: '/audioplayer_1701229859_599f974d82',
+  about: '/about',
+} as const;
+
+export type LoggedEvent = { name: string; parameters: Record<string, string> };
+
+/** The app events recorded by the in-app analytics service. */
+export async function loggedEvents(page: Page, name?: string): Promise<LoggedEvent[]> {
+  const events = await page.evaluate(
+    () => (window as unknown as { __velmoraAnalytics?: { events: LoggedEvent[] } }).__velmoraAnalytics?.events ?? [],
+  );
+  return name ? events.filter((e) => e.name === name) : events;
+}
+
+/** Collects page errors and console errors for the test to assert on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** Blocks every request that would leave the machine. */
+export async function blockOutside(page: Page): Promise<void> {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+}

@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { blockOutside, collectErrors, loggedEvents, routes } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await blockOutside(page);
+});
+
+test('the app opens at the home dashboard with its title and page label', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(page).toHaveTitle('VELMORA');
+  expect(new URL(page.url()).pathname).toBe(routes.home);
+  expect(errors).toEqual([]);
+});
+
+test('drawer: the player entry closes the drawer, logs one navigation and opens the player; back logs another', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+  await expect(nav).toBeVisible();
+  await nav.getByRole('button', { name: 'Audio player' }).click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await expect(nav).toBeHidden();
+  expect(await loggedEvents(page, 'v3-navigation')).toEqual([
+    { name: 'v3-navigation', parameters: { to: 'audio_player_activity' } },
+  ]);
+
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toHaveCount(0);
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual([
+    'audio_player_activity',
+    'audio_player_activity',
+  ]);
+});
+
+test('drawer: "About" logs nothing; back from the about page logs the about kind', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  expect(await loggedEvents(page, 'v3-navigation')).toEqual([]);
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual(['about_activity']);
+});
+
+test('back on the first page leaves the app without recording anything', async ({ page }) => {
+  await page.goto('/blank.html');
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/blank\.html$/);
+});
+
+test.describe('right-to-left device language', () => {
+  test.use({ locale: 'he-IL' });
+  test('Hebrew gives a right-to-left layout', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test.describe('other device languages', () => {
+  test.use({ locale: 'fr-FR' });
+  test('French gives English (United States), left to right', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * The route table: one screen builder per activity of the catalogue, keyed by route. Each builder
+ * looks its configuration up again by route, falling back to its own set.
+ */
+import type { ReactNode } from 'react';
+import {
+  AboutCardSet,
+  AudioPlayerCardSet,
+  DashboardCardSet,
+  activityForRoute,
+  type ActivityCardSet,
+  type CardCatalogue,
+} from './config/types';
+import { AboutPlaceholder, DashboardPlaceholder, PlayerPlaceholder } from './placeholder-screens';
+
+export function buildRouteTable(catalogue: CardCatalogue): Map<string, () => ReactNode> {
+  const table = new Map<string, () => ReactNode>();
+  for (const set of catalogue) table.set(set.config.route, () => buildScreen(catalogue, set));
+  return table;
+}
+
+function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet): ReactNode {
+  const found = activityForRoute(catalogue, set.config.route);
+  if (set instanceof DashboardCardSet) {
+    const config = found instanceof set.config.constructor ? found : set.config;
+    return <DashboardPlaceholder config={config as typeof set.config} />;
+  }
+  if (set instanceof AudioPlayerCardSet) {
+    const config = found instanceof set.config.constructor ? found : set.config;
+    return <PlayerPlaceholder config={config as typeof set.config} />;
+  }
+  if (set instanceof AboutCardSet) {
+    const config = found instanceof set.config.constructor ? found : set.config;
+    return <AboutPlaceholder config={config as typeof set.config} />;
+  }
+  return null;
+}

@@ -1,0 +1,57 @@
+/**
+ * Builds the shell's long-lived objects for one process: the hub, the navigator with its three
+ * observers (orientation, crash-report breadcrumbs, route reports) and the app scope.
+ */
+import type { ActivePlayerState } from '../audio/active-player-state';
+import type { Clock } from '../core/clock';
+import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
+import type { HistoryService } from '../platform/history/history';
+import type { OrientationService } from '../platform/orientation/orientation';
+import type { AppScope } from '../shell/app-scope';
+import type { NavigationHub } from '../shell/navigation-hub';
+import { Navigator } from '../shell/navigator';
+import { OrientationObserver, RouteReportObserver } from '../shell/observers';
+import type { AppEventLog } from '../telemetry/app-event-log';
+import type { AppConfig } from './config/types';
+import { buildRouteTable } from './routes';
+
+export interface ShellDeps {
+  config: AppConfig;
+  hub: NavigationHub;
+  activePlayerState: ActivePlayerState;
+  eventLog: AppEventLog;
+  crashReporter: CrashReporter;
+  history: HistoryService;
+  orientation: OrientationService;
+  clock: Clock;
+  baseUrl: string;
+}
+
+export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppScope } {
+  const { config, hub, activePlayerState } = deps;
+  const ownership = {
+    get route() {
+      return activePlayerState.activePlayerRoute;
+    },
+    publish: (route: string | null) => activePlayerState.publish({ activePlayerRoute: route }),
+  };
+  const navigator = new Navigator(
+    buildRouteTable(config.activities),
+    deps.history,
+    [
+      new OrientationObserver(ownership, deps.orientation),
+      deps.crashReporter.navigationObserver(),
+      new RouteReportObserver(hub, config.activities),
+    ],
+    (route) => deps.baseUrl + route.replace(/^\//, ''),
+  );
+  const scope: AppScope = {
+    config,
+    activePlayerState,
+    hub,
+    eventLog: deps.eventLog,
+    crashReporter: deps.crashReporter,
+    clock: deps.clock,
+  };
+  return { navigator, scope };
+}

@@ -1,0 +1,33 @@
+import { AssetReadError, type AssetReader, type RangeAnswer } from './asset-reader';
+
+/** `fetch` of packaged files relative to the app's base URL, with Range requests for parts. */
+export class WebAssetReader implements AssetReader {
+  constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
+
+  async readRange(path: string, start: number, endInclusive: number): Promise<RangeAnswer> {
+    const response = await this.fetch(path, { headers: { Range: `bytes=${start}-${endInclusive}` } });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { partial: response.status === 206, bytes };
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const response = await this.fetch(path);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  private async fetch(path: string, init?: RequestInit): Promise<Response> {
+    let response: Response;
+    try {
+      response = await fetch(this.urlOf(path), init);
+    } catch {
+      throw new AssetReadError(path, null);
+    }
+    if (!response.ok) throw new AssetReadError(path, response.status);
+    return response;
+  }
+
+  private urlOf(path: string): string {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
+    return base + path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+  }
+}

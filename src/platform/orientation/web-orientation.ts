@@ -1,0 +1,18 @@
+import type { DeviceOrientation, OrientationService } from './orientation';
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+
+/** `screen.orientation.lock`, best effort: browsers refuse it outside full-screen or installed apps. */
+export class WebOrientation implements OrientationService {
+  setAllowed(orientations: readonly DeviceOrientation[]): void {
+    const o = (globalThis.screen?.orientation ?? null) as LockableOrientation | null;
+    if (!o) return;
+    const portraitOnly = orientations.every((x) => x.startsWith('portrait'));
+    try {
+      if (portraitOnly) o.lock?.('portrait')?.catch(() => undefined);
+      else o.unlock?.();
+    } catch {
+      // Refused by the platform.
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import type { TagReader } from './tag-reader';
+import type { TagAnswer, TagRequest } from './tag-messages';
+
+/**
+ * Parses tags in a module Web Worker, started on the first read, so the parser stays out of the
+ * start-up bundle and off the UI thread. A worker failure answers every pending read with null.
+ */
+export class WebTagReader implements TagReader {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, (picture: Uint8Array | null) => void>();
+
+  readPicture(tagBytes: Uint8Array): Promise<Uint8Array | null> {
+    return new Promise((resolve) => {
+      let worker: Worker;
+      try {
+        worker = this.ensureWorker();
+      } catch {
+        resolve(null);
+        return;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, resolve);
+      const bytes = tagBytes.slice();
+      const request: TagRequest = { id, bytes };
+      worker.postMessage(request, [bytes.buffer]);
+    });
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.answerAll(null);
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./tag-reader.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<TagAnswer>) => {
+      const resolve = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      resolve?.(event.data.picture);
+    };
+    worker.onerror = () => this.dispose();
+    worker.onmessageerror = () => this.dispose();
+    this.worker = worker;
+    return worker;
+  }
+
+  private answerAll(picture: null): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const resolve of waiting) resolve(picture);
+  }
+}

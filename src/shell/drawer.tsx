@@ -1,0 +1,117 @@
+/**
+ * The navigation drawer: a header, the configured entries, a divider and the "About" entry.
+ * Built when it opens, from the drawer configuration alone.
+ */
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { AppTheme } from '../app/config/theme-types';
+import type { DrawerConfig } from '../app/config/types';
+import { useAppScope, useNavigator } from './app-scope';
+import { ConfiguredIcon, MaterialCodePoints, MaterialIcon } from './icons';
+import { argbToCss } from './theme/colors';
+import { deriveDrawerTheme } from './theme/derive';
+import { textStyleCss } from './theme/mui-theme';
+import { AppThemeScope } from './theme/theme-context';
+
+export function DrawerPanel({ drawer, screenTheme, close }: { drawer: DrawerConfig; screenTheme: AppTheme; close: () => void }) {
+  const theme = deriveDrawerTheme(screenTheme);
+  const { hub } = useAppScope();
+  const navigator = useNavigator();
+  const scheme = theme.colorScheme;
+  const iconSize = theme.iconTheme.size;
+  const listRef = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    list.scrollTop = drawer.scrollController.offset;
+    return () => {
+      drawer.scrollController.offset = list.scrollTop;
+    };
+  }, [drawer]);
+
+  const iconBox = { minWidth: iconSize + 5, color: 'inherit' };
+  return (
+    <AppThemeScope theme={theme}>
+      <Box
+        component="nav"
+        aria-label="Navigation menu"
+        sx={{ width: 304, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: argbToCss(scheme.background) }}
+      >
+        <Box
+          sx={{
+            bgcolor: argbToCss(theme.primaryColor),
+            color: argbToCss(scheme.onSurface),
+            pt: 'calc(16px + env(safe-area-inset-top))',
+            px: 2,
+            pb: 1,
+            mb: 1,
+            height: 'calc(161px + env(safe-area-inset-top))',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            borderBottom: `1px solid ${argbToCss(theme.dividerColor)}`,
+          }}
+        >
+          <Box component="h2" sx={{ m: 0, ...textStyleCss(theme.primaryTextTheme.headlineSmall) }}>
+            {drawer.headerTitle}
+          </Box>
+          <Box sx={{ ...textStyleCss(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</Box>
+        </Box>
+        <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+          {drawer.entries.map((entry, i) =>
+            entry.kind === 'divider' ? (
+              <Divider
+                key={`d${i}`}
+                component="li"
+                sx={{
+                  my: `${(entry.height - entry.thickness) / 2}px`,
+                  ml: `${entry.indent}px`,
+                  borderBottomWidth: entry.thickness,
+                  borderColor: argbToCss(theme.dividerLook!.color),
+                }}
+              />
+            ) : (
+              <li key={entry.activity.route}>
+                <ListItemButton
+                  onClick={() => {
+                    close();
+                    void hub.navigate(entry.activity, navigator);
+                  }}
+                >
+                  <ListItemIcon sx={iconBox}>
+                    <ConfiguredIcon icon={entry.activity.icon} size={iconSize} />
+                  </ListItemIcon>
+                  <ListItemText primary={entry.activity.title} />
+                </ListItemButton>
+              </li>
+            ),
+          )}
+        </List>
+        <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
+        <ListItemButton
+          onClick={() => {
+            close();
+            navigator.pushNamed('/about');
+          }}
+        >
+          <ListItemIcon sx={iconBox}>
+            <MaterialIcon
+              codePoint={MaterialCodePoints.info}
+              size={iconSize}
+              color={argbToCss(scheme.primaryContainer ?? scheme.primary)}
+            />
+          </ListItemIcon>
+          <ListItemText primary="About" />
+        </ListItemButton>
+      </Box>
+    </AppThemeScope>
+  );
+}

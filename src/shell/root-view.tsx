@@ -1,0 +1,43 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { AppScopeContext, NavigatorContext, type AppScope } from './app-scope';
+import type { LocaleChoice } from './locale';
+import type { Navigator } from './navigator';
+import { NavigatorView } from './navigator-view';
+import { AppThemeScope, ThemeEnvironmentContext } from './theme/theme-context';
+
+export interface RootViewProps {
+  scope: AppScope;
+  navigator: Navigator;
+  locale: LocaleChoice;
+  /** MUI's texts for the locale, when it is not English. */
+  localeTexts?: object;
+  /** Views drawn over every page (the ad network's full-screen views). */
+  overlay?: React.ReactNode;
+}
+
+/**
+ * The top of the view tree: provides the app scope, sets the window title, the theme in both system
+ * modes, the locale and text direction, and draws the navigator's pages.
+ */
+export function RootView({ scope, navigator, locale, localeTexts, overlay }: RootViewProps) {
+  const env = useMemo(() => ({ direction: locale.direction, localeTexts }), [locale.direction, localeTexts]);
+  useEffect(() => {
+    document.title = scope.config.appName;
+    document.documentElement.lang = locale.locale;
+    document.documentElement.dir = locale.direction;
+  }, [scope.config.appName, locale]);
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <ThemeEnvironmentContext.Provider value={env}>
+        <AppThemeScope theme={scope.config.defaultTheme}>
+          <CssBaseline />
+          <NavigatorContext.Provider value={navigator}>
+            <NavigatorView />
+            {overlay}
+          </NavigatorContext.Provider>
+        </AppThemeScope>
+      </ThemeEnvironmentContext.Provider>
+    </AppScopeContext.Provider>
+  );
+}

@@ -1,0 +1,47 @@
+/**
+ * The frame of every screen that is not a dashboard: the shared page shell, then either the fixed
+ * top bar above the body or the body alone inside the safe area.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { ActivityConfig } from '../app/config/types';
+import { FrameShell } from './frame-shell';
+import { PlainTopBar } from './plain-top-bar';
+
+export const pageLabels = {
+  dashboard_activity: 'Dashboard page',
+  audio_player_activity: 'Audio player page',
+  about_activity: 'About page',
+} as const;
+
+export function pageLabelFor(config: ActivityConfig): string {
+  return pageLabels[config.kindName as keyof typeof pageLabels] ?? config.title;
+}
+
+export function ScreenFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  return (
+    <FrameShell config={config} pageLabel={pageLabelFor(config)}>
+      {config.showAppBar ? (
+        <>
+          <PlainTopBar config={config} />
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+        </>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            pt: 'env(safe-area-inset-top)',
+            pb: 'env(safe-area-inset-bottom)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
+          {children}
+        </Box>
+      )}
+    </FrameShell>
+  );
+}

@@ -1,0 +1,72 @@
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { AppTheme, TextStyle, TextStyleName } from '../../app/config/theme-types';
+import { argbToCss } from './colors';
+import { cssFontFamily } from './fonts';
+
+/** Our text styles onto MUI's 2018-era variant names. */
+const variantOf: Partial<Record<TextStyleName, string>> = {
+  displayLarge: 'h1',
+  displayMedium: 'h2',
+  displaySmall: 'h3',
+  headlineMedium: 'h4',
+  headlineSmall: 'h5',
+  titleLarge: 'h6',
+  titleMedium: 'subtitle1',
+  titleSmall: 'subtitle2',
+  bodyLarge: 'body1',
+  bodyMedium: 'body2',
+  bodySmall: 'caption',
+  labelLarge: 'button',
+  labelSmall: 'overline',
+};
+
+/** CSS properties of a text style (colour only when the style sets one). */
+export function textStyleCss(style: TextStyle | undefined): Record<string, string | number> {
+  if (!style) return {};
+  const css: Record<string, string | number> = {};
+  const family = cssFontFamily(style.fontFamily);
+  if (family) css.fontFamily = family;
+  if (style.fontSize !== null) css.fontSize = `${style.fontSize}px`;
+  if (style.fontWeight !== null) css.fontWeight = style.fontWeight;
+  if (style.fontStyle !== null) css.fontStyle = style.fontStyle;
+  if (style.letterSpacing !== null) css.letterSpacing = `${style.letterSpacing}px`;
+  if (style.height !== null) css.lineHeight = style.height;
+  if (style.color !== null) css.color = argbToCss(style.color);
+  return css;
+}
+
+const cache = new WeakMap<AppTheme, Map<string, Theme>>();
+
+/** The MUI theme for one of our themes, built once per theme and direction. */
+export function toMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl' = 'ltr', localeTexts?: object): Theme {
+  let byDir = cache.get(theme);
+  if (!byDir) cache.set(theme, (byDir = new Map()));
+  const key = `${direction}:${localeTexts ? 'l' : ''}`;
+  const hit = byDir.get(key);
+  if (hit) return hit;
+
+  const s = theme.colorScheme;
+  const typography: Record<string, unknown> = { fontFamily: cssFontFamily('Roboto') };
+  for (const [name, variant] of Object.entries(variantOf)) {
+    const css = textStyleCss(theme.textTheme[name as TextStyleName]);
+    delete css.color;
+    typography[variant!] = css;
+  }
+  const options: ThemeOptions = {
+    direction,
+    palette: {
+      mode: s.brightness,
+      primary: { main: argbToCss(s.primary), contrastText: argbToCss(s.onPrimary) },
+      secondary: { main: argbToCss(s.secondary), contrastText: argbToCss(s.onSecondary) },
+      error: { main: argbToCss(s.error), contrastText: argbToCss(s.onError) },
+      background: { default: argbToCss(s.background), paper: argbToCss(s.surface) },
+      text: { primary: argbToCss(s.onBackground) },
+      divider: argbToCss(theme.dividerColor),
+    },
+    typography: typography as ThemeOptions['typography'],
+    shape: { borderRadius: 4 },
+  };
+  const built = localeTexts ? createTheme(options, localeTexts) : createTheme(options);
+  byDir.set(key, built);
+  return built;
+}
