@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { getAppConfig, routes } from '../app/config/velmora';
+import { activityForRoute } from '../app/config/types';
+import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
+import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
+import { AppEventLog } from '../telemetry/app-event-log';
+import { NavigationHub, type NavigationListener } from './navigation-hub';
+
+const player = activityForRoute(getAppConfig().activities, routes.audioPlayer)!;
+
+function setup() {
+  const analytics = new RecordingEventAnalytics();
+  const crash = new FakeCrashReporter();
+  const hub = new NavigationHub(new AppEventLog(analytics), crash);
+  const order: string[] = [];
+  const listener = (name: string, answer: boolean | (() => Promise<boolean>), keep?: (p: () => void) => void): NavigationListener => ({
+    async onNavigationRequested(_t, proceed) {
+      order.push(`ask ${name}`);
+      keep?.(proceed);
+      return typeof answer === 'function' ? answer() : answer;
+    },
+    onNavigated: () => order.push(`told ${name}`),
+  });
+  return { analytics, crash, hub, order, listener };
+}
+
+describe('NavigationHub.pass', () => {
+  it('with no listeners logs the navigation and runs the continuation at once', async () => {
+    const { hub, analytics, order } = setup();
+    await hub.pass(player, () => order.push('continue'));
+    expect(analytics.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } }]);
+    expect(order).toEqual(['continue']);
+  });
+
+  it('asks every listener, also after one answered true, and leaves completion to that listener', async () => {
+    const { hub, analytics, order, listener } = setup();
+    let held: (() => void) | null = null;
+    hub.addListener(listener('a', true, (p) => (held = p)));
+    hub.addListener(listener('b', false));
+    await hub.pass(player, () => order.push('continue'));
+    expect(order).toEqual(['ask a', 'ask b']);
+    expect(analytics.events).toEqual([]);
+    held!();
+    expect(order).toEqual(['ask a', 'ask b', 'told a', 'told b', 'continue']);
+    expect(analytics.events).toHaveLength(1);
+  });
+
+  it('a throwing listener is reported with the hint, then the navigation completes', async () => {
+    const { hub, crash, order, listener, analytics } = setup();
+    hub.addListener(listener('bad', () => Promise.reject(new Error('boom'))));
+    await hub.pass(player, () => order.push('continue'));
+    expect(crash.captured).toHaveLength(1);
+    expect((crash.captured[0].error as Error).message).toBe('boom');
+    expect(crash.captured[0].hint).toEqual({
+      data: { exception: expect.stringMatching(/^Error when navigating to audio_player_activity/) },
+    });
+    expect(order).toEqual(['ask bad', 'told bad', 'continue']);
+    expect(analytics.events).toHaveLength(1);
+  });
+
+  it('a listener added while a pass waits makes that pass fail and report, then complete', async () => {
+    const { hub, crash, order, listener } = setup();
+    let release!: (v: boolean) => void;
+    hub.addListener(listener('slow', () => new Promise<boolean>((r) => (release = r))));
+    const running = hub.pass(player, () => order.push('continue'));
+    await Promise.resolve();
+    hub.addListener(listener('late', false));
+    release(false);
+    await running;
+    expect(crash.captured).toHaveLength(1);
+    expect(order).toEqual(['ask slow', 'told slow', 'told late', 'continue']);
+  });
+
+  it('navigate pushes the target route; a failing push is reported and the completion runs again', async () => {
+    const { hub, crash, analytics } = setup();
+    const pushed: string[] = [];
+    await hub.navigate(player, { pushNamed: (r) => void pushed.push(r) });
+    expect(pushed).toEqual([routes.audioPlayer]);
+
+    const failing = hub.navigate(player, {
+      pushNamed: () => {
+        throw new Error('no such route');
+      },
+    });
+    // The second failure inside the re-run completion is left to the uncaught-error handler.
+    await expect(failing).rejects.toThrow('no such route');
+    expect(crash.captured).toHaveLength(1);
+    expect(analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(3);
+  });
+});
