@@ -31,10 +31,13 @@ export default defineConfig({
         '--disable-quic',
       ],
     },
+    // Service workers are switched on only by the tests of the installable app (page.route cannot
+    // see what a service worker fetches).
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --outDir ${dist}`,
+    command: `npx vite preview --bypass-lock --port ${port} --strictPort --outDir ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -16,9 +16,18 @@ import { ConfiguredIcon, MaterialCodePoints, MaterialIcon } from './icons';
 import { argbToCss } from './theme/colors';
 import { deriveDrawerTheme } from './theme/derive';
 import { textStyleCss } from './theme/mui-theme';
+import { MuiThemeScope } from './theme/mui-scope';
 import { AppThemeScope } from './theme/theme-context';
 
-export function DrawerPanel({ drawer, screenTheme, close }: { drawer: DrawerConfig; screenTheme: AppTheme; close: () => void }) {
+export function DrawerPanel({
+  drawer,
+  screenTheme,
+  close,
+}: {
+  drawer: DrawerConfig;
+  screenTheme: AppTheme;
+  close: () => void;
+}) {
   const theme = deriveDrawerTheme(screenTheme);
   const { hub } = useAppScope();
   const navigator = useNavigator();
@@ -38,80 +47,88 @@ export function DrawerPanel({ drawer, screenTheme, close }: { drawer: DrawerConf
   const iconBox = { minWidth: iconSize + 5, color: 'inherit' };
   return (
     <AppThemeScope theme={theme}>
-      <Box
-        component="nav"
-        aria-label="Navigation menu"
-        sx={{ width: 304, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: argbToCss(scheme.background) }}
-      >
+      <MuiThemeScope>
         <Box
+          component="nav"
+          aria-label="Navigation menu"
           sx={{
-            bgcolor: argbToCss(theme.primaryColor),
-            color: argbToCss(scheme.onSurface),
-            pt: 'calc(16px + env(safe-area-inset-top))',
-            px: 2,
-            pb: 1,
-            mb: 1,
-            height: 'calc(161px + env(safe-area-inset-top))',
-            boxSizing: 'border-box',
+            width: 304,
+            height: '100%',
             display: 'flex',
             flexDirection: 'column',
-            justifyContent: 'flex-end',
-            alignItems: 'flex-start',
-            borderBottom: `1px solid ${argbToCss(theme.dividerColor)}`,
+            bgcolor: argbToCss(scheme.background),
           }}
         >
-          <Box component="h2" sx={{ m: 0, ...textStyleCss(theme.primaryTextTheme.headlineSmall) }}>
-            {drawer.headerTitle}
+          <Box
+            sx={{
+              bgcolor: argbToCss(theme.primaryColor),
+              color: argbToCss(scheme.onSurface),
+              pt: 'calc(16px + env(safe-area-inset-top))',
+              px: 2,
+              pb: 1,
+              mb: 1,
+              height: 'calc(161px + env(safe-area-inset-top))',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              alignItems: 'flex-start',
+              borderBottom: `1px solid ${argbToCss(theme.dividerColor)}`,
+            }}
+          >
+            <Box component="h2" sx={{ m: 0, ...textStyleCss(theme.primaryTextTheme.headlineSmall) }}>
+              {drawer.headerTitle}
+            </Box>
+            <Box sx={{ ...textStyleCss(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</Box>
           </Box>
-          <Box sx={{ ...textStyleCss(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</Box>
-        </Box>
-        <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-          {drawer.entries.map((entry, i) =>
-            entry.kind === 'divider' ? (
-              <Divider
-                key={`d${i}`}
-                component="li"
-                sx={{
-                  my: `${(entry.height - entry.thickness) / 2}px`,
-                  ml: `${entry.indent}px`,
-                  borderBottomWidth: entry.thickness,
-                  borderColor: argbToCss(theme.dividerLook!.color),
-                }}
-              />
-            ) : (
-              <li key={entry.activity.route}>
-                <ListItemButton
-                  onClick={() => {
-                    close();
-                    void hub.navigate(entry.activity, navigator);
+          <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+            {drawer.entries.map((entry, i) =>
+              entry.kind === 'divider' ? (
+                <Divider
+                  key={`d${i}`}
+                  component="li"
+                  sx={{
+                    my: `${(entry.height - entry.thickness) / 2}px`,
+                    ml: `${entry.indent}px`,
+                    borderBottomWidth: entry.thickness,
+                    borderColor: argbToCss(theme.dividerLook!.color),
                   }}
-                >
-                  <ListItemIcon sx={iconBox}>
-                    <ConfiguredIcon icon={entry.activity.icon} size={iconSize} />
-                  </ListItemIcon>
-                  <ListItemText primary={entry.activity.title} />
-                </ListItemButton>
-              </li>
-            ),
-          )}
-        </List>
-        <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
-        <ListItemButton
-          onClick={() => {
-            close();
-            navigator.pushNamed('/about');
-          }}
-        >
-          <ListItemIcon sx={iconBox}>
-            <MaterialIcon
-              codePoint={MaterialCodePoints.info}
-              size={iconSize}
-              color={argbToCss(scheme.primaryContainer ?? scheme.primary)}
-            />
-          </ListItemIcon>
-          <ListItemText primary="About" />
-        </ListItemButton>
-      </Box>
+                />
+              ) : (
+                <li key={entry.activity.route}>
+                  <ListItemButton
+                    onClick={() => {
+                      close();
+                      void hub.navigate(entry.activity, navigator);
+                    }}
+                  >
+                    <ListItemIcon sx={iconBox}>
+                      <ConfiguredIcon icon={entry.activity.icon} size={iconSize} />
+                    </ListItemIcon>
+                    <ListItemText primary={entry.activity.title} />
+                  </ListItemButton>
+                </li>
+              ),
+            )}
+          </List>
+          <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
+          <ListItemButton
+            onClick={() => {
+              close();
+              navigator.pushNamed('/about');
+            }}
+          >
+            <ListItemIcon sx={iconBox}>
+              <MaterialIcon
+                codePoint={MaterialCodePoints.info}
+                size={iconSize}
+                color={argbToCss(scheme.primaryContainer ?? scheme.primary)}
+              />
+            </ListItemIcon>
+            <ListItemText primary="About" />
+          </ListItemButton>
+        </Box>
+      </MuiThemeScope>
     </AppThemeScope>
   );
 }

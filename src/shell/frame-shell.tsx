@@ -1,55 +1,99 @@
 /**
  * The outer part that every page shares: the accessible page label, the theme scope, the page
- * background, the navigation drawer (with its edge swipe) and the bottom area with the banner slot.
+ * background, the navigation drawer (opened by its menu button or an edge swipe) and the bottom
+ * area with the banner slot. It uses no MUI, so the home screen loads without it; the drawer's
+ * views load when it first opens.
  */
-import { useMemo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/types';
 import { useAppScope } from './app-scope';
 import { bannerAreaComponent } from './banner-area';
-import { DrawerPanel } from './drawer';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
 import { argbToCss } from './theme/colors';
-import { AppThemeScope } from './theme/theme-context';
+import { AppThemeScope, useDirection } from './theme/theme-context';
+
+const DrawerHost = lazy(() => import('./drawer-host'));
+
+/** Width of the strip along the leading edge where a swipe opens the drawer. */
+const edgeWidth = 20;
 
 export function FrameShell({ config, pageLabel, children }: { config: ActivityConfig; pageLabel: string; children: ReactNode }) {
   const { config: app } = useAppScope();
   const theme = config.theme ?? app.defaultTheme;
   const hasDrawer = config.drawerMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerLoaded, setDrawerLoaded] = useState(false);
   useBackEntry(drawerOpen, () => setDrawerOpen(false));
   const control = useMemo<DrawerControl | null>(
-    () => (hasDrawer ? { open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) } : null),
+    () =>
+      hasDrawer
+        ? {
+            open: () => {
+              setDrawerLoaded(true);
+              setDrawerOpen(true);
+            },
+            close: () => setDrawerOpen(false),
+          }
+        : null,
     [hasDrawer],
   );
   const BannerArea = bannerAreaComponent();
 
   return (
-    <Box
-      component="section"
+    <section
       aria-label={pageLabel}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: argbToCss(theme.colorScheme.background) }}
+      className="frame-shell"
+      style={{ background: argbToCss(theme.colorScheme.background) }}
     >
       <AppThemeScope theme={theme}>
         <DrawerControlContext.Provider value={control}>
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-          <Box sx={{ flex: 'none' }}>{config.bannerEnabled ? <BannerArea config={config} /> : <Box sx={{ width: 0, height: 0 }} />}</Box>
-          {hasDrawer && (
-            <SwipeableDrawer
-              anchor="left"
-              open={drawerOpen}
-              onOpen={() => setDrawerOpen(true)}
-              onClose={() => setDrawerOpen(false)}
-              swipeAreaWidth={20}
-              disableBackdropTransition
-            >
-              {drawerOpen && <DrawerPanel drawer={app.drawer} screenTheme={theme} close={() => setDrawerOpen(false)} />}
-            </SwipeableDrawer>
+          <div className="frame-body">{children}</div>
+          <div className="frame-bottom">
+            {config.bannerEnabled ? <BannerArea config={config} /> : <div style={{ width: 0, height: 0 }} />}
+          </div>
+          {control && !drawerOpen && <EdgeSwipe onSwipe={control.open} />}
+          {drawerLoaded && (
+            <Suspense fallback={null}>
+              <DrawerHost
+                open={drawerOpen}
+                onOpen={() => setDrawerOpen(true)}
+                onClose={() => setDrawerOpen(false)}
+                drawer={app.drawer}
+                screenTheme={theme}
+              />
+            </Suspense>
           )}
         </DrawerControlContext.Provider>
       </AppThemeScope>
-    </Box>
+    </section>
+  );
+}
+
+/** A strip along the leading screen edge: a horizontal swipe away from the edge opens the drawer. */
+function EdgeSwipe({ onSwipe }: { onSwipe: () => void }) {
+  const direction = useDirection();
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <div
+      aria-hidden
+      className="edge-swipe"
+      style={{ width: edgeWidth, [direction === 'rtl' ? 'right' : 'left']: 0 }}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        start.current = { x: t.clientX, y: t.clientY };
+      }}
+      onTouchMove={(e) => {
+        const s = start.current;
+        if (!s) return;
+        const t = e.touches[0];
+        const dx = (t.clientX - s.x) * (direction === 'rtl' ? -1 : 1);
+        if (dx > 16 && Math.abs(t.clientY - s.y) < dx) {
+          start.current = null;
+          onSwipe();
+        }
+      }}
+      onTouchEnd={() => (start.current = null)}
+    />
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { AppScopeContext, NavigatorContext, type AppScope } from './app-scope';
 import type { LocaleChoice } from './locale';
 import type { Navigator } from './navigator';
@@ -31,7 +30,6 @@ export function RootView({ scope, navigator, locale, localeTexts, overlay }: Roo
     <AppScopeContext.Provider value={scope}>
       <ThemeEnvironmentContext.Provider value={env}>
         <AppThemeScope theme={scope.config.defaultTheme}>
-          <CssBaseline />
           <NavigatorContext.Provider value={navigator}>
             <NavigatorView />
             {overlay}

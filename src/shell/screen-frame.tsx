@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../app/config/types';
 import { FrameShell } from './frame-shell';
 import { PlainTopBar } from './plain-top-bar';
+import { MuiThemeScope } from './theme/mui-scope';
 
 export const pageLabels = {
   dashboard_activity: 'Dashboard page',
@@ -21,27 +22,33 @@ export function pageLabelFor(config: ActivityConfig): string {
 export function ScreenFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   return (
     <FrameShell config={config} pageLabel={pageLabelFor(config)}>
-      {config.showAppBar ? (
-        <>
-          <PlainTopBar config={config} />
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-        </>
-      ) : (
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            pt: 'env(safe-area-inset-top)',
-            pb: 'env(safe-area-inset-bottom)',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          }}
-        >
-          {children}
-        </Box>
-      )}
+      <MuiThemeScope>
+        {config.showAppBar ? (
+          <>
+            <PlainTopBar config={config} />
+            <Box
+              sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+            >
+              {children}
+            </Box>
+          </>
+        ) : (
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              pt: 'env(safe-area-inset-top)',
+              pb: 'env(safe-area-inset-bottom)',
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
+            }}
+          >
+            {children}
+          </Box>
+        )}
+      </MuiThemeScope>
     </FrameShell>
   );
 }

@@ -1,7 +1,10 @@
+/**
+ * Theme scopes. `AppThemeScope` makes one of our themes available to `useAppTheme` and costs
+ * nothing else. MUI views additionally need `MuiThemeScope` (theme/mui-scope.tsx) around them:
+ * the home screen uses no MUI, so MUI stays out of the first load.
+ */
 import { createContext, useContext, type ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import type { AppTheme } from '../../app/config/theme-types';
-import { toMuiTheme } from './mui-theme';
 
 export interface ThemeEnvironment {
   direction: 'ltr' | 'rtl';
@@ -12,14 +15,8 @@ export interface ThemeEnvironment {
 const AppThemeContext = createContext<AppTheme | null>(null);
 export const ThemeEnvironmentContext = createContext<ThemeEnvironment>({ direction: 'ltr' });
 
-/** A theme scope: our theme for `useAppTheme`, and the matching MUI theme for MUI's views. */
 export function AppThemeScope({ theme, children }: { theme: AppTheme; children: ReactNode }) {
-  const env = useContext(ThemeEnvironmentContext);
-  return (
-    <AppThemeContext.Provider value={theme}>
-      <ThemeProvider theme={toMuiTheme(theme, env.direction, env.localeTexts)}>{children}</ThemeProvider>
-    </AppThemeContext.Provider>
-  );
+  return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }
 
 export function useAppTheme(): AppTheme {
