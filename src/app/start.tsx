@@ -1,51 +1,83 @@
 /**
- * The start-up sequence: build the configuration, silence debug printing, create the process-wide
- * objects and attach the root view at the initial route.
+ * The app's start in the browser: the platform services of this build, wired into the start-up
+ * order of `runStartup`.
  */
 import { createRoot } from 'react-dom/client';
-import { ActivePlayerState } from '../audio/active-player-state';
+import { getActivePlayerState } from '../audio/active-player-state';
 import { systemClock } from '../core/clock';
 import { setDebugPrint } from '../core/log';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
-import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
+import { WebAnalyticsCore } from '../platform/analytics/web-analytics-core';
+import { DeferredCrashReporter } from '../platform/crash-reporter/deferred-crash-reporter';
 import { WebHistory } from '../platform/history/web-history';
+import { WebHttpClient } from '../platform/http/web-http';
+import { WebAppLifecycle } from '../platform/lifecycle/web-lifecycle';
 import { webLocale } from '../platform/locale/locale';
 import { WebOrientation } from '../platform/orientation/web-orientation';
+import { WebPreferences } from '../platform/preferences/web-preferences';
 import { chooseLocale } from '../shell/locale';
 import { NavigationHub } from '../shell/navigation-hub';
 import { RootView } from '../shell/root-view';
+import { setUpEventAnalytics, startPlatformAnalytics } from '../telemetry/analytics-setup';
 import { AppEventLog } from '../telemetry/app-event-log';
-import { getAppConfig } from './config/velmora';
+import { startCrashReporting } from '../telemetry/crash-reporting';
+import { exposeAnalyticsForDevelopers } from '../telemetry/developer-analytics';
+import { EventReporter } from '../telemetry/event-reporter';
+import type { AppConfig } from './config/types';
+import { getAppConfig, platformAnalyticsResources } from './config/velmora';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
+import { runStartup } from './startup';
 
 export async function startApp(): Promise<void> {
-  const config = getAppConfig();
-  setDebugPrint(() => undefined);
-
+  const preferences = new WebPreferences();
   const analytics = new RecordingEventAnalytics();
-  (window as unknown as { __velmoraAnalytics: RecordingEventAnalytics }).__velmoraAnalytics = analytics;
+  exposeAnalyticsForDevelopers(analytics, window);
   const eventLog = new AppEventLog(analytics);
-  const crashReporter = new FakeCrashReporter();
-  const hub = new NavigationHub(eventLog, crashReporter);
-  const activePlayerState = new ActivePlayerState();
-
-  const { navigator, scope } = buildShell({
-    config,
-    hub,
-    activePlayerState,
-    eventLog,
-    crashReporter,
-    history: new WebHistory(),
-    orientation: new WebOrientation(),
-    clock: systemClock,
-    baseUrl: import.meta.env.BASE_URL,
+  const crashReporter = new DeferredCrashReporter(async () => {
+    const { WebCrashReporter } = await import('../platform/crash-reporter/web-crash-reporter');
+    return new WebCrashReporter();
   });
-
+  const hub = new NavigationHub(eventLog, crashReporter);
   const locale = chooseLocale(webLocale.preferredLocales());
-  const localeTexts = await loadLocaleTexts(locale);
-  navigator.start(config.initialRoute);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<RootView scope={scope} navigator={navigator} locale={locale} localeTexts={localeTexts} />);
-  document.getElementById('launch')?.remove();
+  // Only right-to-left languages load texts; start it now so it is ready by the first frame.
+  const localeTexts = loadLocaleTexts(locale);
+
+  const attachRootView = (config: AppConfig) => {
+    const { navigator, scope } = buildShell({
+      config,
+      hub,
+      activePlayerState: getActivePlayerState(),
+      eventLog,
+      crashReporter,
+      history: new WebHistory(),
+      orientation: new WebOrientation(),
+      clock: systemClock,
+      baseUrl: import.meta.env.BASE_URL,
+    });
+    navigator.start(config.initialRoute);
+    const root = createRoot(document.getElementById('root')!);
+    void localeTexts.then((texts) => {
+      root.render(<RootView scope={scope} navigator={navigator} locale={locale} localeTexts={texts} />);
+      document.getElementById('launch')?.remove();
+    });
+  };
+
+  await runStartup({
+    touchPreferences: () => void preferences.ready(),
+    buildConfig: getAppConfig,
+    silenceDebugPrint: () => setDebugPrint(() => undefined),
+    startCrashReporting: (config, runApp) => startCrashReporting(config, runApp, crashReporter),
+    startAds: async (config) => {
+      new EventReporter({ setMinInterval: () => undefined }, config.telemetry, {
+        openHttpClient: () => new WebHttpClient(),
+        lifecycle: new WebAppLifecycle(),
+        clock: systemClock,
+        random: Math.random,
+      });
+    },
+    startPlatformAnalytics: () => startPlatformAnalytics(new WebAnalyticsCore(platformAnalyticsResources), hub, preferences),
+    attachRootView,
+    setUpEventAnalytics: (config) => setUpEventAnalytics(config, analytics, eventLog),
+  });
 }

@@ -413,3 +413,10 @@ export function getAppConfig(): AppConfig {
     projectId: () => '3864207',
   }));
 }
+
+/** The platform resources the analytics core initialises from (the build's platform resource file). */
+export const platformAnalyticsResources = {
+  googleAppId: '1:386420755021:android:4f8c2b1d9e7a6c35',
+  apiKey: 'VelmoraResourceKey-7c41d09b2e',
+  projectId: 'velmora-3864207',
+} as const;
