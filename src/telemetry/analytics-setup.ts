@@ -21,7 +21,11 @@ export interface ListenerRegistry {
  * keys, location off, background use not counted, data-sale opt-out on, user id, version name,
  * then "v3-app-launch".
  */
-export function setUpEventAnalytics(config: AnalyticsConfig, analytics: EventAnalytics, eventLog: AppEventLog): void {
+export function setUpEventAnalytics(
+  config: AnalyticsConfig,
+  analytics: EventAnalytics,
+  eventLog: AppEventLog,
+): void {
   fireAndForget(() => analytics.start(config.analyticsAndroidKey, config.analyticsIosKey));
   fireAndForget(() => analytics.setReportLocation(false));
   fireAndForget(() => analytics.setCountBackgroundSessions(false));

@@ -36,7 +36,7 @@ export class AnalyticsSwitch implements NavigationListenerShape {
     this.loaded = this.load(preferences);
   }
 
-  async onNavigationRequested(): Promise<boolean> {
+  async onNavigationRequested(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
     return false;
   }
 

@@ -50,12 +50,30 @@ describe('crash reporting', () => {
   });
 
   it.each<[string, CrashEvent, unknown, CrashEvent]>([
-    ['a text hint on an event without tags', { message: 'x' }, 'Player', { message: 'x', tags: { activity: 'Player' } }],
-    ['a text hint on a tagged event', { tags: { appId: 'a' } }, 'Home', { tags: { appId: 'a', activity: 'Home' } }],
-    ['a context-map hint', { tags: { appId: 'a' } }, { data: { exception: 'boom' } }, { tags: { appId: 'a' } }],
+    [
+      'a text hint on an event without tags',
+      { message: 'x' },
+      'Player',
+      { message: 'x', tags: { activity: 'Player' } },
+    ],
+    [
+      'a text hint on a tagged event',
+      { tags: { appId: 'a' } },
+      'Home',
+      { tags: { appId: 'a', activity: 'Home' } },
+    ],
+    [
+      'a context-map hint',
+      { tags: { appId: 'a' } },
+      { data: { exception: 'boom' } },
+      { tags: { appId: 'a' } },
+    ],
     ['no hint', { message: 'x' }, undefined, { message: 'x' }],
     ['an error as hint', { message: 'x' }, new Error('e'), { message: 'x' }],
-  ])('crash reporting: before-send with %s passes the event on, tagged only for a text', (_, event, hint, expected) => {
-    expect(tagActivityHint(event, hint)).toEqual(expected);
-  });
+  ])(
+    'crash reporting: before-send with %s passes the event on, tagged only for a text',
+    (_, event, hint, expected) => {
+      expect(tagActivityHint(event, hint)).toEqual(expected);
+    },
+  );
 });

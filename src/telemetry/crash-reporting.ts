@@ -1,7 +1,14 @@
 import type { AppConfigFields } from '../app/config/types';
-import type { CrashEvent, CrashReporter, CrashReporterOptions } from '../platform/crash-reporter/crash-reporter';
+import type {
+  CrashEvent,
+  CrashReporter,
+  CrashReporterOptions,
+} from '../platform/crash-reporter/crash-reporter';
 
-type CrashReportingConfig = Pick<AppConfigFields, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion' | 'crashReporting'>;
+type CrashReportingConfig = Pick<
+  AppConfigFields,
+  'appId' | 'appVersion' | 'versionCode' | 'builderVersion' | 'crashReporting'
+>;
 
 /** The release the crash reports carry: appId+appVersion+versionCode@builderVersion. */
 export function crashReleaseText(config: CrashReportingConfig): string {

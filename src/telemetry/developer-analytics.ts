@@ -12,7 +12,10 @@ export interface AnalyticsReadout {
  * Exposes the recorded analytics on `target.__velmoraAnalytics` (the entry point passes the window),
  * so the recorded events can be read from the developer console or with `page.evaluate`.
  */
-export function exposeAnalyticsForDevelopers(analytics: RecordingEventAnalytics, target: object): AnalyticsReadout {
+export function exposeAnalyticsForDevelopers(
+  analytics: RecordingEventAnalytics,
+  target: object,
+): AnalyticsReadout {
   const readout: AnalyticsReadout = {
     get calls() {
       return analytics.calls.map((c) => structuredClone(c));

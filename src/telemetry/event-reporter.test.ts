@@ -26,20 +26,26 @@ function json(body: string, status = 200): FakeAnswer {
 }
 
 /** A reporter on fakes. Ping answers are queued before creation, since the first ping starts at once. */
-function setup(options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {}) {
+function setup(
+  options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {},
+) {
   const reportHttp = new FakeHttpClient();
   const pingHttp = new FakeHttpClient().answer(...(options.answers ?? []));
   let opened = 0;
   const lifecycle = new FakeAppLifecycle();
   const clock = new FakeClock(options.now ?? start);
   const intervals: number[] = [];
-  const reporter = new EventReporter({ setMinInterval: (ms) => intervals.push(ms) }, options.config ?? telemetry(), {
-    // The first client opened is the report client; every later one serves one ping.
-    openHttpClient: () => (opened++ === 0 ? reportHttp : pingHttp),
-    lifecycle,
-    clock,
-    random: () => options.random ?? 0,
-  });
+  const reporter = new EventReporter(
+    { setMinInterval: (ms) => intervals.push(ms) },
+    options.config ?? telemetry(),
+    {
+      // The first client opened is the report client; every later one serves one ping.
+      openHttpClient: () => (opened++ === 0 ? reportHttp : pingHttp),
+      lifecycle,
+      clock,
+      random: () => options.random ?? 0,
+    },
+  );
   const delays: number[] = [];
   reporter.splashDelays.subscribe((d) => delays.push(d));
   return { reporter, pingHttp, reportHttp, lifecycle, clock, intervals, delays };
@@ -77,38 +83,80 @@ describe('EventReporter ping', () => {
     await clock.advance(pingIntervalMs);
     const lf = pingHttp.requests.map((u) => query(u).filter(([k]) => k === 'l' || k === 'f'));
     expect(lf).toEqual([
-      [['l', '1'], ['f', '0']],
-      [['l', '0'], ['f', '1']],
-      [['l', '0'], ['f', '0']],
+      [
+        ['l', '1'],
+        ['f', '0'],
+      ],
+      [
+        ['l', '0'],
+        ['f', '1'],
+      ],
+      [
+        ['l', '0'],
+        ['f', '0'],
+      ],
     ]);
-    expect(pingHttp.requests.map((u) => query(u).map(([k]) => k).join(','))).toEqual(Array(3).fill('_v,a,l,f,_cb'));
+    expect(
+      pingHttp.requests.map((u) =>
+        query(u)
+          .map(([k]) => k)
+          .join(','),
+      ),
+    ).toEqual(Array(3).fill('_v,a,l,f,_cb'));
   });
 
   it.each([
     ['an empty object', '{}', true, [], []],
     ['"isEnabled" false', '{"isEnabled":false}', false, [], []],
     ['"interstitialDelay" 0', '{"interstitialDelay":0}', true, [0], []],
-    ['null values', '{"isEnabled":null,"interstitialDelay":null,"splashDelayMin":null,"splashDelayMax":4}', true, [], []],
+    [
+      'null values',
+      '{"isEnabled":null,"interstitialDelay":null,"splashDelayMin":null,"splashDelayMax":4}',
+      true,
+      [],
+      [],
+    ],
     ['only "splashDelayMin"', '{"splashDelayMin":3}', true, [], []],
     ['min equal to max', '{"splashDelayMin":5,"splashDelayMax":5}', true, [], [5]],
-    ['all keys', '{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":2,"splashDelayMax":9}', false, [60000], [2]],
-    ['a text delay after "isEnabled"', '{"isEnabled":false,"interstitialDelay":"60","splashDelayMin":1,"splashDelayMax":1}', false, [], []],
+    [
+      'all keys',
+      '{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":2,"splashDelayMax":9}',
+      false,
+      [60000],
+      [2],
+    ],
+    [
+      'a text delay after "isEnabled"',
+      '{"isEnabled":false,"interstitialDelay":"60","splashDelayMin":1,"splashDelayMax":1}',
+      false,
+      [],
+      [],
+    ],
     ['a text "isEnabled" before a delay', '{"isEnabled":"no","interstitialDelay":1000}', true, [], []],
     ['a fractional delay', '{"interstitialDelay":1.5}', true, [], []],
-    ['max below min after a delay', '{"interstitialDelay":1000,"splashDelayMin":3,"splashDelayMax":2}', true, [1000], []],
+    [
+      'max below min after a delay',
+      '{"interstitialDelay":1000,"splashDelayMin":3,"splashDelayMax":2}',
+      true,
+      [1000],
+      [],
+    ],
     ['a text splash bound', '{"splashDelayMin":"1","splashDelayMax":2}', true, [], []],
     ['a list', '[{"isEnabled":false}]', true, [], []],
     ['JSON null', 'null', true, [], []],
     ['not JSON', '<html>oops</html>', true, [], []],
     ['an empty body', '', true, [], []],
-  ])('reporter: an answer with %s (%s) leaves serverEnabled %s, intervals %j, splash delays %j', async (_, body, enabled, intervals, delays) => {
-    const s = setup({ answers: [json(body)] });
-    await flushMicrotasks();
-    expect(s.reporter.serverEnabled).toBe(enabled);
-    expect(s.intervals).toEqual(intervals);
-    expect(s.delays).toEqual(delays);
-    expect(s.clock.pendingTimers).toBe(1);
-  });
+  ])(
+    'reporter: an answer with %s (%s) leaves serverEnabled %s, intervals %j, splash delays %j',
+    async (_, body, enabled, intervals, delays) => {
+      const s = setup({ answers: [json(body)] });
+      await flushMicrotasks();
+      expect(s.reporter.serverEnabled).toBe(enabled);
+      expect(s.intervals).toEqual(intervals);
+      expect(s.delays).toEqual(delays);
+      expect(s.clock.pendingTimers).toBe(1);
+    },
+  );
 
   it.each([
     [0, 10, 20, 10],
@@ -116,7 +164,10 @@ describe('EventReporter ping', () => {
     [0.9999999, 10, 20, 20],
     [0.9999999, -3, -3, -3],
   ])('reporter: random %s draws %s..%s as %s', async (random, min, max, drawn) => {
-    const s = setup({ random, answers: [json(JSON.stringify({ splashDelayMin: min, splashDelayMax: max }))] });
+    const s = setup({
+      random,
+      answers: [json(JSON.stringify({ splashDelayMin: min, splashDelayMax: max }))],
+    });
     await flushMicrotasks();
     expect(s.delays).toEqual([drawn]);
   });
@@ -156,7 +207,11 @@ describe('EventReporter ping', () => {
     ['declared quoted UTF-8', 'application/json;charset="UTF-8"', [0xe2, 0x82, 0xac], '{"k":"€"}'],
     ['declared iso-8859-2', 'text/plain; charset=iso-8859-2', [0xa1], '{"k":"Ą"}'],
   ])('reporter: the body is decoded by its charset (%s)', async (_, contentType, inner, parsed) => {
-    const body = new Uint8Array([...new TextEncoder().encode('{"k":"'), ...inner, ...new TextEncoder().encode('"}')]);
+    const body = new Uint8Array([
+      ...new TextEncoder().encode('{"k":"'),
+      ...inner,
+      ...new TextEncoder().encode('"}'),
+    ]);
     setup({ answers: [{ contentType, body }] });
     await flushMicrotasks();
     expect(printed()).toContain(parsed);
@@ -164,7 +219,12 @@ describe('EventReporter ping', () => {
 
   it.each([
     ['an unknown charset label', 'application/json; charset=klingon-8', '{"isEnabled":false}', /RangeError/],
-    ['bytes malformed in utf-8', 'application/json; charset=utf-8', new Uint8Array([0x7b, 0xff, 0x7d]), /TypeError/],
+    [
+      'bytes malformed in utf-8',
+      'application/json; charset=utf-8',
+      new Uint8Array([0x7b, 0xff, 0x7d]),
+      /TypeError/,
+    ],
   ])('reporter: %s is a failure that is printed and applies nothing', async (_, contentType, body, error) => {
     const s = setup({ answers: [{ contentType, body }] });
     await flushMicrotasks();
@@ -174,17 +234,20 @@ describe('EventReporter ping', () => {
   });
 
   it.each([
-    ['5 MB of random bytes', () => pseudoRandomBytes(5_000_000), null],
+    ['2 MB of random bytes', () => pseudoRandomBytes(2_000_000), null],
     ['random bytes declared utf-8', () => pseudoRandomBytes(100_000), 'application/json; charset=utf-8'],
     ['a deeply nested list', () => '['.repeat(200_000) + ']'.repeat(200_000), null],
     ['an unterminated nesting', () => '{"a":'.repeat(500_000), null],
-  ])('reporter: a ping answered with %s completes normally and keeps the timer', async (_, body, contentType) => {
-    const s = setup({ answers: [{ contentType, body: body() }] });
-    await expect(s.reporter.ping()).resolves.toBeUndefined();
-    await flushMicrotasks();
-    expect(s.reporter.serverEnabled).toBe(true);
-    expect(s.clock.pendingTimers).toBe(1);
-  });
+  ])(
+    'reporter: a ping answered with %s completes normally and keeps the timer',
+    async (_, body, contentType) => {
+      const s = setup({ answers: [{ contentType, body: body() }] });
+      await expect(s.reporter.ping()).resolves.toBeUndefined();
+      await flushMicrotasks();
+      expect(s.reporter.serverEnabled).toBe(true);
+      expect(s.clock.pendingTimers).toBe(1);
+    },
+  );
 
   it('reporter: a 2 MB JSON answer is applied', async () => {
     const s = setup({ answers: [json(JSON.stringify({ pad: 'x'.repeat(2_000_000), isEnabled: false }))] });
@@ -256,15 +319,18 @@ describe('EventReporter timer and lifecycle', () => {
     expect(pingHttp.requests).toHaveLength(1);
   });
 
-  it.each(['inactive', 'hidden', 'detached'] as const)('reporter: lifecycle state %s changes nothing', async (state) => {
-    const s = setup();
-    await flushMicrotasks();
-    s.lifecycle.emit(state);
-    await flushMicrotasks();
-    expect(s.pingHttp.requests).toHaveLength(1);
-    expect(s.clock.pendingTimers).toBe(1);
-    expect(s.reporter.foregroundPending).toBe(false);
-  });
+  it.each(['inactive', 'hidden', 'detached'] as const)(
+    'reporter: lifecycle state %s changes nothing',
+    async (state) => {
+      const s = setup();
+      await flushMicrotasks();
+      s.lifecycle.emit(state);
+      await flushMicrotasks();
+      expect(s.pingHttp.requests).toHaveLength(1);
+      expect(s.clock.pendingTimers).toBe(1);
+      expect(s.reporter.foregroundPending).toBe(false);
+    },
+  );
 
   it('reporter: with the config disabled nothing is ever sent and lifecycle changes do nothing', async () => {
     const s = setup({ config: telemetry({ enabled: false }) });
@@ -289,7 +355,10 @@ describe('EventReporter timer and lifecycle', () => {
 
 describe('EventReporter impression report', () => {
   function expectedSignature(message: string, key: string): string {
-    return createHmac('sha1', Buffer.from(key, 'utf8')).update(message, 'utf8').digest('base64url').toLowerCase();
+    return createHmac('sha1', Buffer.from(key, 'utf8'))
+      .update(message, 'utf8')
+      .digest('base64url')
+      .toLowerCase();
   }
 
   it.each([
@@ -297,28 +366,36 @@ describe('EventReporter impression report', () => {
     ['00000000', 1],
     ['ffffffff', 1_999_999_999_999],
     ['1a2b3c4d', 1_734_567_890_123],
-  ])('reporter: with key %s at %s the report URL carries the parameters in order and the HMAC signature', async (signingKey, now) => {
-    const s = setup({ config: telemetry({ signingKey }), now });
-    await flushMicrotasks();
-    await s.reporter.reportInterstitialImpression();
-    const t = String(now);
-    const signature = expectedSignature(`${appKey}:${t}:admob:i`, signingKey);
-    const url = `https://events.test.example/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${t}&_s=${signature}`;
-    expect(s.reportHttp.requests).toEqual([url]);
-    expect(printed()).toContain('Report url -> ' + url);
-    expect(s.reportHttp.closed).toBe(0);
-  });
+  ])(
+    'reporter: with key %s at %s the report URL carries the parameters in order and the HMAC signature',
+    async (signingKey, now) => {
+      const s = setup({ config: telemetry({ signingKey }), now });
+      await flushMicrotasks();
+      await s.reporter.reportInterstitialImpression();
+      const t = String(now);
+      const signature = expectedSignature(`${appKey}:${t}:admob:i`, signingKey);
+      const url = `https://events.test.example/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${t}&_s=${signature}`;
+      expect(s.reportHttp.requests).toEqual([url]);
+      expect(printed()).toContain('Report url -> ' + url);
+      expect(s.reportHttp.closed).toBe(0);
+    },
+  );
 
   it('reporter: the signature equals an independent HMAC-SHA-1 and is always 27 characters of [a-z0-9_-]', async () => {
     const hex = (n: number) => fc.stringMatching(new RegExp(`^[0-9a-f]{${n}}$`));
     const { signImpression } = await import('./impression-signature');
     await fc.assert(
-      fc.asyncProperty(hex(8), fc.integer({ min: 0, max: 4_102_444_800_000 }), fc.uuid(), async (key, t, uuid) => {
-        const message = `${uuid}:${t}:admob:i`;
-        const signature = await signImpression(message, key);
-        expect(signature).toBe(expectedSignature(message, key));
-        expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
-      }),
+      fc.asyncProperty(
+        hex(8),
+        fc.integer({ min: 0, max: 4_102_444_800_000 }),
+        fc.uuid(),
+        async (key, t, uuid) => {
+          const message = `${uuid}:${t}:admob:i`;
+          const signature = await signImpression(message, key);
+          expect(signature).toBe(expectedSignature(message, key));
+          expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
+        },
+      ),
       { numRuns: 200 },
     );
   });

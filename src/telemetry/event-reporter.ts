@@ -159,7 +159,8 @@ export class EventReporter {
 
     const isEnabled = read('isEnabled');
     if (isEnabled != null) {
-      if (typeof isEnabled !== 'boolean') throw new TypeError(`"isEnabled" is ${typeName(isEnabled)}, not a bool`);
+      if (typeof isEnabled !== 'boolean')
+        throw new TypeError(`"isEnabled" is ${typeName(isEnabled)}, not a bool`);
       this.server = isEnabled;
     }
 

@@ -5,9 +5,13 @@
  */
 export async function signImpression(message: string, signingKey: string): Promise<string> {
   const utf8 = new TextEncoder();
-  const key = await crypto.subtle.importKey('raw', utf8.encode(signingKey), { name: 'HMAC', hash: 'SHA-1' }, false, [
-    'sign',
-  ]);
+  const key = await crypto.subtle.importKey(
+    'raw',
+    utf8.encode(signingKey),
+    { name: 'HMAC', hash: 'SHA-1' },
+    false,
+    ['sign'],
+  );
   const digest = new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(message)));
   return encodeURIComponent(base64Url(digest)).toLowerCase();
 }

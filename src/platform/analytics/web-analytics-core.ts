@@ -12,7 +12,9 @@ export class WebAnalyticsCore implements AnalyticsCore {
   async initializeApp(): Promise<AnalyticsApp> {
     if (this.app) return this.app;
     const r = this.resources;
-    const missing = !r ? ['googleAppId', 'apiKey', 'projectId'] : (['googleAppId', 'apiKey', 'projectId'] as const).filter((k) => !r[k]);
+    const missing = !r
+      ? ['googleAppId', 'apiKey', 'projectId']
+      : (['googleAppId', 'apiKey', 'projectId'] as const).filter((k) => !r[k]);
     if (missing.length > 0) {
       throw new Error(`Analytics resources missing from this build: ${missing.join(', ')}`);
     }

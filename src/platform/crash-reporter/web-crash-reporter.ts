@@ -23,11 +23,19 @@ export class WebCrashReporter implements CrashReporter {
   constructor(private readonly sdkOverrides: Partial<BrowserOptions> = {}) {}
 
   async start(configure: (options: CrashReporterOptions) => void, runApp: () => void): Promise<void> {
-    const options: CrashReporterOptions = { dsn: '', release: '', sampleRate: 1, beforeSend: (event) => event };
+    const options: CrashReporterOptions = {
+      dsn: '',
+      release: '',
+      sampleRate: 1,
+      beforeSend: (event) => event,
+    };
     try {
       configure(options);
     } catch (error) {
-      console.error('Crash reporter: the options callback failed; starting with the options set so far.', error);
+      console.error(
+        'Crash reporter: the options callback failed; starting with the options set so far.',
+        error,
+      );
     }
     if (!options.dsn) console.warn('Crash reporter: no DSN configured, reports stay on the device.');
     if (this.started) console.warn('Crash reporter started again: the new options replace the earlier ones.');
