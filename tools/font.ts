@@ -24,6 +24,7 @@ function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: n
 
 const glyph = (width: number, ...strokes: Point[][]): Glyph => ({ width, strokes });
 
+// prettier-ignore
 const GLYPHS: Record<string, Glyph> = {
   A: glyph(4, [[0, 6], [2, 0], [4, 6]], [[0.7, 4], [3.3, 4]]),
   B: glyph(3.8, [[0, 0], [0, 6]], [[0, 0], [2.2, 0], ...arc(2.2, 1.5, 1.4, 1.5, 90, -90), [0, 3]], [[0, 3], [2.3, 3], ...arc(2.3, 4.5, 1.5, 1.5, 90, -90), [0, 6]]),
@@ -117,7 +118,12 @@ export function drawText(r: Raster, text: string, o: TextOptions): void {
           for (const s of segs) d = Math.min(d, segmentDistance(px, py, s[0], s[1], s[2], s[3]));
           return d - half;
         },
-        { x0: Math.min(...xs) - half - 1, y0: Math.min(...ys) - half - 1, x1: Math.max(...xs) + half + 1, y1: Math.max(...ys) + half + 1 },
+        {
+          x0: Math.min(...xs) - half - 1,
+          y0: Math.min(...ys) - half - 1,
+          x1: Math.max(...xs) + half + 1,
+          y1: Math.max(...ys) + half + 1,
+        },
         o.colour,
         o.alpha ?? 1,
       );

@@ -67,7 +67,8 @@ export function unsynchronise(bytes: Uint8Array): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < bytes.length; i++) {
     out.push(bytes[i]);
-    if (bytes[i] === 0xff && (i + 1 === bytes.length || bytes[i + 1] === 0x00 || bytes[i + 1] >= 0xe0)) out.push(0x00);
+    if (bytes[i] === 0xff && (i + 1 === bytes.length || bytes[i + 1] === 0x00 || bytes[i + 1] >= 0xe0))
+      out.push(0x00);
   }
   return Uint8Array.from(out);
 }
@@ -123,11 +124,28 @@ export function pictureFrame(picture: Id3Picture, version: Id3Version): Id3Frame
   const d = encodeText(picture.description, version);
   if (version === 2) {
     const format = picture.mime === 'image/png' ? 'PNG' : 'JPG';
-    return { id: 'PIC', body: concat(Uint8Array.of(d.enc), latin1(format), Uint8Array.of(picture.type), d.bytes, d.nul, picture.data) };
+    return {
+      id: 'PIC',
+      body: concat(
+        Uint8Array.of(d.enc),
+        latin1(format),
+        Uint8Array.of(picture.type),
+        d.bytes,
+        d.nul,
+        picture.data,
+      ),
+    };
   }
   return {
     id: 'APIC',
-    body: concat(Uint8Array.of(d.enc), latin1(picture.mime), Uint8Array.of(0, picture.type), d.bytes, d.nul, picture.data),
+    body: concat(
+      Uint8Array.of(d.enc),
+      latin1(picture.mime),
+      Uint8Array.of(0, picture.type),
+      d.bytes,
+      d.nul,
+      picture.data,
+    ),
   };
 }
 
@@ -145,9 +163,11 @@ export function infoFrames(info: Id3Info, version: Id3Version): Id3Frame[] {
 
 function frameBytes(frame: Id3Frame, version: Id3Version, unsync: boolean): Uint8Array {
   const expected = version === 2 ? 3 : 4;
-  if (frame.id.length !== expected) throw new Error(`frame id "${frame.id}" must have ${expected} characters in ID3v2.${version}`);
+  if (frame.id.length !== expected)
+    throw new Error(`frame id "${frame.id}" must have ${expected} characters in ID3v2.${version}`);
   if (version === 2) return concat(latin1(frame.id), bigEndian(frame.body.length, 3), frame.body);
-  if (version === 3) return concat(latin1(frame.id), bigEndian(frame.body.length, 4), Uint8Array.of(0, 0), frame.body);
+  if (version === 3)
+    return concat(latin1(frame.id), bigEndian(frame.body.length, 4), Uint8Array.of(0, 0), frame.body);
   const body = unsync ? unsynchronise(frame.body) : frame.body;
   return concat(latin1(frame.id), syncsafe(body.length), Uint8Array.of(0, unsync ? 0x02 : 0), body);
 }
@@ -156,7 +176,10 @@ function frameBytes(frame: Id3Frame, version: Id3Version, unsync: boolean): Uint
 export function id3v2Tag(frames: readonly Id3Frame[], options: Id3Options): Uint8Array {
   const { version } = options;
   const unsync = options.unsynchronise ?? false;
-  let body = concat(...frames.map((f) => frameBytes(f, version, unsync)), new Uint8Array(options.padding ?? 0));
+  let body = concat(
+    ...frames.map((f) => frameBytes(f, version, unsync)),
+    new Uint8Array(options.padding ?? 0),
+  );
   if (unsync && version !== 4) body = unsynchronise(body);
   const header = concat(latin1('ID3'), Uint8Array.of(version, 0, unsync ? 0x80 : 0), syncsafe(body.length));
   return concat(header, body);

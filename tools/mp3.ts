@@ -11,7 +11,8 @@ export function encodeMp3(samples: Float32Array, sampleRate: number, kbps: numbe
   }
   const chunks: Uint8Array[] = [];
   const block = 1152 * 16;
-  for (let i = 0; i < pcm.length; i += block) chunks.push(Uint8Array.from(encoder.encodeBuffer(pcm.subarray(i, i + block))));
+  for (let i = 0; i < pcm.length; i += block)
+    chunks.push(Uint8Array.from(encoder.encodeBuffer(pcm.subarray(i, i + block))));
   chunks.push(Uint8Array.from(encoder.flush()));
   return concat(...chunks);
 }

@@ -41,7 +41,14 @@ export function gradient(stops: readonly RGB[], t: number): RGB {
 }
 
 /** Distance from (px, py) to the segment (ax, ay)–(bx, by). */
-export function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+export function segmentDistance(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): number {
   const dx = bx - ax;
   const dy = by - ay;
   const len2 = dx * dx + dy * dy;
@@ -122,7 +129,12 @@ export class Raster {
   }
 
   ring(cx: number, cy: number, r: number, width: number, colour: RGB, alpha = 1): void {
-    this.sdf((x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2, around(cx, cy, r + width), colour, alpha);
+    this.sdf(
+      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
+      around(cx, cy, r + width),
+      colour,
+      alpha,
+    );
   }
 
   rect(x0: number, y0: number, x1: number, y1: number, colour: RGB, alpha = 1): void {
@@ -138,11 +150,46 @@ export class Raster {
     );
   }
 
+  /** A rectangle with rounded corners; `stroke` > 0 draws only its outline of that width. */
+  roundRect(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    radius: number,
+    colour: RGB,
+    alpha = 1,
+    stroke = 0,
+  ): void {
+    const cx = (x0 + x1) / 2;
+    const cy = (y0 + y1) / 2;
+    const hx = (x1 - x0) / 2 - radius;
+    const hy = (y1 - y0) / 2 - radius;
+    const d = (x: number, y: number) => {
+      const qx = Math.abs(x - cx) - hx;
+      const qy = Math.abs(y - cy) - hy;
+      const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
+      return outside + Math.min(Math.max(qx, qy), 0) - radius;
+    };
+    const pad = stroke + 1;
+    this.sdf(
+      stroke > 0 ? (x, y) => Math.abs(d(x, y)) - stroke / 2 : d,
+      { x0: x0 - pad, y0: y0 - pad, x1: x1 + pad, y1: y1 + pad },
+      colour,
+      alpha,
+    );
+  }
+
   line(ax: number, ay: number, bx: number, by: number, width: number, colour: RGB, alpha = 1): void {
     const r = width / 2;
     this.sdf(
       (x, y) => segmentDistance(x, y, ax, ay, bx, by) - r,
-      { x0: Math.min(ax, bx) - r - 1, y0: Math.min(ay, by) - r - 1, x1: Math.max(ax, bx) + r + 1, y1: Math.max(ay, by) + r + 1 },
+      {
+        x0: Math.min(ax, bx) - r - 1,
+        y0: Math.min(ay, by) - r - 1,
+        x1: Math.max(ax, bx) + r + 1,
+        y1: Math.max(ay, by) + r + 1,
+      },
       colour,
       alpha,
     );
@@ -152,17 +199,29 @@ export class Raster {
   polygon(points: readonly (readonly [number, number])[], colour: RGB, alpha = 1): void {
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
-    const box = { x0: Math.min(...xs) - 1, y0: Math.min(...ys) - 1, x1: Math.max(...xs) + 1, y1: Math.max(...ys) + 1 };
+    const box = {
+      x0: Math.min(...xs) - 1,
+      y0: Math.min(...ys) - 1,
+      x1: Math.max(...xs) + 1,
+      y1: Math.max(...ys) + 1,
+    };
     this.shape((x, y) => insidePolygon(points, x, y), box, colour, alpha);
   }
 
   /** Fills everything below the curve y = top(x), antialiased vertically. */
-  below(top: (x: number) => number, colour: RGB | ((x: number, y: number) => RGB), alpha = 1, x0 = 0, x1 = this.width): void {
+  below(
+    top: (x: number) => number,
+    colour: RGB | ((x: number, y: number) => RGB),
+    alpha = 1,
+    x0 = 0,
+    x1 = this.width,
+  ): void {
     for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, Math.ceil(x1)); x++) {
       const t = top(x + 0.5);
       for (let y = Math.max(0, Math.floor(t - 1)); y < this.height; y++) {
         const cov = clamp01(y + 1 - t);
-        if (cov > 0) this.blend(x, y, typeof colour === 'function' ? colour(x + 0.5, y + 0.5) : colour, alpha * cov);
+        if (cov > 0)
+          this.blend(x, y, typeof colour === 'function' ? colour(x + 0.5, y + 0.5) : colour, alpha * cov);
       }
     }
   }
@@ -176,19 +235,23 @@ export class Raster {
     });
   }
 
-  /** Multiplies each pixel by 1 − strength·(distance from centre)², darkening the corners. */
-  vignette(strength: number): void {
-    const cx = this.width / 2;
-    const cy = this.height / 2;
-    const rr = cx * cx + cy * cy;
+  /** Multiplies each pixel by `factor(x, y)` (shading, vignettes). */
+  multiply(factor: (x: number, y: number) => number): void {
     this.eachPixel(this.box, (x, y) => {
-      const d = ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2) / rr;
-      const k = 1 - strength * d;
+      const k = factor(x + 0.5, y + 0.5);
       const i = (y * this.width + x) * 3;
       this.data[i] *= k;
       this.data[i + 1] *= k;
       this.data[i + 2] *= k;
     });
+  }
+
+  /** Darkens towards the corners by up to `strength`. */
+  vignette(strength: number): void {
+    const cx = this.width / 2;
+    const cy = this.height / 2;
+    const rr = cx * cx + cy * cy;
+    this.multiply((x, y) => 1 - (strength * ((x - cx) ** 2 + (y - cy) ** 2)) / rr);
   }
 
   /** 8-bit RGBA, optionally rounding each channel to `levels` steps (fewer colours compress better). */
@@ -212,7 +275,9 @@ export class Raster {
   }
 
   jpeg(quality: number): Uint8Array {
-    return new Uint8Array(jpeg.encode({ data: this.rgba(), width: this.width, height: this.height }, quality).data);
+    return new Uint8Array(
+      jpeg.encode({ data: this.rgba(), width: this.width, height: this.height }, quality).data,
+    );
   }
 
   private eachPixel(box: Box, visit: (x: number, y: number) => void): void {

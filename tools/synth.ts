@@ -94,7 +94,16 @@ interface Partial {
 }
 
 /** Sum of sine partials with their own decays, via rotating phasors (cheap per sample). */
-function partials(out: Float32Array, at: number, gate: number, hz: number, gain: number, ps: readonly Partial[], attack: number, release: number): void {
+function partials(
+  out: Float32Array,
+  at: number,
+  gate: number,
+  hz: number,
+  gain: number,
+  ps: readonly Partial[],
+  attack: number,
+  release: number,
+): void {
   const longest = Math.max(...ps.map((p) => (Number.isFinite(p.decay) ? p.decay * 7 : gate + release * 6)));
   const [start, count] = span(out, at, Math.min(gate + release * 6, longest));
   for (const p of ps) {
@@ -149,7 +158,8 @@ function wind(
     const f = hz * (1 + depth * Math.sin(TAU * vibRate * t + vibPhase));
     phase += (TAU * f) / SR;
     let y = 0;
-    for (let h = 0; h < harmonics.length; h++) if (hz * (h + 1) < NYQUIST_GUARD) y += harmonics[h] * Math.sin(phase * (h + 1));
+    for (let h = 0; h < harmonics.length; h++)
+      if (hz * (h + 1) < NYQUIST_GUARD) y += harmonics[h] * Math.sin(phase * (h + 1));
     lp += 0.25 * (rnd() * 2 - 1 - lp);
     const chiff = Math.exp(-t / 0.05);
     y += breath * lp * (0.3 + chiff);
@@ -158,7 +168,17 @@ function wind(
 }
 
 /** Karplus–Strong string with a fractional delay, so high notes stay in tune. */
-function plucked(out: Float32Array, at: number, gate: number, hz: number, gain: number, brightness: number, sustain: number, release: number, rnd: () => number): void {
+function plucked(
+  out: Float32Array,
+  at: number,
+  gate: number,
+  hz: number,
+  gain: number,
+  brightness: number,
+  sustain: number,
+  release: number,
+  rnd: () => number,
+): void {
   const [start, count] = span(out, at, gate + release * 5);
   const delay = SR / hz - 0.5;
   const y = new Float32Array(count);
@@ -235,25 +255,58 @@ function subtractive(
 export function makeVoices(rnd: () => number): Record<VoiceName, Voice> {
   const decayFor = (hz: number, base: number) => Math.min(3.5, Math.max(0.5, base * Math.sqrt(262 / hz)));
   return {
-    flute: (out, at, gate, hz, vel) => wind(out, at, gate, hz, 0.34 * vel, [1, 0.22, 0.06, 0.02], 0.07, 0.14, 0.006, 0.06, rnd),
-    whistle: (out, at, gate, hz, vel) => wind(out, at, gate, hz, 0.3 * vel, [1, 0.04], 0.05, 0.12, 0.008, 0.025, rnd),
-    clarinet: (out, at, gate, hz, vel) => wind(out, at, gate, hz, 0.26 * vel, [1, 0.04, 0.5, 0.03, 0.25, 0.02, 0.1], 0.05, 0.12, 0.004, 0.03, rnd),
-    pluck: (out, at, gate, hz, vel) => plucked(out, at, gate + 0.4, hz, 0.55 * vel, 0.55, 0.9, 0.25, rnd),
-    harp: (out, at, gate, hz, vel) => plucked(out, at, gate + 1.2, hz, 0.42 * vel, 0.35, 1.6, 0.5, rnd),
+    flute: (out, at, gate, hz, vel) =>
+      wind(out, at, gate, hz, 0.34 * vel, [1, 0.22, 0.06, 0.02], 0.07, 0.14, 0.006, 0.06, rnd),
+    whistle: (out, at, gate, hz, vel) =>
+      wind(out, at, gate, hz, 0.3 * vel, [1, 0.04], 0.05, 0.12, 0.008, 0.025, rnd),
+    clarinet: (out, at, gate, hz, vel) =>
+      wind(
+        out,
+        at,
+        gate,
+        hz,
+        0.26 * vel,
+        [1, 0.04, 0.5, 0.03, 0.25, 0.02, 0.1],
+        0.05,
+        0.12,
+        0.004,
+        0.03,
+        rnd,
+      ),
+    pluck: (out, at, gate, hz, vel) => plucked(out, at, gate + 0.4, hz, 1.3 * vel, 0.55, 0.9, 0.25, rnd),
+    harp: (out, at, gate, hz, vel) => plucked(out, at, gate + 1.2, hz, 0.65 * vel, 0.35, 1.6, 0.5, rnd),
     bell: (out, at, gate, hz, vel) =>
-      partials(out, at, gate + 2, hz, 0.3 * vel, [
-        { ratio: 1, amp: 1, decay: 1.8 },
-        { ratio: 2.01, amp: 0.35, decay: 0.9 },
-        { ratio: 3.03, amp: 0.12, decay: 0.5 },
-        { ratio: 4.2, amp: 0.08, decay: 0.25 },
-      ], 0.002, 0.6),
+      partials(
+        out,
+        at,
+        gate + 2,
+        hz,
+        0.3 * vel,
+        [
+          { ratio: 1, amp: 1, decay: 1.8 },
+          { ratio: 2.01, amp: 0.35, decay: 0.9 },
+          { ratio: 3.03, amp: 0.12, decay: 0.5 },
+          { ratio: 4.2, amp: 0.08, decay: 0.25 },
+        ],
+        0.002,
+        0.6,
+      ),
     musicbox: (out, at, gate, hz, vel) =>
-      partials(out, at, gate + 2, hz, 0.3 * vel, [
-        { ratio: 1, amp: 1, decay: 1.4 },
-        { ratio: 2.756, amp: 0.3, decay: 0.45 },
-        { ratio: 5.404, amp: 0.12, decay: 0.18 },
-        { ratio: 8.933, amp: 0.05, decay: 0.08 },
-      ], 0.001, 0.5),
+      partials(
+        out,
+        at,
+        gate + 2,
+        hz,
+        0.3 * vel,
+        [
+          { ratio: 1, amp: 1, decay: 1.4 },
+          { ratio: 2.756, amp: 0.3, decay: 0.45 },
+          { ratio: 5.404, amp: 0.12, decay: 0.18 },
+          { ratio: 8.933, amp: 0.05, decay: 0.08 },
+        ],
+        0.001,
+        0.5,
+      ),
     ep: (out, at, gate, hz, vel) => {
       const decay = decayFor(hz, 1.6);
       const [start, count] = span(out, at, Math.min(gate + 0.6, decay * 4));
@@ -262,7 +315,9 @@ export function makeVoices(rnd: () => number): Record<VoiceName, Voice> {
       for (let i = 0; i < count; i++) {
         const t = i / SR;
         const index = (1.3 * vel + 0.2) * Math.exp(-t / 0.3) + 0.15;
-        const y = Math.sin(w * i + index * Math.sin(w * i)) + (tine ? 0.12 * vel * Math.exp(-t / 0.03) * Math.sin(tine * i) : 0);
+        const y =
+          Math.sin(w * i + index * Math.sin(w * i)) +
+          (tine ? 0.12 * vel * Math.exp(-t / 0.03) * Math.sin(tine * i) : 0);
         out[start + i] += y * 0.24 * vel * Math.exp(-t / decay) * ar(t, 0.003, gate, 0.12);
       }
     },
@@ -271,21 +326,101 @@ export function makeVoices(rnd: () => number): Record<VoiceName, Voice> {
       const ps: Partial[] = [];
       for (let n = 1; n <= 14; n++) {
         const stretch = Math.sqrt(1 + 0.0004 * n * n);
-        ps.push({ ratio: n * stretch, amp: (n === 1 ? 1 : 0.55 / n ** 1.1) * (0.7 + 0.3 * vel), decay: decay / (1 + 0.45 * (n - 1)) });
-        if (n <= 3) ps.push({ ratio: n * stretch * 1.0012, amp: 0.3 / n, decay: decay * 1.3 / n });
+        ps.push({
+          ratio: n * stretch,
+          amp: (n === 1 ? 1 : 0.55 / n ** 1.1) * (0.7 + 0.3 * vel),
+          decay: decay / (1 + 0.45 * (n - 1)),
+        });
+        if (n <= 3) ps.push({ ratio: n * stretch * 1.0012, amp: 0.3 / n, decay: (decay * 1.3) / n });
       }
       partials(out, at, gate, hz, 0.16 * vel, ps, 0.002, 0.18);
     },
     synth: (out, at, gate, hz, vel) =>
-      subtractive(out, at, gate, hz, 0.32 * vel, { detune: [-6, 6], cutoff: 900, envCutoff: 2200, envDecay: 0.25, q: 1.1, attack: 0.01, release: 0.15, vibrato: 0.004 }, rnd),
+      subtractive(
+        out,
+        at,
+        gate,
+        hz,
+        0.32 * vel,
+        {
+          detune: [-6, 6],
+          cutoff: 900,
+          envCutoff: 2200,
+          envDecay: 0.25,
+          q: 1.1,
+          attack: 0.01,
+          release: 0.15,
+          vibrato: 0.004,
+        },
+        rnd,
+      ),
     pulse: (out, at, gate, hz, vel) =>
-      subtractive(out, at, gate, hz, 0.36 * vel, { detune: [0, 4], pulse: true, cutoff: 700, envCutoff: 1800, envDecay: 0.18, q: 1.4, attack: 0.005, release: 0.1 }, rnd),
+      subtractive(
+        out,
+        at,
+        gate,
+        hz,
+        0.36 * vel,
+        {
+          detune: [0, 4],
+          pulse: true,
+          cutoff: 700,
+          envCutoff: 1800,
+          envDecay: 0.18,
+          q: 1.4,
+          attack: 0.005,
+          release: 0.1,
+        },
+        rnd,
+      ),
     horn: (out, at, gate, hz, vel) =>
-      subtractive(out, at, gate, hz, 0.36 * vel, { detune: [-4, 3], cutoff: 500, envCutoff: 700, envDecay: 0.4, q: 0.8, attack: 0.09, release: 0.25, vibrato: 0.003 }, rnd),
+      subtractive(
+        out,
+        at,
+        gate,
+        hz,
+        0.36 * vel,
+        {
+          detune: [-4, 3],
+          cutoff: 500,
+          envCutoff: 700,
+          envDecay: 0.4,
+          q: 0.8,
+          attack: 0.09,
+          release: 0.25,
+          vibrato: 0.003,
+        },
+        rnd,
+      ),
     padSaw: (out, at, gate, hz, vel) =>
-      subtractive(out, at, gate, hz, 0.2 * vel, { detune: [-9, 0, 8], cutoff: 750, envCutoff: 350, envDecay: 1.5, q: 0.9, attack: 0.9, release: 1.4 }, rnd),
+      subtractive(
+        out,
+        at,
+        gate,
+        hz,
+        0.2 * vel,
+        { detune: [-9, 0, 8], cutoff: 750, envCutoff: 350, envDecay: 1.5, q: 0.9, attack: 0.9, release: 1.4 },
+        rnd,
+      ),
     strings: (out, at, gate, hz, vel) =>
-      subtractive(out, at, gate, hz, 0.2 * vel, { detune: [-7, -2, 5], cutoff: 1500, envCutoff: 0, envDecay: 1, q: 0.7, attack: 0.7, release: 1.1, vibrato: 0.004 }, rnd),
+      subtractive(
+        out,
+        at,
+        gate,
+        hz,
+        0.2 * vel,
+        {
+          detune: [-7, -2, 5],
+          cutoff: 1500,
+          envCutoff: 0,
+          envDecay: 1,
+          q: 0.7,
+          attack: 0.7,
+          release: 1.1,
+          vibrato: 0.004,
+        },
+        rnd,
+      ),
     padSine: (out, at, gate, hz, vel) => {
       const ps: Partial[] = [
         { ratio: 1, amp: 1, decay: Infinity },
@@ -307,7 +442,15 @@ export function makeVoices(rnd: () => number): Record<VoiceName, Voice> {
     },
     bassUpright: (out, at, gate, hz, vel) => plucked(out, at, gate, hz, 0.9 * vel, 0.18, 0.7, 0.1, rnd),
     bassSynth: (out, at, gate, hz, vel) =>
-      subtractive(out, at, gate, hz, 0.5 * vel, { detune: [0], cutoff: 260, envCutoff: 900, envDecay: 0.12, q: 1.2, attack: 0.004, release: 0.06 }, rnd),
+      subtractive(
+        out,
+        at,
+        gate,
+        hz,
+        0.33 * vel,
+        { detune: [0], cutoff: 260, envCutoff: 900, envDecay: 0.12, q: 1.2, attack: 0.004, release: 0.06 },
+        rnd,
+      ),
   };
 }
 
@@ -317,11 +460,20 @@ export type Drum = (out: Float32Array, at: number, vel: number) => void;
 
 export function makeDrums(rnd: () => number): Record<DrumName, Drum> {
   const noise = () => rnd() * 2 - 1;
-  const hit = (seconds: number, render: (t: number, i: number) => number) => (out: Float32Array, at: number, vel: number) => {
-    const [start, count] = span(out, at, seconds);
-    for (let i = 0; i < count; i++) out[start + i] += render(i / SR, i) * vel;
-  };
-  const filtered = (seconds: number, cutoff: number, q: number, band: boolean, env: (t: number) => number, gain: number) => {
+  const hit =
+    (seconds: number, render: (t: number, i: number) => number) =>
+    (out: Float32Array, at: number, vel: number) => {
+      const [start, count] = span(out, at, seconds);
+      for (let i = 0; i < count; i++) out[start + i] += render(i / SR, i) * vel;
+    };
+  const filtered = (
+    seconds: number,
+    cutoff: number,
+    q: number,
+    band: boolean,
+    env: (t: number) => number,
+    gain: number,
+  ) => {
     return (out: Float32Array, at: number, vel: number) => {
       const svf = new Svf();
       svf.tune(cutoff, q);
@@ -342,7 +494,8 @@ export function makeDrums(rnd: () => number): Record<DrumName, Drum> {
         for (let i = 0; i < count; i++) {
           const t = i / SR;
           phase += (TAU * (44 + 80 * Math.exp(-t / 0.035))) / SR;
-          out[start + i] += (Math.sin(phase) * Math.exp(-t / 0.26) + noise() * 0.08 * Math.exp(-t / 0.004)) * 0.75 * vel;
+          out[start + i] +=
+            (Math.sin(phase) * Math.exp(-t / 0.26) + noise() * 0.08 * Math.exp(-t / 0.004)) * 0.75 * vel;
         }
       };
     })(),
@@ -356,10 +509,18 @@ export function makeDrums(rnd: () => number): Record<DrumName, Drum> {
     })(),
     hat: filtered(0.12, 6500, 0.7, false, (t) => Math.exp(-t / 0.025), 0.22),
     shaker: filtered(0.14, 5500, 0.7, false, (t) => Math.min(1, t / 0.02) * Math.exp(-t / 0.05), 0.2),
-    rim: hit(0.08, (t) => (Math.sin(TAU * 1650 * t) * 0.5 + Math.sin(TAU * 820 * t)) * Math.exp(-t / 0.012) * 0.35),
+    rim: hit(
+      0.08,
+      (t) => (Math.sin(TAU * 1650 * t) * 0.5 + Math.sin(TAU * 820 * t)) * Math.exp(-t / 0.012) * 0.35,
+    ),
     brush: filtered(0.35, 3800, 0.8, true, (t) => Math.min(1, t / 0.03) * Math.exp(-t / 0.12), 0.7),
-    ride: hit(0.9, (t) =>
-      (Math.sin(TAU * 3120 * t) * 0.5 + Math.sin(TAU * 4410 * t) * 0.35 + Math.sin(TAU * 5230 * t) * 0.25) * Math.exp(-t / 0.35) * 0.08),
+    ride: hit(
+      0.9,
+      (t) =>
+        (Math.sin(TAU * 3120 * t) * 0.5 + Math.sin(TAU * 4410 * t) * 0.35 + Math.sin(TAU * 5230 * t) * 0.25) *
+        Math.exp(-t / 0.35) *
+        0.08,
+    ),
     tom: (() => {
       return (out: Float32Array, at: number, vel: number) => {
         const [start, count] = span(out, at, 0.5);
@@ -379,7 +540,10 @@ export function ocean(out: Float32Array, rnd: () => number, gain: number): void 
   const svf = new Svf();
   for (let i = 0; i < out.length; i++) {
     const t = i / SR;
-    const swell = 0.5 + 0.5 * Math.sin((TAU * t) / 7.3 - 1.2) * Math.sin((TAU * t) / 17.1 + 0.4) + 0.25 * Math.sin((TAU * t) / 5.1);
+    const swell =
+      0.5 +
+      0.5 * Math.sin((TAU * t) / 7.3 - 1.2) * Math.sin((TAU * t) / 17.1 + 0.4) +
+      0.25 * Math.sin((TAU * t) / 5.1);
     if ((i & 31) === 0) svf.tune(250 + 900 * Math.max(0, swell), 0.6);
     out[i] += svf.lowpass(rnd() * 2 - 1) * gain * (0.2 + Math.max(0, swell) ** 2);
   }
