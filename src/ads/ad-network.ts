@@ -1,0 +1,48 @@
+import type { AdUnit } from '../app/config/ad-units';
+import type { Clock, TimerHandle } from '../core/clock';
+import { print } from '../core/log';
+import type { AdSdk, InitializationStatus } from '../platform/ads/ad-sdk';
+
+/** Longest wait for "MobileAds#initialize". */
+export const sdkStartTimeoutMs = 3000;
+
+/** The network an ad unit belongs to; it starts the network's SDK and answers whether it did. */
+export interface AdNetwork {
+  startSdk(sdk: AdSdk, clock: Clock): Promise<boolean>;
+}
+
+/**
+ * The one network of all three unit kinds. Its start waits at most 3 seconds, prints the adapter
+ * statuses (or the time-out), and always answers true.
+ */
+export const adMobNetwork: AdNetwork = {
+  async startSdk(sdk, clock) {
+    let timer: TimerHandle | null = null;
+    const timedOut = new Promise<null>((resolve) => {
+      timer = clock.setTimeout(() => resolve(null), sdkStartTimeoutMs);
+    });
+    try {
+      const status: InitializationStatus | null = await Promise.race([
+        Promise.resolve().then(() => sdk.initialize()),
+        timedOut,
+      ]);
+      if (status === null) {
+        print(':::Admob initialize timeout:::');
+      } else {
+        for (const [name, adapter] of status.adapterStatuses) {
+          print(':::Admob adapters:::');
+          print(`${name}::${adapter.description}`);
+        }
+      }
+    } catch {
+      print(':::Admob initialize timeout:::');
+    } finally {
+      clock.clearTimeout(timer);
+    }
+    return true;
+  },
+};
+
+export function networkFor(_unit: AdUnit): AdNetwork {
+  return adMobNetwork;
+}

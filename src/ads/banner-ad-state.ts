@@ -1,0 +1,82 @@
+import { devLog } from '../core/log';
+import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ads/ad-sdk';
+
+/**
+ * The life of one banner view: the ad is created and loaded once, when the view is first shown;
+ * a loaded ad asks for a rebuild; a failed one is disposed and hides the view at its next rebuild
+ * (no rebuild is asked for, nothing is retried); the ad is disposed with the view.
+ */
+export class BannerAdState {
+  ad: BannerAd | null = null;
+  loaded = false;
+  failed = false;
+
+  constructor(
+    private readonly sdk: AdSdk,
+    private readonly unitId: string,
+    private readonly onImpression: () => void,
+    private readonly rebuild: () => void,
+  ) {}
+
+  start(): void {
+    if (this.ad || this.failed) return;
+    let ad: BannerAd;
+    try {
+      ad = this.sdk.createBannerAd({
+        unitId: this.unitId,
+        size: bannerAdSize,
+        request: defaultAdRequest,
+        listener: {
+          onAdLoaded: (a) => {
+            if (a !== this.ad || this.loaded) return;
+            this.loaded = true;
+            this.rebuild();
+          },
+          onAdFailedToLoad: (a) => {
+            if (a === this.ad) this.fail();
+          },
+          onAdImpression: (a) => {
+            if (a !== this.ad) return;
+            this.onImpression();
+            devLog(`Admob banner imp ${String(a)} loaded: ${a.responseInfo?.mediationAdapterClassName ?? 'null'}`);
+          },
+        },
+      });
+    } catch {
+      this.failed = true;
+      return;
+    }
+    this.ad = ad;
+    try {
+      ad.load().catch(() => {
+        if (this.ad === ad) this.fail();
+      });
+    } catch {
+      this.fail();
+    }
+  }
+
+  private fail(): void {
+    this.loaded = false;
+    this.failed = true;
+    this.release();
+  }
+
+  /** The view goes away. */
+  dispose(): void {
+    this.release();
+    this.loaded = false;
+    this.failed = false;
+  }
+
+  private release(): void {
+    const ad = this.ad;
+    this.ad = null;
+    if (!ad) return;
+    try {
+      ad.dispose().catch(() => undefined);
+    } catch {
+      // Nothing more to release.
+    }
+  }
+}

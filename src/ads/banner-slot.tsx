@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import type { ActivityConfig } from '../app/config/types';
+import { adMobBanner } from './ad-kinds';
+import { useAds } from './ads-context';
+import { BannerAdView } from './banner-ad-view';
+
+/**
+ * The banner area at the bottom of a screen: a thin black line on top, margins of 16 above and 8
+ * below, the safe area, and the banner of a unit chosen afresh at every rebuild (the view keeps
+ * its first ad). With no unit to show, the box keeps its line and margins.
+ */
+export function BannerSlot({ config }: { config: ActivityConfig }) {
+  const ads = useAds();
+  const unit = ads ? ads.bannerManager.chooseUnit(config, ads.random) : null;
+  return (
+    <Box
+      role="region"
+      aria-label="Banner ad"
+      sx={{ borderTop: '0.5px solid #000000', pt: '16px', pb: '8px', px: 0 }}
+    >
+      <Box
+        sx={{
+          pt: 'env(safe-area-inset-top, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        {ads && unit ? (
+          <BannerAdView
+            sdk={ads.sdk}
+            unitId={unit.unitId}
+            onImpression={() => ads.eventLog.log('v3-imp-banner-ad', { name: adMobBanner })}
+          />
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** What a screen places at its bottom: the banner slot when banners are enabled, else an empty box. */
+export function BannerArea({ config }: { config: ActivityConfig }) {
+  return config.bannerEnabled ? <BannerSlot config={config} /> : <Box sx={{ width: 0, height: 0 }} />;
+}

@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { InterstitialAdUnit } from '../app/config/ad-units';
+import type { ActivityConfig } from '../app/config/types';
+import { FakeClock, flushMicrotasks } from '../core/fake-clock';
+import { captureLog } from '../core/log';
+import { answers, FakeAdSdk, type AdAnswer, type ShowBehaviour } from '../platform/ads/fake-ad-sdk';
+import { player, RecordingEventLog, StubReporter } from './ads-test-kit';
+import { failurePauseMs, InterstitialManager, loadTimeoutMs, showTimeoutMs } from './interstitial-manager';
+
+const logs = captureLog();
+afterEach(() => logs.lines.splice(0));
+
+async function setup(options: { units?: number; start?: boolean; first?: AdAnswer[] } = {}) {
+  const clock = new FakeClock();
+  const sdk = new FakeAdSdk(clock);
+  if (options.first) sdk.script('interstitial', ...options.first);
+  const events = new RecordingEventLog();
+  const reporter = new StubReporter();
+  const manager = new InterstitialManager({ sdk, clock, eventLog: events, currentReporter: () => reporter });
+  const units = Array.from({ length: options.units ?? 1 }, (_, i) => new InterstitialAdUnit(`/1/${i + 1}`));
+  manager.addUnits(units);
+  if (options.start ?? true) manager.startLoading();
+  await flushMicrotasks();
+
+  /** One navigation request; `ran` counts how often its navigation has run. */
+  const navigate = async (destination: ActivityConfig = player()) => {
+    const nav = { answer: false, ran: 0 };
+    nav.answer = await manager.onNavigationRequested(destination, () => nav.ran++);
+    await flushMicrotasks();
+    return nav;
+  };
+  const shownAd = () => sdk.interstitials.find((ad) => ad.shows > 0 && !ad.disposed)!;
+  return { clock, sdk, events, reporter, manager, units, navigate, shownAd };
+}
+
+describe('InterstitialManager decision', () => {
+  it('with no units answers no and loads nothing', async () => {
+    const { sdk, manager } = await setup({ units: 0 });
+    expect(await manager.onNavigationRequested(player(), () => undefined)).toBe(false);
+    expect(sdk.interstitialLoads).toEqual([]);
+  });
+
+  it.each([
+    ['interstitials disabled', { interstitialEnabled: false }],
+    ['an empty network list', { interstitialNetworks: [] }],
+    ['only other networks', { interstitialNetworks: ['facebookNative'] }],
+  ])('a destination with %s answers no at once and starts no load', async (_name, changes) => {
+    const { sdk, navigate, manager } = await setup({ start: false });
+    const nav = await navigate(player().copyWith(changes));
+    expect(nav.answer).toBe(false);
+    expect(sdk.interstitialLoads).toEqual([]);
+    expect(manager.pendingNavigation).toBeNull();
+  });
+
+  it('the first eligible navigation shows the ready ad and holds the navigation until it is closed', async () => {
+    const { sdk, events, reporter, navigate, shownAd, units } = await setup();
+    const nav = await navigate();
+    expect(nav.answer).toBe(true);
+    expect(nav.ran).toBe(0);
+    const ad = shownAd();
+    expect(events.events).toEqual([['v3-imp-interstitial-ad', { name: 'adMobInterstitial' }]]);
+    expect(reporter.reports).toBe(1);
+    expect(logs.lines).toContainEqual({ channel: 'devLog', text: `Admob interstitial imp ${ad} loaded: FakeAdapter` });
+
+    ad.dismiss();
+    await flushMicrotasks();
+    expect(nav.ran).toBe(1);
+    expect(ad.disposed).toBe(true);
+    expect(units[0].ad).not.toBe(ad);
+    expect(sdk.interstitialLoads).toHaveLength(2);
+    expect(units[0].loaded).toBe(true);
+  });
+
+  it.each<[string, (ad: { dismiss(): void; failToShow(): void }) => void]>([
+    ['dismissed', (ad) => ad.dismiss()],
+    ['failed to show', (ad) => ad.failToShow()],
+  ])('the held navigation runs once the ad is %s, exactly once', async (_name, end) => {
+    const { sdk, navigate } = await setup();
+    sdk.showBehaviour = 'hang';
+    const nav = await navigate();
+    const ad = sdk.interstitials[0];
+    expect(nav.ran).toBe(0);
+    end(ad);
+    end(ad);
+    await flushMicrotasks();
+    expect(nav.ran).toBe(1);
+    expect(sdk.interstitialLoads).toHaveLength(2);
+  });
+
+  it('a second eligible navigation within the interval shows nothing; after it, an ad again', async () => {
+    const { clock, navigate, shownAd } = await setup();
+    expect((await navigate()).answer).toBe(true);
+    shownAd().dismiss();
+    await clock.advance(239_999);
+    const within = await navigate();
+    expect(within).toMatchObject({ answer: false, ran: 0 });
+    await clock.advance(1);
+    expect((await navigate()).answer).toBe(true);
+  });
+
+  it('an interval of 0 from the server allows an ad on every eligible navigation (one unit: shown again)', async () => {
+    const { manager, navigate, shownAd, sdk } = await setup();
+    manager.setMinInterval(0);
+    for (let i = 0; i < 3; i++) {
+      expect((await navigate()).answer).toBe(true);
+      shownAd().dismiss();
+      await flushMicrotasks();
+    }
+    expect(sdk.interstitials.filter((ad) => ad.shows === 1)).toHaveLength(3);
+  });
+
+  it('with several ready units the one not shown last is preferred', async () => {
+    const { manager, navigate, shownAd, units } = await setup({ units: 2 });
+    manager.setMinInterval(0);
+    await navigate();
+    expect(manager.lastShownUnit).toBe(units[0]);
+    shownAd().dismiss();
+    await flushMicrotasks();
+    await navigate();
+    expect(manager.lastShownUnit).toBe(units[1]);
+    expect(shownAd().unitId).toBe(units[1].unitId);
+  });
+
+  it('the server switch "isEnabled" false shows no ad while loads go on; a disabled config ignores it', async () => {
+    const { reporter, navigate, sdk, units, clock } = await setup({ first: [answers.fail()] });
+    reporter.serverEnabled = false;
+    await clock.advance(failurePauseMs);
+    expect((await navigate()).answer).toBe(false);
+    expect(sdk.interstitialLoads).toHaveLength(2);
+    expect(units[0].loaded).toBe(true);
+    expect((await navigate()).answer).toBe(false);
+
+    reporter.config = { enabled: false };
+    expect((await navigate()).answer).toBe(true);
+  });
+
+  it('a load that failed at T is not retried by navigations before T + 30 s; the first one after goes ahead and reloads', async () => {
+    const { clock, navigate, sdk, units } = await setup({ first: [answers.fail()] });
+    const failedAt = units[0].lastFailureAt;
+    expect(failedAt).toBe(clock.now());
+    await clock.advance(failurePauseMs - 1);
+    expect((await navigate()).answer).toBe(false);
+    expect(sdk.interstitialLoads).toHaveLength(1);
+    await clock.advance(1);
+    const after = await navigate();
+    expect(after).toMatchObject({ answer: false, ran: 0 });
+    expect(sdk.interstitialLoads).toHaveLength(2);
+    expect(units[0].loaded).toBe(true);
+  });
+
+  it('a navigation decided while the load is in flight goes ahead without an ad', async () => {
+    const { navigate, units } = await setup({ first: [answers.fill(5000)] });
+    expect(units[0].loading).toBe(true);
+    expect((await navigate()).answer).toBe(false);
+  });
+});
+
+describe('InterstitialManager with a faulty ad SDK', () => {
+  it.each<[string, AdAnswer]>([
+    ['throws', answers.throws()],
+    ['rejects', answers.rejects()],
+  ])('a load call that %s counts as a failed load', async (_name, answer) => {
+    const { units, clock, navigate } = await setup({ first: [answer] });
+    expect(units[0]).toMatchObject({ loading: false, loaded: false, lastFailureAt: clock.now() });
+    expect((await navigate()).answer).toBe(false);
+  });
+
+  it('a load that is never answered lets navigations through and counts as failed after its time-out', async () => {
+    const { units, clock, navigate, sdk } = await setup({ first: [answers.hang()] });
+    expect((await navigate()).answer).toBe(false);
+    await clock.advance(loadTimeoutMs);
+    expect(units[0].loading).toBe(false);
+    expect(units[0].lastFailureAt).toBe(clock.now());
+    await clock.advance(failurePauseMs);
+    await navigate();
+    expect(sdk.interstitialLoads).toHaveLength(2);
+  });
+
+  it('a load answered twice keeps one ad and disposes the other', async () => {
+    const { units, sdk } = await setup({ first: [answers.twice('fill', 'fill')] });
+    expect(sdk.interstitials).toHaveLength(2);
+    expect(units[0].ad).toBe(sdk.interstitials[0]);
+    expect(sdk.interstitials[1].disposed).toBe(true);
+  });
+
+  it('a load answered with a fill and then a failure stays loaded', async () => {
+    const { units } = await setup({ first: [answers.twice('fill', 'fail')] });
+    expect(units[0]).toMatchObject({ loaded: true, lastFailureAt: 0 });
+  });
+
+  it.each<[ShowBehaviour, number]>([
+    ['throw', 0],
+    ['reject', 0],
+    ['hang', showTimeoutMs],
+  ])('a show that does %s runs the held navigation (after %i ms) and reloads', async (behaviour, after) => {
+    const { sdk, navigate, clock, units } = await setup();
+    sdk.showBehaviour = behaviour;
+    const nav = await navigate();
+    expect(nav.answer).toBe(true);
+    await clock.advance(after);
+    expect(nav.ran).toBe(1);
+    expect(sdk.interstitials[0].disposed).toBe(true);
+    expect(units[0].loaded).toBe(true);
+  });
+
+  it('an ad on screen is not cut short by the show time-out', async () => {
+    const { navigate, clock } = await setup();
+    const nav = await navigate();
+    await clock.advance(showTimeoutMs * 10);
+    expect(nav.ran).toBe(0);
+  });
+
+  it('a second impression of the same ad is not logged again', async () => {
+    const { navigate, shownAd, events, reporter } = await setup();
+    await navigate();
+    shownAd().impression();
+    expect(events.events).toHaveLength(1);
+    expect(reporter.reports).toBe(1);
+  });
+});

@@ -1,0 +1,216 @@
+import type { InterstitialAdUnit, InterstitialUnitOwner } from '../app/config/ad-units';
+import type { ActivityConfig } from '../app/config/types';
+import type { Clock, TimerHandle } from '../core/clock';
+import { devLog } from '../core/log';
+import { defaultAdRequest, type AdError, type AdSdk, type InterstitialAd } from '../platform/ads/ad-sdk';
+import type { NavigationListener } from '../shell/navigation-hub';
+import { adMobInterstitial } from './ad-kinds';
+import type { ImpressionEventLog, IntervalSink, ReporterAccessor } from './impression-reporter';
+
+/** Least time between the start of two interstitials until the event server says otherwise. */
+export const defaultMinInterval = 240_000;
+/** A unit is not loaded again within this time of a failed load. */
+export const failurePauseMs = 30_000;
+/** A load that is not answered within this time counts as failed (a late answer is disposed). */
+export const loadTimeoutMs = 60_000;
+/** A shown ad that neither appears nor goes away within this time counts as failed to show. */
+export const showTimeoutMs = 10_000;
+
+export interface InterstitialManagerDeps {
+  readonly sdk: AdSdk;
+  readonly clock: Clock;
+  readonly eventLog: ImpressionEventLog;
+  /** The current event reporter; its remote switch gates the ads and it receives the impressions. */
+  readonly currentReporter: ReporterAccessor;
+}
+
+/** What the manager tracks about an ad it has asked to show. */
+interface Showing {
+  impressed: boolean;
+  timeout: TimerHandle | null;
+}
+
+/**
+ * Shows interstitials between screens. As a navigation listener it may take a navigation over: it
+ * shows a ready ad and runs the navigation when the ad goes away. Every unit is kept loaded in
+ * advance; two ads are spaced by `minInterval`, counted from the moment an ad was chosen.
+ */
+export class InterstitialManager implements NavigationListener, InterstitialUnitOwner, IntervalSink {
+  readonly units: InterstitialAdUnit[] = [];
+  minInterval = defaultMinInterval;
+  pendingNavigation: (() => void) | null = null;
+  lastShownAt = 0;
+  lastShownUnit: InterstitialAdUnit | null = null;
+
+  /** The load in flight per unit; answers of any other load are stale. */
+  private readonly attempts = new WeakMap<InterstitialAdUnit, object>();
+  private readonly showing = new WeakMap<InterstitialAd, Showing>();
+
+  constructor(private readonly deps: InterstitialManagerDeps) {}
+
+  setMinInterval(milliseconds: number): void {
+    this.minInterval = milliseconds;
+  }
+
+  addUnits(units: readonly InterstitialAdUnit[]): void {
+    this.units.push(...units);
+  }
+
+  startLoading(): void {
+    for (const unit of this.units) {
+      unit.manager = this;
+      this.loadUnit(unit);
+    }
+  }
+
+  async onNavigationRequested(destination: ActivityConfig, proceed: () => void): Promise<boolean> {
+    if (this.units.length === 0) return false;
+    if (!destination.interstitialEnabled) return false;
+    if (destination.interstitialNetworks.length === 0) return false;
+    const candidates = destination.interstitialNetworks.includes(adMobInterstitial) ? this.units : [];
+    if (candidates.length === 0) return false;
+
+    const now = this.deps.clock.now();
+    this.pendingNavigation = null;
+    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minInterval) return false;
+
+    let fallback: InterstitialAdUnit | null = null;
+    for (const unit of candidates) {
+      if (!unit.loading && !unit.loaded) this.loadUnit(unit);
+      if (!unit.loaded) continue;
+      if (this.remoteSwitchOff()) continue;
+      if (unit !== this.lastShownUnit) {
+        this.pendingNavigation = proceed;
+        this.lastShownAt = now;
+        this.lastShownUnit = unit;
+        this.showUnit(unit);
+        return true;
+      }
+      fallback = unit;
+    }
+    if (fallback) {
+      this.pendingNavigation = proceed;
+      this.lastShownAt = now;
+      this.showUnit(fallback);
+      return true;
+    }
+    return false;
+  }
+
+  onNavigated(): void {
+    // Nothing to do after a navigation.
+  }
+
+  /** With the event server path enabled, its last "isEnabled" answer switches interstitials off. */
+  private remoteSwitchOff(): boolean {
+    const reporter = this.deps.currentReporter();
+    return reporter !== null && reporter.config.enabled && !reporter.serverEnabled;
+  }
+
+  loadUnit(unit: InterstitialAdUnit): void {
+    const { clock, sdk } = this.deps;
+    if (clock.now() < unit.lastFailureAt + failurePauseMs) return;
+    if (unit.loading || unit.loaded || unit.ad) return;
+    unit.loading = true;
+    unit.loaded = false;
+
+    const attempt = {};
+    this.attempts.set(unit, attempt);
+    const settle = (apply: () => void): boolean => {
+      if (this.attempts.get(unit) !== attempt) return false;
+      this.attempts.delete(unit);
+      clock.clearTimeout(timeout);
+      apply();
+      return true;
+    };
+    const failed = () => {
+      unit.lastFailureAt = clock.now();
+      unit.loaded = false;
+      unit.loading = false;
+    };
+    const timeout = clock.setTimeout(() => settle(failed), loadTimeoutMs);
+
+    try {
+      const call = sdk.loadInterstitial(unit.unitId, defaultAdRequest, {
+        onAdLoaded: (ad) => {
+          const taken = settle(() => {
+            unit.loaded = true;
+            unit.loading = false;
+            unit.ad = ad;
+            this.attachCallbacks(unit, ad);
+          });
+          if (!taken && ad !== unit.ad) disposeQuietly(ad);
+        },
+        onAdFailedToLoad: () => settle(failed),
+      });
+      Promise.resolve(call).catch(() => settle(failed));
+    } catch {
+      settle(failed);
+    }
+  }
+
+  showUnit(unit: InterstitialAdUnit): void {
+    const ad = unit.ad;
+    if (!unit.loaded || !ad) return;
+    unit.loaded = false;
+    const state: Showing = { impressed: false, timeout: null };
+    this.showing.set(ad, state);
+    state.timeout = this.deps.clock.setTimeout(() => {
+      if (!state.impressed) this.adGone(unit, ad);
+    }, showTimeoutMs);
+    const failToShow = () => void Promise.resolve().then(() => this.adGone(unit, ad));
+    try {
+      Promise.resolve(ad.show()).catch(failToShow);
+    } catch {
+      failToShow();
+    }
+  }
+
+  private attachCallbacks(unit: InterstitialAdUnit, ad: InterstitialAd): void {
+    ad.fullScreenContentCallback = {
+      onAdImpression: () => this.onImpression(unit, ad),
+      onAdDismissedFullScreenContent: () => this.adGone(unit, ad),
+      onAdFailedToShowFullScreenContent: (_ad: InterstitialAd, _error: AdError) => this.adGone(unit, ad),
+    };
+  }
+
+  private onImpression(unit: InterstitialAdUnit, ad: InterstitialAd): void {
+    const state = this.showing.get(ad);
+    if (unit.ad !== ad || !state || state.impressed) return;
+    state.impressed = true;
+    this.deps.clock.clearTimeout(state.timeout);
+    this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
+    try {
+      this.deps.currentReporter()?.reportInterstitialImpression().catch(() => undefined);
+    } catch {
+      // The report is fire and forget.
+    }
+    devLog(`Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`);
+  }
+
+  /** Dismissed or failed to show: the held navigation runs, the ad goes, the unit loads again. */
+  private adGone(unit: InterstitialAdUnit, ad: InterstitialAd): void {
+    if (unit.ad !== ad) return;
+    const state = this.showing.get(ad);
+    if (state) this.deps.clock.clearTimeout(state.timeout);
+    this.showing.delete(ad);
+    const navigation = this.pendingNavigation;
+    this.pendingNavigation = null;
+    try {
+      navigation?.();
+    } finally {
+      disposeQuietly(ad);
+      unit.ad = null;
+      unit.loaded = false;
+      this.loadUnit(unit);
+    }
+  }
+}
+
+function disposeQuietly(ad: InterstitialAd): void {
+  try {
+    ad.dispose().catch(() => undefined);
+  } catch {
+    // Nothing more to release.
+  }
+}

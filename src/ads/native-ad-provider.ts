@@ -1,0 +1,47 @@
+import { createElement, type ReactElement } from 'react';
+import type { NativeAdUnit } from '../app/config/ad-units';
+import type { ActivityConfig } from '../app/config/types';
+import type { AdSdk } from '../platform/ads/ad-sdk';
+import { adMobNative } from './ad-kinds';
+import type { ImpressionEventLog } from './impression-reporter';
+import { NativeAdFrame } from './native-ad-frame';
+import { NativeAdView } from './native-ad-view';
+import { pickAtRandom } from './pick-at-random';
+
+export interface NativeAdProviderDeps {
+  readonly sdk: AdSdk;
+  readonly eventLog: ImpressionEventLog;
+  readonly random: () => number;
+}
+
+/** The process-wide native units, and the native ad frames of the dashboards' native ad cards. */
+export class NativeAdProvider {
+  readonly units: NativeAdUnit[] = [];
+
+  constructor(private readonly deps: NativeAdProviderDeps) {}
+
+  addUnits(units: readonly NativeAdUnit[]): void {
+    this.units.push(...units);
+  }
+
+  /** The unit for a dashboard's native ad card: one of the candidates at random, or null. */
+  chooseUnit(dashboardConfig: ActivityConfig): NativeAdUnit | null {
+    const networks = dashboardConfig.nativeAdNetworks;
+    if (networks === null || this.units.length === 0) return null;
+    const candidates = networks.includes(adMobNative) ? this.units : [];
+    return pickAtRandom(candidates, this.deps.random);
+  }
+
+  /** A `NativeAdFrame` for the dashboard's native ad card, or null when it gets no ad. */
+  adFor(dashboardConfig: ActivityConfig, onFailed: () => void): ReactElement | null {
+    const unit = this.chooseUnit(dashboardConfig);
+    if (!unit) return null;
+    const { sdk, eventLog } = this.deps;
+    return createElement(NativeAdFrame, {
+      onFailed,
+      eventLog,
+      builder: (frameFailed, frameLoaded) =>
+        createElement(NativeAdView, { sdk, unit, unitId: unit.unitId, onFailed: frameFailed, onLoaded: frameLoaded }),
+    });
+  }
+}

@@ -1,0 +1,75 @@
+import type { NativeAdUnit } from '../app/config/ad-units';
+import { defaultAdRequest, nativeAdFactoryId, type AdSdk, type NativeAd, type NativeCustomOptions } from '../platform/ads/ad-sdk';
+
+export interface NativeAdCallbacks {
+  onLoaded(unit: NativeAdUnit): void;
+  onFailed(): void;
+  /** Asks the view to draw again. */
+  rebuild(): void;
+}
+
+/**
+ * The life of one native ad view: created and loaded once, drawn when loaded, disposed with the
+ * view. A failed load is reported once and neither disposed nor retried. Answers of an ad that is
+ * no longer the view's, and second answers, are ignored.
+ */
+export class NativeAdState {
+  ad: NativeAd | null = null;
+  loaded = false;
+  private answered = false;
+
+  constructor(
+    private readonly sdk: AdSdk,
+    private readonly unit: NativeAdUnit,
+    private readonly callbacks: NativeAdCallbacks,
+  ) {}
+
+  start(customOptions: NativeCustomOptions): void {
+    if (this.ad) return;
+    this.answered = false;
+    let ad: NativeAd;
+    try {
+      ad = this.sdk.createNativeAd({
+        unitId: this.unit.unitId,
+        factoryId: nativeAdFactoryId,
+        request: defaultAdRequest,
+        customOptions,
+        listener: {
+          onAdLoaded: (loadedAd) => this.answer(loadedAd, true),
+          onAdFailedToLoad: (failedAd) => this.answer(failedAd, false),
+        },
+      });
+    } catch {
+      this.answered = true;
+      this.callbacks.onFailed();
+      return;
+    }
+    this.ad = ad;
+    try {
+      ad.load().catch(() => this.answer(ad, false));
+    } catch {
+      this.answer(ad, false);
+    }
+  }
+
+  private answer(ad: NativeAd, filled: boolean): void {
+    if (ad !== this.ad || this.answered) return;
+    this.answered = true;
+    if (!filled) return this.callbacks.onFailed();
+    this.callbacks.onLoaded(this.unit);
+    this.loaded = true;
+    this.callbacks.rebuild();
+  }
+
+  dispose(): void {
+    const ad = this.ad;
+    if (!ad) return;
+    this.ad = null;
+    this.loaded = false;
+    try {
+      ad.dispose().catch(() => undefined);
+    } catch {
+      // Nothing more to release.
+    }
+  }
+}
