@@ -1,23 +1,29 @@
 import { StateHolder } from '../core/state-holder';
 
 export interface ActivePlayerValue {
-  /** The route of the audio player activity that owns playback, "stopped", "" or null. */
+  /** The route of the audio player activity that owns playback; "stopped" after a stop from outside; "" after the next navigation. */
   readonly activePlayerRoute: string | null;
 }
 
-/** App-wide: which audio player activity owns the background playback. */
+/** Which audio player activity owns the one background playback. One per process. */
 export class ActivePlayerState extends StateHolder<ActivePlayerValue> {
   constructor() {
-    super({ activePlayerRoute: null });
+    super(Object.freeze({ activePlayerRoute: null }));
   }
 
   get activePlayerRoute(): string | null {
     return this.value.activePlayerRoute;
   }
 
-  /** Publishes `route` as the owner; null keeps the old value; an equal value is not published again. */
-  setActivePlayer(route: string | null): void {
-    if (route === null) return;
-    this.publish({ activePlayerRoute: route });
+  /** Publishes the new owner; null keeps the current value. An equal value notifies nobody. */
+  setActivePlayer(route: string | null | undefined): void {
+    this.publish(Object.freeze({ activePlayerRoute: route ?? this.value.activePlayerRoute }));
   }
+}
+
+let shared: ActivePlayerState | null = null;
+
+/** The process-wide instance, created on first read. */
+export function getActivePlayerState(): ActivePlayerState {
+  return (shared ??= new ActivePlayerState());
 }

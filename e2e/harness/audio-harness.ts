@@ -1,0 +1,72 @@
+// Drives the audio playback core in a real browser for the e2e suite; built only by vite.harness.config.ts.
+import { activityForRoute, type AudioPlayerActivityConfig } from '../../src/app/config/types';
+import { getAppConfig, routes } from '../../src/app/config/velmora';
+import { ActivePlayerState } from '../../src/audio/active-player-state';
+import { AudioPlayerController } from '../../src/audio/audio-player-controller';
+import type { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
+import { createWebAudioServices } from '../../src/audio/web-audio-services';
+import { fileUriOf } from '../../src/platform/files/files';
+import { WebFiles } from '../../src/platform/files/web-files';
+import type { AudioHarness } from './harness-api';
+
+const config = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
+const files = new WebFiles();
+const services = createWebAudioServices({ appId: getAppConfig().appId, files });
+const controller = new AudioPlayerController(new ActivePlayerState(), config.route, services);
+void controller.loadTracks(config.trackList);
+
+const notices: Array<{ title: string; message: string }> = [];
+const followed = new WeakSet<BackgroundAudioHandler>();
+function followErrors(): void {
+  const handler = controller.handler;
+  if (!handler || followed.has(handler)) return;
+  followed.add(handler);
+  handler.errorNotices.subscribe((n) => notices.push({ title: n.title, message: n.message }));
+}
+
+const harness: AudioHarness = {
+  state() {
+    const s = controller.state.value;
+    return {
+      tracksStatus: s.tracksStatus,
+      isActive: s.isActive,
+      playing: s.playing,
+      processingState: s.processingState,
+      currentIndex: s.currentIndex,
+      queueLength: s.queue.length,
+      currentTitle: s.currentItem?.title ?? null,
+      position: s.position,
+      duration: s.duration,
+      speed: s.speed,
+      playerStatus: s.playerStatus,
+      error: { title: s.error.title, message: s.error.message },
+      enginePlaying: controller.handler?.player.playing ?? null,
+    };
+  },
+  notices: () => [...notices],
+  async playPressed() {
+    await controller.playPressed();
+    followErrors();
+  },
+  play: () => controller.play(),
+  pause: () => controller.pause(),
+  seek: (ms) => controller.seek(ms),
+  selectTrack: (index) => controller.selectTrack(index),
+  playTrackAt: (index) => controller.playTrackAt(index),
+  skipToNext: async () => {
+    await controller.handler?.skipToNext();
+  },
+  async applyPicture() {
+    const bytes = new Uint8Array(await (await fetch('/packages/audio_utilities/assets/music-icon.png')).arrayBuffer());
+    const path = `${await files.temporaryDirectory()}/music.png`;
+    await files.writeFile(path, bytes);
+    await controller.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
+    return fileUriOf(path);
+  },
+  metadata() {
+    const m = navigator.mediaSession.metadata;
+    return m && { title: m.title, artist: m.artist, album: m.album, artwork: [...m.artwork].map((a) => a.src) };
+  },
+  sessionPlaybackState: () => navigator.mediaSession.playbackState,
+};
+window.audioHarness = harness;

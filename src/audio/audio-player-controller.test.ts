@@ -1,0 +1,359 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Observable } from 'rxjs';
+import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../app/config/types';
+import type { MediaSessionHandler } from '../platform/media-session/media-session';
+import { ActivePlayerState } from './active-player-state';
+import { AudioPlayerController, handlerStartNotice, noTracksNotice, tracksOpenNotice } from './audio-player-controller';
+import type { BackgroundAudioHandler } from './background-audio-handler';
+import { trackErrorNotice } from './background-audio-handler';
+import { createFakeAudio } from './fake-audio-services';
+import { ErrorNotice, type PlayerState, type TracksStatus } from './player-state';
+import { TrackRepository } from './track-repository';
+
+let kit: ReturnType<typeof createFakeAudio>;
+const open: AudioPlayerController[] = [];
+
+beforeEach(() => {
+  kit = createFakeAudio();
+});
+
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+
+/** `count` packaged tracks under `folder`, each `duration` ms long. */
+function tracksOf(folder: string, count: number, duration = 60_000): TrackList {
+  return new TrackList(
+    Array.from({ length: count }, (_, i) => {
+      kit.library.set(`/${folder}/${i}.mp3`, { duration });
+      return new AudioTrack(AudioSourceType.assets, `  ${folder}/${i}.mp3 `, new TrackInfo(`${folder} ${i + 1}`, `Artist ${i + 1}`));
+    }),
+  );
+}
+
+async function openPlayer(route: string, list?: TrackList, state = kit.activePlayerState): Promise<AudioPlayerController> {
+  const controller = new AudioPlayerController(state, route, kit.services);
+  open.push(controller);
+  if (list) await controller.loadTracks(list);
+  await kit.clock.advance(0);
+  return controller;
+}
+
+async function pressPlay(controller: AudioPlayerController): Promise<BackgroundAudioHandler> {
+  await controller.playPressed();
+  await kit.clock.advance(0);
+  return controller.handler!;
+}
+
+const value = (c: AudioPlayerController): PlayerState => c.state.value;
+
+describe('loading tracks', () => {
+  it('controller: a loaded list passes through tracksLoading and selects the first track', async () => {
+    const controller = await openPlayer('/player');
+    const statuses: TracksStatus[] = [];
+    controller.state.changes.subscribe((s) => statuses.push(s.tracksStatus));
+    await controller.loadTracks(tracksOf('a', 3));
+    expect([...new Set(statuses)]).toEqual(['tracksLoading', 'tracksLoaded']);
+    const s = value(controller);
+    expect(s.tracks.map((t) => t.id)).toEqual(['asset:///a/0.mp3', 'asset:///a/1.mp3', 'asset:///a/2.mp3']);
+    expect(s.tracks.every((t) => t.album === '')).toBe(true);
+    expect(s.selectedItem).toBe(s.tracks[0]);
+    expect(s.selectedIndex).toBe(0);
+    expect(kit.mediaSession.starts).toBe(0);
+    expect(s.isActive).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', 'tracksEmpty', new TrackList([]), noTracksNotice],
+    [
+      'a track of an unknown source type',
+      'tracksError',
+      new TrackList([new AudioTrack(7 as AudioSourceType, 'x.mp3', new TrackInfo('X', 'Y'))]),
+      tracksOpenNotice,
+    ],
+  ])('controller: %s ends in %s with its notice and no selection', async (_case, status, list, notice) => {
+    const controller = await openPlayer('/player', list);
+    expect(value(controller)).toMatchObject({ tracksStatus: status, error: notice, selectedItem: null, tracks: [] });
+  });
+
+  it('controller: the loading notices carry the exact texts', () => {
+    expect(noTracksNotice).toEqual(
+      new ErrorNotice('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'),
+    );
+    expect(tracksOpenNotice).toEqual(new ErrorNotice('Error', 'There was an error while trying to open audio tracks.'));
+  });
+
+  it.each([
+    ['TimeoutError', 'Network error', 'Failed to get audio tracks. Is the device online?.'],
+    ['SocketError', 'Network error', 'Failed to get audio track. Is the device online?.'],
+    ['FormatError', 'Error', 'There was an error while trying to open audio tracks.'],
+  ])('controller: a fetch failing with %s shows "%s" / "%s"', async (name, title, message) => {
+    const repository = new TrackRepository();
+    vi.spyOn(repository, 'fetchTracks').mockRejectedValue(Object.assign(new Error('failed'), { name }));
+    const controller = new AudioPlayerController(kit.activePlayerState, '/player', { ...kit.services, trackRepository: repository });
+    open.push(controller);
+    await controller.loadTracks(tracksOf('a', 1));
+    expect(value(controller)).toMatchObject({ tracksStatus: 'tracksError', error: new ErrorNotice(title, message) });
+  });
+});
+
+describe('publishing', () => {
+  it('controller: the first publication happens even when equal, later equal states are dropped', async () => {
+    const controller = await openPlayer('/player');
+    const seen: PlayerState[] = [];
+    controller.state.changes.subscribe((s) => seen.push(s));
+    controller.selectTrack(0);
+    controller.selectTrack(0);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('controller: publishing after close is an error', async () => {
+    const controller = await openPlayer('/player', tracksOf('a', 2));
+    controller.close();
+    expect(() => controller.selectTrack(1)).toThrow();
+  });
+
+  it('controller: closing while playback starts does not throw and the music still plays', async () => {
+    const controller = await openPlayer('/player', tracksOf('a', 2));
+    const starting = controller.playPressed();
+    controller.close();
+    await starting;
+    await kit.clock.advance(1_000);
+    expect(kit.handlerHolder.handler?.player.playing).toBe(true);
+    expect(controller.state.isClosed).toBe(true);
+  });
+});
+
+describe('ownership', () => {
+  it('controller: play on B while A plays stops and disposes A first, then B starts at its selection at speed 1.0', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const aHandler = await pressPlay(a);
+    a.setSpeed(1.5);
+    await kit.clock.advance(2_000);
+    const b = await openPlayer('/b', tracksOf('b', 3));
+    b.selectTrack(2);
+
+    const seenAtStart: Array<{ idle: string; listeners: number }> = [];
+    const start = kit.mediaSession.start.bind(kit.mediaSession);
+    vi.spyOn(kit.mediaSession, 'start').mockImplementation((create, settings) => {
+      seenAtStart.push({ idle: aHandler.playbackState.value.processingState, listeners: kit.library.elements[0].listenerCount });
+      return start(create, settings);
+    });
+    const bHandler = await pressPlay(b);
+
+    expect(seenAtStart).toEqual([{ idle: 'idle', listeners: 0 }]);
+    expect(value(a).isActive).toBe(false);
+    expect(value(b)).toMatchObject({ isActive: true, currentIndex: 2, speed: 1.0, playing: true });
+    expect(value(b).currentItem?.title).toBe('b 3');
+    expect(bHandler).not.toBe(aHandler);
+    expect(bHandler.player.currentIndex).toBe(2);
+    expect(bHandler.player.speed).toBe(1.0);
+    expect(kit.activePlayerState.activePlayerRoute).toBe('/b');
+  });
+
+  it('controller: a second controller for the playing activity attaches without restarting', async () => {
+    const first = await openPlayer('/a', tracksOf('a', 3));
+    const handler = await pressPlay(first);
+    await first.playTrackAt(1);
+    await kit.clock.advance(5_000);
+    first.close();
+    const again = await openPlayer('/a', tracksOf('a', 3));
+    expect(kit.mediaSession.starts).toBe(1);
+    expect(again.handler).toBe(handler);
+    expect(value(again)).toMatchObject({ isActive: true, playing: true, currentIndex: 1, duration: 60_000 });
+    expect(value(again).currentItem).toBe(handler.mediaItem.value);
+    expect(value(again).position).toBeGreaterThanOrEqual(4_800);
+  });
+
+  it('controller: stop from the media session makes every controller inactive, at position 0 and idle', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const b = await openPlayer('/b', tracksOf('b', 3));
+    await pressPlay(a);
+    await kit.clock.advance(3_000);
+    await kit.mediaSession.press('stop');
+    await kit.clock.advance(0);
+    expect(value(a)).toMatchObject({ isActive: false, position: 0, processingState: 'idle', playing: false });
+    expect(value(b).isActive).toBe(false);
+    expect(kit.activePlayerState.activePlayerRoute).toBe('stopped');
+
+    a.selectTrack(2);
+    await pressPlay(a);
+    expect(kit.mediaSession.starts).toBe(2);
+    expect(value(a)).toMatchObject({ isActive: true, currentIndex: 2 });
+  });
+
+  it('controller: an idle handler on an active screen makes the next play press start fresh at the current index', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const first = await pressPlay(a);
+    await a.playTrackAt(1);
+    await kit.clock.advance(0);
+    await first.player.stop();
+    await kit.clock.advance(0);
+    expect(value(a)).toMatchObject({ isActive: true, processingState: 'idle' });
+    const second = await pressPlay(a);
+    expect(second).not.toBe(first);
+    expect(second.player.currentIndex).toBe(1);
+  });
+
+  it('controller: a failing media-session start shows the "Error" notice and keeps the ownership claim', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 2));
+    kit.mediaSession.failNextStart = new Error('no session');
+    await a.playPressed();
+    expect(value(a)).toMatchObject({ playerStatus: 'error', error: handlerStartNotice });
+    expect(handlerStartNotice).toEqual(new ErrorNotice('Error', 'An error has occurred while initializing audio handler.'));
+    expect(kit.activePlayerState.activePlayerRoute).toBe('/a');
+  });
+});
+
+describe('end of list', () => {
+  it('controller: end of last track with repeat off rewinds to track 1, paused at speed 1.0, and again after the next play-through', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.selectTrack(2);
+    const handler = await pressPlay(a);
+    a.setSpeed(2.0);
+    await kit.clock.advance(30_000);
+    expect(value(a)).toMatchObject({ currentIndex: 0, playing: false, speed: 1.0, position: 0 });
+    expect(handler.player).toMatchObject({ currentIndex: 0, playing: false, speed: 1.0 });
+
+    a.play();
+    await kit.clock.advance(3 * 60_000 + 1_000);
+    expect(value(a)).toMatchObject({ currentIndex: 0, playing: false, position: 0 });
+    expect(handler.player.playing).toBe(false);
+  });
+
+  it('controller: with repeat one the last track repeats and nothing rewinds', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.selectTrack(2);
+    const handler = await pressPlay(a);
+    a.toggleRepeat();
+    expect(value(a).loopMode).toBe('one');
+    await kit.clock.advance(150_000);
+    expect(value(a)).toMatchObject({ currentIndex: 2, playing: true });
+    expect(handler.player.playing).toBe(true);
+    a.toggleRepeat();
+    expect(handler.player.loopMode).toBe('off');
+  });
+
+  it('controller: a duration of 0 never triggers the rewind', async () => {
+    const list = tracksOf('a', 2);
+    kit.library.set('/a/1.mp3', { duration: Infinity });
+    const a = await openPlayer('/a', list);
+    a.selectTrack(1);
+    await pressPlay(a);
+    await kit.clock.advance(10_000);
+    expect(value(a)).toMatchObject({ duration: 0, currentIndex: 1, playing: true, position: 10_000 });
+  });
+});
+
+describe('commands and errors', () => {
+  it('controller: two playback errors give one notice', async () => {
+    const list = tracksOf('a', 4);
+    kit.library.set('/a/1.mp3', { failsWith: 4 });
+    kit.library.set('/a/2.mp3', { failsWith: 4 });
+    const a = await openPlayer('/a', list);
+    const handler = await pressPlay(a);
+    const custom = vi.spyOn(handler, 'customAction');
+    await kit.clock.advance(60_000);
+    await handler.skipToNext();
+    await kit.clock.advance(0);
+    expect(handler.player.currentIndex).toBe(2);
+    expect(custom.mock.calls.filter(([name]) => name === 'handleError')).toEqual([['handleError', { error: trackErrorNotice }]]);
+    expect(value(a)).toMatchObject({ playerStatus: 'error', error: trackErrorNotice });
+  });
+
+  it('controller: play sends the known track duration to the current media item', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 2, 180_000));
+    const handler = await pressPlay(a);
+    a.pause();
+    a.play();
+    expect(handler.mediaItem.value?.duration).toBe(180_000);
+    expect(value(a).currentItem?.duration).toBe(180_000);
+  });
+
+  it('controller: playTrackAt skips to the item and plays it', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const handler = await pressPlay(a);
+    a.pause();
+    await a.playTrackAt(2);
+    await kit.clock.advance(1_000);
+    expect(value(a)).toMatchObject({ currentIndex: 2, selectedIndex: 2, playing: true });
+    expect(handler.player.currentIndex).toBe(2);
+  });
+
+  it('controller: commands without a handler change only the published state', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.setSpeed(0.5);
+    a.toggleRepeat();
+    a.pause();
+    a.seek(1_000);
+    a.play();
+    expect(value(a)).toMatchObject({ speed: 0.5, loopMode: 'one', playing: false });
+    expect(kit.mediaSession.starts).toBe(0);
+  });
+
+  it('controller: inactive, a list tap only moves the selection', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.selectTrack(1);
+    expect(value(a)).toMatchObject({ selectedIndex: 1, isActive: false, currentItem: null });
+    expect(value(a).selectedItem?.title).toBe('a 2');
+  });
+});
+
+describe('resources', () => {
+  it('controller: closing a controller ends all its subscriptions', async () => {
+    const live = { count: 0 };
+    const counted = <T>(source: Observable<T>) =>
+      new Observable<T>((subscriber) => {
+        live.count++;
+        const inner = source.subscribe(subscriber);
+        return () => {
+          live.count--;
+          inner.unsubscribe();
+        };
+      });
+    const ownership = new ActivePlayerState();
+    Object.defineProperty(ownership, 'changes', { value: counted(ownership.changes) });
+    const start = kit.mediaSession.start.bind(kit.mediaSession);
+    vi.spyOn(kit.mediaSession, 'start').mockImplementation(async (create, settings) => {
+      const handler = (await start(create, settings)) as MediaSessionHandler & BackgroundAudioHandler;
+      for (const published of [handler.mediaItem, handler.queue, handler.playbackState] as Array<{ stream: Observable<unknown> }>) {
+        Object.defineProperty(published, 'stream', { value: counted(published.stream) });
+      }
+      const { positionStream, durationStream, errorNotices } = handler;
+      Object.defineProperty(handler, 'positionStream', { value: counted(positionStream) });
+      Object.defineProperty(handler, 'durationStream', { value: counted(durationStream) });
+      Object.defineProperty(handler, 'errorNotices', { value: counted(errorNotices) });
+      return handler;
+    });
+    const a = await openPlayer('/a', tracksOf('a', 3), ownership);
+    await pressPlay(a);
+    expect(live.count).toBeGreaterThanOrEqual(8);
+    a.close();
+    expect(live.count).toBe(0);
+    expect(kit.handlerHolder.handler?.player.playing).toBe(true);
+  });
+
+  it('controller: a hand-over leaves no listeners on the old media elements', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    await pressPlay(a);
+    const oldElements = [...kit.library.elements];
+    const b = await openPlayer('/b', tracksOf('b', 3));
+    await pressPlay(b);
+    expect(oldElements.reduce((n, e) => n + e.listenerCount, 0)).toBe(0);
+    expect(kit.library.listenerCount).toBeGreaterThan(0);
+  });
+});
+
+describe('ActivePlayerState', () => {
+  it('active player: null keeps the old value and an equal value is not published again', () => {
+    const state = new ActivePlayerState();
+    const seen: Array<string | null> = [];
+    state.changes.subscribe((v) => seen.push(v.activePlayerRoute));
+    state.setActivePlayer('/a');
+    state.setActivePlayer(null);
+    state.setActivePlayer('/a');
+    state.setActivePlayer('stopped');
+    expect(seen).toEqual(['/a', 'stopped']);
+    expect(state.activePlayerRoute).toBe('stopped');
+  });
+});

@@ -1,0 +1,29 @@
+import { createContext, useContext } from 'react';
+import type { Clock } from '../core/clock';
+import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
+import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
+import type { ArtworkLoaderFactory } from './artwork-loader';
+import type { AudioHandlerHolder } from './audio-handler-holder';
+import type { TrackRepository } from './track-repository';
+
+/** The platform pieces the player works with; the app creates one set per process. */
+export interface AudioServices {
+  readonly createEngine: AudioEngineFactory;
+  readonly mediaSession: MediaSessionService;
+  readonly clock: Clock;
+  /** The process-wide holder of the current background handler. */
+  readonly handlerHolder: AudioHandlerHolder;
+  readonly serviceSettings: AudioServiceSettings;
+  /** Defaults to the repository of configured tracks. */
+  readonly trackRepository?: TrackRepository;
+  /** Defaults to loading no artwork. */
+  readonly createArtworkLoader?: ArtworkLoaderFactory;
+}
+
+export const AudioServicesContext = createContext<AudioServices | null>(null);
+
+export function useAudioServices(): AudioServices {
+  const services = useContext(AudioServicesContext);
+  if (!services) throw new Error('useAudioServices outside AudioServicesContext');
+  return services;
+}

@@ -1,0 +1,40 @@
+import { AudioSourceType, type AudioTrack, type TrackList } from '../app/config/types';
+import { MediaItem } from '../platform/media-session/media-item';
+
+/** A track record that cannot be turned into a media item. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** The URI the engine opens for a track: "asset:///" + path for packaged files, the URL itself otherwise. */
+export function sourceUriOf(track: AudioTrack): string {
+  const location = track.location.trim();
+  switch (track.sourceType) {
+    case AudioSourceType.assets:
+      return `asset:///${location}`;
+    case AudioSourceType.url:
+      return location;
+    default:
+      throw new FormatError('Wrong audio type');
+  }
+}
+
+export function mediaItemOf(track: AudioTrack): MediaItem {
+  return new MediaItem({
+    id: sourceUriOf(track),
+    title: track.info.title,
+    album: '',
+    artist: track.info.subtitle,
+    playable: true,
+  });
+}
+
+/** Turns the configured tracks into media items, in order; one bad track fails the whole list. */
+export class TrackRepository {
+  async fetchTracks(trackList: TrackList): Promise<MediaItem[]> {
+    return trackList.tracks.map(mediaItemOf);
+  }
+}

@@ -1,0 +1,34 @@
+import type { Clock } from '../core/clock';
+import { systemClock } from '../core/clock';
+import { WebAudioEngine } from '../platform/audio-engine/web-audio-engine';
+import type { Files } from '../platform/files/files';
+import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
+import type { ArtworkLoaderFactory } from './artwork-loader';
+import { AudioHandlerHolder } from './audio-handler-holder';
+import { audioServiceSettings } from './audio-service-settings';
+import type { AudioServices } from './audio-services';
+
+export interface WebAudioServicesOptions {
+  /** The application id (the notification channel id). */
+  readonly appId: string;
+  /** The temporary directory the artwork is written to; the media session shows its files. */
+  readonly files: Files;
+  readonly clock?: Clock;
+  /** What "asset:///" resolves against; defaults to the build's base URL. */
+  readonly baseUrl?: string;
+  readonly createArtworkLoader?: ArtworkLoaderFactory;
+}
+
+/** The browser's audio services: media elements, `navigator.mediaSession`, one handler holder. */
+export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
+  const clock = options.clock ?? systemClock;
+  const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
+  return {
+    createEngine: () => new WebAudioEngine({ baseUrl, clock }),
+    mediaSession: createBrowserMediaSession(options.files, clock),
+    clock,
+    handlerHolder: new AudioHandlerHolder(),
+    serviceSettings: audioServiceSettings(options.appId),
+    createArtworkLoader: options.createArtworkLoader,
+  };
+}

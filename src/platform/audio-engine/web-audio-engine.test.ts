@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Subscription } from 'rxjs';
+import { FakeClock, flushMicrotasks } from '../../core/fake-clock';
+import { ConcatenatingAudioSource, InvalidUriError, PlayerError, UriAudioSource, type AudioEngine, type LoopMode } from './audio-engine';
+import { FakeMediaLibrary, createFakeAudioEngine } from './fake-audio-engine';
+import { resolveSourceUrl } from './web-audio-engine';
+
+const names = ['a', 'b', 'c'];
+const url = (name: string) => `/music/${name}.mp3`;
+
+let clock: FakeClock;
+let library: FakeMediaLibrary;
+let engine: AudioEngine;
+let subs: Subscription[];
+
+function playlist(): ConcatenatingAudioSource {
+  return new ConcatenatingAudioSource(names.map((n) => new UriAudioSource(`asset:///music/${n}.mp3`, n)));
+}
+
+const main = () => library.elements[0];
+
+beforeEach(() => {
+  clock = new FakeClock();
+  library = new FakeMediaLibrary(clock);
+  for (const n of names) library.set(url(n), { duration: 10_000 });
+  engine = createFakeAudioEngine(library, { random: () => 0 });
+  subs = [];
+});
+
+afterEach(async () => {
+  subs.forEach((s) => s.unsubscribe());
+  await engine.dispose();
+});
+
+describe('source URIs', () => {
+  it.each([
+    ['asset:///downloaded_assets/x/file_1.mp3', '/', '/downloaded_assets/x/file_1.mp3'],
+    ['asset:///a.mp3', '/app/', '/app/a.mp3'],
+    ['asset:///a.mp3', '/app', '/app/a.mp3'],
+    ['https://cdn.example/a.mp3?x=1', '/app/', 'https://cdn.example/a.mp3?x=1'],
+  ])('engine: %s under base %s opens %s', (uri, base, expected) => {
+    expect(resolveSourceUrl(uri, base)).toBe(expected);
+  });
+
+  it('engine: a source whose URI does not parse is refused', () => {
+    expect(() => new UriAudioSource('', 'tag')).toThrow(InvalidUriError);
+  });
+});
+
+describe('playlist playback', () => {
+  it('engine: setSource loads the start item and resolves with its duration', async () => {
+    await expect(engine.setSource(playlist(), 1)).resolves.toBe(10_000);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.processingState).toBe('ready');
+    expect(main().src).toBe(url('b'));
+  });
+
+  it('engine: the end of a track starts the next one from the element event, still playing', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(10_000);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.playing).toBe(true);
+    expect(main().running).toBe(true);
+    expect(main().opened).toEqual([url('a'), url('b')]);
+  });
+
+  it.each<[LoopMode, number, string, boolean]>([
+    ['off', 2, 'completed', false],
+    ['all', 0, 'ready', true],
+    ['one', 2, 'ready', true],
+  ])('engine: end of the last track with loop %s leaves index %i, %s', async (mode, index, state, running) => {
+    await engine.setSource(playlist(), 2);
+    await engine.setLoopMode(mode);
+    await engine.play();
+    await clock.advance(10_100);
+    expect(engine.currentIndex).toBe(index);
+    expect(engine.processingState).toBe(state);
+    expect(main().running).toBe(running);
+  });
+
+  it('engine: seekToNext and seekToPrevious move only when a neighbour exists', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.seekToPrevious();
+    expect(engine.currentIndex).toBe(0);
+    await engine.seekToNext();
+    await engine.seekToNext();
+    await engine.seekToNext();
+    await flushMicrotasks();
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.hasNext).toBe(false);
+    await engine.seekToPrevious();
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it('engine: seek with an index opens that item at the position', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.seek(4_000, 2);
+    await flushMicrotasks();
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.position).toBe(4_000);
+    expect(main().currentTime).toBe(4);
+  });
+
+  it('engine: shuffle order starts with the current item and drives the next item', async () => {
+    await engine.setSource(playlist(), 1);
+    const seen: string[][] = [];
+    subs.push(engine.sequenceStateStream.subscribe((s) => s && seen.push(s.effectiveSequence.map((x) => String(x.tag)))));
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const order = engine.shuffleIndices;
+    expect([...order].sort()).toEqual([0, 1, 2]);
+    expect(order[0]).toBe(1);
+    expect(seen.at(-1)).toEqual(order.map((i) => names[i]));
+    await engine.seekToNext();
+    expect(engine.currentIndex).toBe(order[1]);
+  });
+
+  it('engine: removing the current child opens the one that takes its place', async () => {
+    const list = playlist();
+    await engine.setSource(list, 1);
+    await list.removeAt(1);
+    await flushMicrotasks();
+    expect(engine.currentIndex).toBe(1);
+    expect(main().src).toBe(url('c'));
+  });
+
+  it('engine: stop goes idle and a later play reopens the item at the kept position', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.seek(3_000);
+    await engine.stop();
+    expect(engine.processingState).toBe('idle');
+    expect(main().src).toBe('');
+    await engine.play();
+    await flushMicrotasks();
+    expect(engine.processingState).toBe('ready');
+    expect(engine.position).toBe(3_000);
+  });
+});
+
+describe('errors', () => {
+  it('engine: setSource rejects with a PlayerError when the start item cannot be opened', async () => {
+    library.set(url('a'), { failsWith: 4 });
+    await expect(engine.setSource(playlist(), 0)).rejects.toBeInstanceOf(PlayerError);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('engine: a media error goes to the error stream and events keep coming afterwards', async () => {
+    library.set(url('b'), { failsWith: 4 });
+    const errors: PlayerError[] = [];
+    const states: string[] = [];
+    subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
+    subs.push(engine.playbackEventStream.subscribe((e) => states.push(`${e.currentIndex}:${e.processingState}`)));
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(10_000);
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[4, 1]]);
+    expect(engine.processingState).toBe('idle');
+    await engine.seekToNext();
+    await flushMicrotasks();
+    expect(states.at(-1)).toBe('2:ready');
+    expect(main().running).toBe(true);
+  });
+
+  it('engine: a refused play request turns playing off', async () => {
+    library.refusePlay = true;
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await flushMicrotasks();
+    expect(engine.playing).toBe(false);
+  });
+
+  it('engine: a pause caused by the system is followed', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(1_000);
+    main().systemPause();
+    expect(engine.playing).toBe(false);
+  });
+});
+
+describe('streams and resources', () => {
+  it('engine: the position ticks while playing and stops ticking when paused', async () => {
+    await engine.setSource(playlist(), 0);
+    const positions: number[] = [];
+    subs.push(engine.positionStream.subscribe((p) => positions.push(p)));
+    await engine.play();
+    await clock.advance(1_000);
+    const whilePlaying = positions.length;
+    expect(whilePlaying).toBeGreaterThanOrEqual(5);
+    expect(positions.at(-1)).toBe(1_000);
+    await engine.pause();
+    const atPause = positions.length;
+    await clock.advance(2_000);
+    expect(positions.length).toBe(atPause);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('engine: duration and index streams replay their current value', async () => {
+    await engine.setSource(playlist(), 2);
+    const got: Array<number | null> = [];
+    subs.push(engine.durationStream.subscribe((d) => got.push(d)));
+    subs.push(engine.currentIndexStream.subscribe((i) => got.push(i)));
+    expect(got).toEqual([10_000, 2]);
+  });
+
+  it('engine: the next track is preloaded on a second element once the current one is ready', async () => {
+    await engine.setSource(playlist(), 0);
+    expect(library.elements).toHaveLength(2);
+    expect(library.elements[1].src).toBe(url('b'));
+    expect(library.elements[1].muted).toBe(true);
+    await engine.seek(0, 2);
+    await flushMicrotasks();
+    expect(library.elements[1].src).toBe('');
+  });
+
+  it('engine: dispose while playing leaves no listeners, timers or sources, and later commands do nothing', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(500);
+    expect(library.listenerCount).toBeGreaterThan(0);
+    await engine.dispose();
+    expect(library.listenerCount).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+    expect(library.elements.map((e) => e.src)).toEqual(['', '']);
+    await engine.play();
+    await engine.seek(1_000, 1);
+    expect(engine.playing).toBe(false);
+    expect(main().src).toBe('');
+  });
+});
