@@ -3,6 +3,18 @@
  * order of `runStartup`.
  */
 import { createRoot } from 'react-dom/client';
+import { AdsContext } from '../ads/ads-context';
+import { AdsScope } from '../ads/ads-scope';
+import { BannerArea } from '../ads/banner-slot';
+import { startAds } from '../ads/start-ads';
+import { AudioServicesContext } from '../audio/audio-services';
+import { createWebAudioServices } from '../audio/web-audio-services';
+import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
+import { WebAdSdk } from '../platform/ads/web-ad-sdk';
+import { WebDeviceInfo } from '../platform/device-info/web-device-info';
+import { WebFiles } from '../platform/files/web-files';
+import { setBannerAreaComponent } from '../shell/banner-area';
+import { MuiThemeScope } from '../shell/theme/mui-scope';
 import { getActivePlayerState } from '../audio/active-player-state';
 import { systemClock } from '../core/clock';
 import { setDebugPrint } from '../core/log';
@@ -39,6 +51,11 @@ export async function startApp(): Promise<void> {
     return new WebCrashReporter();
   });
   const hub = new NavigationHub(eventLog, crashReporter);
+  const history = new WebHistory();
+  const lifecycle = new WebAppLifecycle();
+  const ads = new AdsScope({ sdk: new WebAdSdk({ preferences, history, clock: systemClock }), clock: systemClock, eventLog });
+  setBannerAreaComponent(BannerArea);
+  const files = new WebFiles();
   const locale = chooseLocale(webLocale.preferredLocales());
   // Only right-to-left languages load texts; start it now so it is ready by the first frame.
   const localeTexts = loadLocaleTexts(locale);
@@ -50,15 +67,27 @@ export async function startApp(): Promise<void> {
       activePlayerState: getActivePlayerState(),
       eventLog,
       crashReporter,
-      history: new WebHistory(),
+      history,
       orientation: new WebOrientation(),
       clock: systemClock,
       baseUrl: import.meta.env.BASE_URL,
     });
     navigator.start(config.initialRoute);
     const root = createRoot(document.getElementById('root')!);
+    const audio = createWebAudioServices({ appId: config.appId, files });
+    const overlay = (
+      <MuiThemeScope>
+        <AdOverlayHost />
+      </MuiThemeScope>
+    );
     void localeTexts.then((texts) => {
-      root.render(<RootView scope={scope} navigator={navigator} locale={locale} localeTexts={texts} />);
+      root.render(
+        <AdsContext.Provider value={ads}>
+          <AudioServicesContext.Provider value={audio}>
+            <RootView scope={scope} navigator={navigator} locale={locale} localeTexts={texts} overlay={overlay} />
+          </AudioServicesContext.Provider>
+        </AdsContext.Provider>,
+      );
       document.getElementById('launch')?.remove();
     });
   };
@@ -68,14 +97,21 @@ export async function startApp(): Promise<void> {
     buildConfig: getAppConfig,
     silenceDebugPrint: () => setDebugPrint(() => undefined),
     startCrashReporting: (config, runApp) => startCrashReporting(config, runApp, crashReporter),
-    startAds: async (config) => {
-      new EventReporter({ setMinInterval: () => undefined }, config.telemetry, {
-        openHttpClient: () => new WebHttpClient(),
-        lifecycle: new WebAppLifecycle(),
-        clock: systemClock,
-        random: Math.random,
-      });
-    },
+    startAds: (config) =>
+      startAds(config, {
+        scope: ads,
+        deviceInfo: new WebDeviceInfo(),
+        crashReporter,
+        hub,
+        createReporter: (sink, telemetry) =>
+          new EventReporter(sink, telemetry, {
+            openHttpClient: () => new WebHttpClient(),
+            lifecycle,
+            clock: systemClock,
+            random: Math.random,
+          }),
+        currentReporter: () => EventReporter.current,
+      }),
     startPlatformAnalytics: () => startPlatformAnalytics(new WebAnalyticsCore(platformAnalyticsResources), hub, preferences),
     attachRootView,
     setUpEventAnalytics: (config) => setUpEventAnalytics(config, analytics, eventLog),
