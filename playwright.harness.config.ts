@@ -12,7 +12,7 @@ export default defineConfig({
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   projects: [{ name: 'audio-harness' }],
   webServer: {
-    command: `npx vite preview --config vite.harness.config.ts --port ${port} --strictPort`,
+    command: `npx vite preview --bypass-lock --config vite.harness.config.ts --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/audio.html`,
     reuseExistingServer: false,
     timeout: 60_000,
