@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { blockOutside, collectErrors, loggedEvents, routes } from './helpers';
+import { blockOutside, collectErrors, loggedEvents, routes, swipe } from './helpers';
+
+// Ads stay out of the way here: no consent form, and interstitials fail to load.
+const app = '/?demoAds=noConsent,interstitialFail';
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
@@ -7,7 +10,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the app opens at the home dashboard with its title and page label', async ({ page }) => {
   const errors = collectErrors(page);
-  await page.goto('/');
+  await page.goto(app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await expect(page).toHaveTitle('VELMORA');
   expect(new URL(page.url()).pathname).toBe(routes.home);
@@ -15,8 +18,9 @@ test('the app opens at the home dashboard with its title and page label', async 
 });
 
 test('drawer: the player entry closes the drawer, logs one navigation and opens the player; back logs another', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await page.goto(app);
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await swipe(page, 2, 200, 400);
   const nav = page.getByRole('navigation', { name: 'Navigation menu' });
   await expect(nav).toBeVisible();
   await nav.getByRole('button', { name: 'Audio player' }).click();
@@ -36,22 +40,28 @@ test('drawer: the player entry closes the drawer, logs one navigation and opens 
 });
 
 test('drawer: "About" logs nothing; back from the about page logs the about kind', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await page.goto(app);
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
   await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
-  expect(await loggedEvents(page, 'v3-navigation')).toEqual([]);
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual(['dashboard_activity']);
   await page.goBack();
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual(['about_activity']);
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual([
+    'dashboard_activity',
+    'about_activity',
+  ]);
 });
 
 test('back on the first page leaves the app without recording anything', async ({ page }) => {
   await page.goto('/blank.html');
-  await page.goto('/');
+  await page.goto(app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/blank\.html$/);
+  expect(await page.evaluate(() => document.title)).toBe('blank');
 });
 
 test.describe('right-to-left device language', () => {
