@@ -11,7 +11,9 @@ import {
   type ActivityCardSet,
   type CardCatalogue,
 } from './config/types';
-import { AboutPlaceholder, DashboardPlaceholder, PlayerPlaceholder } from './placeholder-screens';
+import { AboutScreen } from '../screens/about/about-screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { PlayerPlaceholder } from './placeholder-screens';
 
 export function buildRouteTable(catalogue: CardCatalogue): Map<string, () => ReactNode> {
   const table = new Map<string, () => ReactNode>();
@@ -23,7 +25,7 @@ function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet): ReactNode 
   const found = activityForRoute(catalogue, set.config.route);
   if (set instanceof DashboardCardSet) {
     const config = found instanceof set.config.constructor ? found : set.config;
-    return <DashboardPlaceholder config={config as typeof set.config} />;
+    return <DashboardScreen config={config as typeof set.config} />;
   }
   if (set instanceof AudioPlayerCardSet) {
     const config = found instanceof set.config.constructor ? found : set.config;
@@ -31,7 +33,7 @@ function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet): ReactNode 
   }
   if (set instanceof AboutCardSet) {
     const config = found instanceof set.config.constructor ? found : set.config;
-    return <AboutPlaceholder config={config as typeof set.config} />;
+    return <AboutScreen config={config as typeof set.config} />;
   }
   return null;
 }

@@ -15,7 +15,7 @@ import { useAppScope, useNavigator } from './app-scope';
 import { ConfiguredIcon, MaterialCodePoints, MaterialIcon } from './icons';
 import { argbToCss } from './theme/colors';
 import { deriveDrawerTheme } from './theme/derive';
-import { textStyleCss } from './theme/mui-theme';
+import { textStyleCss } from './theme/text-style-css';
 import { MuiThemeScope } from './theme/mui-scope';
 import { AppThemeScope } from './theme/theme-context';
 

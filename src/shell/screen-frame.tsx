@@ -1,12 +1,15 @@
 /**
  * The frame of every screen that is not a dashboard: the shared page shell, then either the fixed
- * top bar above the body or the body alone inside the safe area.
+ * top bar above the body (which gives way to the search results panel while a search has results)
+ * or the body alone inside the safe area.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../app/config/types';
+import { FixedAppBar } from '../screens/app-bars/fixed-app-bar';
+import { SearchCrossFade } from '../screens/search/search-cross-fade';
+import { SearchResultsScope } from '../screens/search/search-scope';
 import { FrameShell } from './frame-shell';
-import { PlainTopBar } from './plain-top-bar';
 import { MuiThemeScope } from './theme/mui-scope';
 
 export const pageLabels = {
@@ -24,14 +27,10 @@ export function ScreenFrame({ config, children }: { config: ActivityConfig; chil
     <FrameShell config={config} pageLabel={pageLabelFor(config)}>
       <MuiThemeScope>
         {config.showAppBar ? (
-          <>
-            <PlainTopBar config={config} />
-            <Box
-              sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
-            >
-              {children}
-            </Box>
-          </>
+          <SearchResultsScope>
+            <FixedAppBar config={config} />
+            <SearchCrossFade sx={{ flex: 1, minHeight: 0 }}>{children}</SearchCrossFade>
+          </SearchResultsScope>
         ) : (
           <Box
             sx={{

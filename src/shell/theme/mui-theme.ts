@@ -1,7 +1,8 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import type { AppTheme, TextStyle, TextStyleName } from '../../app/config/theme-types';
+import type { AppTheme, TextStyleName } from '../../app/config/theme-types';
 import { argbToCss } from './colors';
 import { cssFontFamily } from './fonts';
+import { textStyleCss } from './text-style-css';
 
 /** Our text styles onto MUI's 2018-era variant names. */
 const variantOf: Partial<Record<TextStyleName, string>> = {
@@ -20,21 +21,6 @@ const variantOf: Partial<Record<TextStyleName, string>> = {
   labelSmall: 'overline',
 };
 
-/** CSS properties of a text style (colour only when the style sets one). */
-export function textStyleCss(style: TextStyle | undefined): Record<string, string | number> {
-  if (!style) return {};
-  const css: Record<string, string | number> = {};
-  const family = cssFontFamily(style.fontFamily);
-  if (family) css.fontFamily = family;
-  if (style.fontSize !== null) css.fontSize = `${style.fontSize}px`;
-  if (style.fontWeight !== null) css.fontWeight = style.fontWeight;
-  if (style.fontStyle !== null) css.fontStyle = style.fontStyle;
-  if (style.letterSpacing !== null) css.letterSpacing = `${style.letterSpacing}px`;
-  if (style.height !== null) css.lineHeight = style.height;
-  if (style.color !== null) css.color = argbToCss(style.color);
-  return css;
-}
-
 const cache = new WeakMap<AppTheme, Map<string, Theme>>();
 
 /** The MUI theme for one of our themes, built once per theme and direction. */
@@ -48,8 +34,7 @@ export function toMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl' = 'ltr', lo
   const s = theme.colorScheme;
   const typography: Record<string, unknown> = { fontFamily: cssFontFamily('Roboto') };
   for (const [name, variant] of Object.entries(variantOf)) {
-    const css = textStyleCss(theme.textTheme[name as TextStyleName]);
-    delete css.color;
+    const { color: _color, ...css } = textStyleCss(theme.textTheme[name as TextStyleName]);
     typography[variant!] = css;
   }
   const options: ThemeOptions = {

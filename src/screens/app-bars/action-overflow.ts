@@ -1,0 +1,23 @@
+import type { ActivityConfig, AppBarAction } from '../../app/config/types';
+
+export interface ActionLayout {
+  /** Actions shown as icon buttons, in order. */
+  readonly inline: readonly AppBarAction[];
+  /** Actions listed in the overflow menu; empty means no overflow button. */
+  readonly menu: readonly AppBarAction[];
+}
+
+/**
+ * Up to three actions: all as icon buttons. Four or more: the first four as icon buttons, then an
+ * overflow menu listing the actions from the third on, so the menu is never empty and every action
+ * that did not fit is in it.
+ */
+export function layoutActions(actions: readonly AppBarAction[]): ActionLayout {
+  if (actions.length <= 3) return { inline: actions, menu: [] };
+  return { inline: actions.slice(0, 4), menu: actions.slice(2) };
+}
+
+/** The bar's actions: the configured ones followed by the about action, except on the about page. */
+export function barActions(config: ActivityConfig, aboutAction: AppBarAction): readonly AppBarAction[] {
+  return config.route === '/about' ? config.actions : [...config.actions, aboutAction];
+}

@@ -1,0 +1,84 @@
+/** The about action every app bar ends with, and the row of actions with its overflow menu. */
+import { useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import type { AppBarAction } from '../../app/config/types';
+import { useNavigator } from '../../shell/app-scope';
+import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { usePopupRoute } from '../../shell/navigator-view';
+import { layoutActions } from './action-overflow';
+
+/** Opens the about page directly, without the navigation hub (so no navigation event is logged). */
+export const AboutAction: AppBarAction = Object.freeze({
+  key: 'about',
+  IconButton: function AboutIconButton() {
+    const navigator = useNavigator();
+    return (
+      <IconButton color="inherit" aria-label="About" onClick={() => navigator.pushNamed('/about')}>
+        <MaterialIcon codePoint={MaterialCodePoints.info} />
+      </IconButton>
+    );
+  },
+  MenuEntry: function AboutMenuEntry({ close }: { close: () => void }) {
+    const navigator = useNavigator();
+    return (
+      <MenuItem
+        sx={{ minHeight: 48 }}
+        onClick={() => {
+          close();
+          navigator.pushNamed('/about');
+        }}
+      >
+        About
+      </MenuItem>
+    );
+  },
+});
+
+export function AppBarActions({ actions }: { actions: readonly AppBarAction[] }) {
+  const { inline, menu } = layoutActions(actions);
+  return (
+    <>
+      {inline.map((a) => (
+        <a.IconButton key={a.key} />
+      ))}
+      {menu.length > 0 && <OverflowMenu actions={menu} />}
+    </>
+  );
+}
+
+function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  usePopupRoute(open, close);
+  return (
+    <>
+      <IconButton
+        ref={button}
+        color="inherit"
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu
+        open={open}
+        onClose={close}
+        anchorEl={button.current}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        marginThreshold={8}
+        slotProps={{ paper: { sx: { mt: '50px' } } }}
+      >
+        {actions.map((a) => (
+          <a.MenuEntry key={a.key} close={close} />
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+/** The 56-unit toolbar row both app bars share: leading button, title, actions. */
+import Box from '@mui/material/Box';
+import type { ActivityConfig } from '../../app/config/types';
+import { LeadingButton } from '../../shell/top-bar-parts';
+import { textStyleCss } from '../../shell/theme/text-style-css';
+import { useAppTheme } from '../../shell/theme/theme-context';
+import { AboutAction, AppBarActions } from './app-bar-actions';
+import { appBarIconSize, appBarTitleStyle } from './app-bar-look';
+import { barActions } from './action-overflow';
+
+export const toolbarHeight = 56;
+
+export function AppBarToolbar({ config, opacity = 1 }: { config: ActivityConfig; opacity?: number }) {
+  const theme = useAppTheme();
+  return (
+    <Box
+      sx={{
+        height: toolbarHeight,
+        display: 'flex',
+        alignItems: 'center',
+        paddingInlineStart: '16px',
+        opacity,
+        '& .MuiSvgIcon-root': { fontSize: `${appBarIconSize(theme)}px !important` },
+      }}
+    >
+      <LeadingButton config={config} />
+      <Box
+        component="h1"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          m: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(appBarTitleStyle(theme)),
+          // Title starts 72 units in after a leading button, 16 without one.
+          '.MuiIconButton-edgeStart ~ &': { marginInlineStart: '20px' },
+        }}
+      >
+        {config.showTitle ? config.title : null}
+      </Box>
+      <AppBarActions actions={barActions(config, AboutAction)} />
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * The dashboard's app bar: the first element of the scrolling content, so it scrolls away with the
+ * cards and comes back only at the top. Its toolbar fades as it leaves; it casts a shadow only once
+ * content is scrolled.
+ */
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import type { DashboardActivityConfig } from '../../app/config/types';
+import { useAppTheme } from '../../shell/theme/theme-context';
+import { SearchBar } from '../search/search-bar';
+import { appBarSurfaceCss } from './app-bar-surface';
+import { scrollingElevation, toolbarOpacity } from './app-bar-look';
+import { AppBarToolbar } from './app-bar-toolbar';
+
+const topInset = 'env(safe-area-inset-top, 0px)';
+const ignoreQuery = () => undefined;
+
+export function ScrollingAppBar({
+  config,
+  scrollRef,
+}: {
+  config: DashboardActivityConfig;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const theme = useAppTheme();
+  const bar = useRef<HTMLDivElement>(null);
+  const [opacity, setOpacity] = useState(1);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const height = config.toolbarHeight;
+
+  useEffect(() => {
+    const view = scrollRef.current;
+    const element = bar.current;
+    if (!view || !element) return;
+    const inset = parseFloat(element.ownerDocument.defaultView?.getComputedStyle(element).paddingTop ?? '0') || 0;
+    const update = () => {
+      const s = view.scrollTop;
+      setOpacity(Math.round(toolbarOpacity(height + inset, s, inset, height) * 1000) / 1000);
+      setScrolledUnder(s > 0);
+    };
+    update();
+    view.addEventListener('scroll', update, { passive: true });
+    return () => view.removeEventListener('scroll', update);
+  }, [scrollRef, height]);
+
+  return (
+    <Box
+      ref={bar}
+      component="header"
+      // A page layer is a whole screen: its bar is the banner even inside the page region.
+      role="banner"
+      sx={{
+        position: 'relative',
+        zIndex: 2,
+        flex: 'none',
+        height: `calc(${height}px + ${topInset})`,
+        boxSizing: 'border-box',
+        pt: topInset,
+        ...appBarSurfaceCss(theme, scrollingElevation(theme, scrolledUnder)),
+      }}
+    >
+      <AppBarToolbar config={config} opacity={opacity} />
+      <Box sx={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>
+        <SearchBar onQuery={ignoreQuery} height={`${height}px`} />
+      </Box>
+    </Box>
+  );
+}

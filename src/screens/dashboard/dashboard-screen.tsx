@@ -1,0 +1,63 @@
+/**
+ * A dashboard page: the shared page shell (label, theme, background, drawer, banner slot), the
+ * page's search state, and its cards either in a plain scroll view or under an app bar that
+ * scrolls away with them. The plain layout uses no MUI, so the first screen loads without it; the
+ * app-bar layout loads on first use.
+ */
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import type { DashboardActivityConfig } from '../../app/config/types';
+import { useAppScope } from '../../shell/app-scope';
+import { FrameShell } from '../../shell/frame-shell';
+import { PageStorageScope } from '../page-storage';
+import { SearchResultsScope, SearchToggleScope } from '../search/search-scope';
+import { CardGrid } from './card-grid';
+import { dashboardPageLabel, dashboardScrollKey } from './dashboard-keys';
+import { useDashboardCards } from './use-dashboard-cards';
+import { useStoredScroll } from './use-stored-scroll';
+import './dashboard.css';
+
+const loadAppBarLayout = () => import('./app-bar-layout');
+const AppBarLayout = lazy(loadAppBarLayout);
+
+/** After the first dashboard shows, the app-bar layout (and MUI with it) is fetched in the background. */
+const prefetchDelayMs = 1000;
+
+export function DashboardScreen({ config }: { config: DashboardActivityConfig }) {
+  return (
+    <FrameShell config={config} pageLabel={dashboardPageLabel}>
+      <PageStorageScope>
+        <SearchToggleScope>
+          <SearchResultsScope>
+            <DashboardBody config={config} />
+          </SearchResultsScope>
+        </SearchToggleScope>
+      </PageStorageScope>
+    </FrameShell>
+  );
+}
+
+export function DashboardBody({ config }: { config: DashboardActivityConfig }) {
+  if (!config.showAppBar) return <PlainLayout config={config} />;
+  return (
+    <Suspense fallback={null}>
+      <AppBarLayout config={config} />
+    </Suspense>
+  );
+}
+
+/** The standalone grid scroll view, inside the safe area. */
+function PlainLayout({ config }: { config: DashboardActivityConfig }) {
+  const { clock } = useAppScope();
+  const { cards, key, priorityFirst } = useDashboardCards(config);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useStoredScroll(scrollRef, dashboardScrollKey);
+  useEffect(() => {
+    const timer = clock.setTimeout(() => void loadAppBarLayout().catch(() => undefined), prefetchDelayMs);
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
+  return (
+    <div ref={scrollRef} className="dashboard-scroll plain">
+      <CardGrid key={key} cards={cards} columns={config.columnCount} scrollRoot={scrollRef} priorityFirst={priorityFirst} />
+    </div>
+  );
+}

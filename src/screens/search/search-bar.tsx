@@ -1,0 +1,131 @@
+/**
+ * The search overlay of an app bar: hidden while the page's search is closed, sliding open from the
+ * right when it opens. While open it takes one back press for itself and closes.
+ */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useSelect } from '../../core/use-select';
+import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { useBackEntry } from '../../shell/navigator-view';
+import { argbToCss, withOpacity } from '../../shell/theme/colors';
+import { useAppTheme } from '../../shell/theme/theme-context';
+import { useSearchToggle } from './search-scope';
+import { CloseSearch, SearchClosed } from './search-toggle';
+
+export const searchBarTransition = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+
+export interface SearchBarProps {
+  onQuery: (query: string) => void;
+  /** A CSS length: 56 in the scrolling app bar, 56 plus the top inset in the fixed one. */
+  height: string;
+}
+
+export function SearchBar({ onQuery, height }: SearchBarProps) {
+  const toggle = useSearchToggle();
+  const scheme = useAppTheme().colorScheme;
+  const visible = useSelect(toggle.state, (s) => !(s instanceof SearchClosed));
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const query = useRef(onQuery);
+  query.current = onQuery;
+
+  useBackEntry(visible, () => toggle.handleBack());
+
+  // Whatever closes the search also clears the field.
+  useEffect(() => {
+    const sub = toggle.state.changes.subscribe((s) => {
+      if (s instanceof SearchClosed) {
+        setText('');
+        query.current('');
+      }
+    });
+    return () => sub.unsubscribe();
+  }, [toggle]);
+
+  // The field can only take the focus once it is shown.
+  useEffect(() => {
+    toggle.focusNode.attach(visible ? input.current : null);
+  }, [toggle, visible]);
+
+  const primary = argbToCss(scheme.primary);
+  return (
+    <Box
+      aria-hidden={visible ? undefined : true}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        height,
+        width: visible ? '100%' : 0,
+        overflow: 'hidden',
+        visibility: visible ? 'visible' : 'hidden',
+        transition: visible
+          ? `width ${searchBarTransition}, visibility 0s`
+          : `width ${searchBarTransition}, visibility 0s linear 400ms`,
+        zIndex: 1,
+      }}
+    >
+      <Box
+        role="search"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          insetInlineStart: 0,
+          width: '100vw',
+          height,
+          boxSizing: 'border-box',
+          bgcolor: '#ffffff',
+          borderBottom: `0.3px solid ${argbToCss(scheme.onBackground)}`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <InputBase
+          inputRef={input}
+          value={text}
+          placeholder="Search"
+          onChange={(e) => {
+            setText(e.target.value);
+            onQuery(e.target.value);
+          }}
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+          startAdornment={
+            <IconButton
+              aria-label="Close search"
+              sx={{ color: primary }}
+              onClick={() => {
+                setText('');
+                onQuery('');
+                toggle.add(CloseSearch);
+              }}
+            >
+              <MaterialIcon codePoint={MaterialCodePoints.arrowBack} />
+            </IconButton>
+          }
+          endAdornment={
+            <IconButton
+              aria-label="Search"
+              sx={{ color: primary }}
+              onClick={() => {
+                onQuery(text);
+                toggle.add(CloseSearch);
+              }}
+            >
+              <MaterialIcon codePoint={MaterialCodePoints.search} />
+            </IconButton>
+          }
+          sx={{
+            flex: 1,
+            mx: 1,
+            borderRadius: '4px',
+            bgcolor: argbToCss(scheme.background),
+            color: argbToCss(scheme.onBackground),
+            '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+/** Small configuration records and providers for the screens' tests. */
+import type { ReactNode } from 'react';
+import {
+  CardReference,
+  DashboardActivityConfig,
+  DashboardCardSet,
+  IconRef,
+  NativeAdCard,
+  TileSpan,
+  type ActivityFields,
+  type AppBarAction,
+  type CardCatalogue,
+  type DashboardCard,
+} from '../app/config/types';
+import { getAppConfig } from '../app/config/velmora';
+import { FakeHistory } from '../platform/history/fake-history';
+import { NavigatorContext } from '../shell/app-scope';
+import { DrawerControlContext, type DrawerControl } from '../shell/drawer-control';
+import { Navigator } from '../shell/navigator';
+import { AppThemeScope } from '../shell/theme/theme-context';
+
+export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
+  return {
+    route: '/dash',
+    icon: new IconRef({ codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid', fontPackage: 'x', matchTextDirection: false }),
+    title: 'Dash',
+    searchKeywords: [],
+    drawerMode: 'drawer',
+    showTitle: true,
+    actions: [],
+    theme: null,
+    bannerEnabled: false,
+    interstitialEnabled: false,
+    bannerNetworks: [],
+    interstitialNetworks: [],
+    nativeAdNetworks: null,
+    showAppBar: true,
+    ...changes,
+  };
+}
+
+export function dashboard(route: string, refs: readonly CardReference[], changes: Partial<ActivityFields> = {}) {
+  return new DashboardActivityConfig({
+    ...activityFields({ route, ...changes }),
+    toolbarHeight: 56,
+    cardReferences: refs,
+    columnCount: 2,
+  });
+}
+
+export function nativeCard(owner: DashboardActivityConfig, key: string): NativeAdCard {
+  const zero = { left: 0, top: 0, right: 0, bottom: 0 };
+  return new NativeAdCard({
+    key,
+    owner,
+    tileSpan: new TileSpan(2, 2),
+    color: 0x0af3f6f8,
+    shape: { radius: 5, borderWidth: 1, borderColor: 0x0015473a },
+    margin: zero,
+  });
+}
+
+export function catalogueOf(...sets: Array<[DashboardActivityConfig, Record<string, DashboardCard>]>): CardCatalogue {
+  return sets.map(([config, cards]) => new DashboardCardSet(config, new Map(Object.entries(cards))));
+}
+
+/** A do-nothing action that shows as a named icon button and a named menu entry. */
+export function namedAction(name: string): AppBarAction {
+  return {
+    key: name,
+    IconButton: () => <button type="button">{name}</button>,
+    MenuEntry: () => <li role="menuitem">{name}</li>,
+  };
+}
+
+/** A navigator on fake history with `pages` named pages pushed (all drawing nothing). */
+export function fakeNavigator(pages = 1): { navigator: Navigator; history: FakeHistory } {
+  const history = new FakeHistory();
+  const table = new Map([
+    ['/a', () => null],
+    ['/b', () => null],
+    ['/about', () => null],
+  ]);
+  const navigator = new Navigator(table, history, []);
+  navigator.start('/a');
+  for (let i = 1; i < pages; i++) navigator.pushNamed('/b');
+  return { navigator, history };
+}
+
+/** The providers a screen part needs: navigator, theme, and the page's drawer when it has one. */
+export function TestPage({
+  navigator,
+  drawer = null,
+  children,
+}: {
+  navigator: Navigator;
+  drawer?: DrawerControl | null;
+  children: ReactNode;
+}) {
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <AppThemeScope theme={getAppConfig().defaultTheme}>
+        <DrawerControlContext.Provider value={drawer}>{children}</DrawerControlContext.Provider>
+      </AppThemeScope>
+    </NavigatorContext.Provider>
+  );
+}
