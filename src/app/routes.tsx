@@ -2,7 +2,7 @@
  * The route table: one screen builder per activity of the catalogue, keyed by route. Each builder
  * looks its configuration up again by route, falling back to its own set.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import {
   AboutCardSet,
   AudioPlayerCardSet,
@@ -13,7 +13,9 @@ import {
 } from './config/types';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { PlayerPlaceholder } from './placeholder-screens';
+
+// The player loads with its first visit; the dashboards are the first screen and load at once.
+const PlayerRoute = lazy(() => import('./player-route'));
 
 export function buildRouteTable(catalogue: CardCatalogue): Map<string, () => ReactNode> {
   const table = new Map<string, () => ReactNode>();
@@ -29,7 +31,11 @@ function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet): ReactNode 
   }
   if (set instanceof AudioPlayerCardSet) {
     const config = found instanceof set.config.constructor ? found : set.config;
-    return <PlayerPlaceholder config={config as typeof set.config} />;
+    return (
+      <Suspense fallback={null}>
+        <PlayerRoute config={config as typeof set.config} />
+      </Suspense>
+    );
   }
   if (set instanceof AboutCardSet) {
     const config = found instanceof set.config.constructor ? found : set.config;

@@ -7,12 +7,9 @@ import { AdsContext } from '../ads/ads-context';
 import { AdsScope } from '../ads/ads-scope';
 import { BannerArea } from '../ads/banner-slot';
 import { startAds } from '../ads/start-ads';
-import { AudioServicesContext } from '../audio/audio-services';
-import { createWebAudioServices } from '../audio/web-audio-services';
 import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { WebAdSdk } from '../platform/ads/web-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
-import { WebFiles } from '../platform/files/web-files';
 import { setBannerAreaComponent } from '../shell/banner-area';
 import { MuiThemeScope } from '../shell/theme/mui-scope';
 import { getActivePlayerState } from '../audio/active-player-state';
@@ -55,7 +52,6 @@ export async function startApp(): Promise<void> {
   const lifecycle = new WebAppLifecycle();
   const ads = new AdsScope({ sdk: new WebAdSdk({ preferences, history, clock: systemClock }), clock: systemClock, eventLog });
   setBannerAreaComponent(BannerArea);
-  const files = new WebFiles();
   const locale = chooseLocale(webLocale.preferredLocales());
   // Only right-to-left languages load texts; start it now so it is ready by the first frame.
   const localeTexts = loadLocaleTexts(locale);
@@ -74,7 +70,6 @@ export async function startApp(): Promise<void> {
     });
     navigator.start(config.initialRoute);
     const root = createRoot(document.getElementById('root')!);
-    const audio = createWebAudioServices({ appId: config.appId, files });
     const overlay = (
       <MuiThemeScope>
         <AdOverlayHost />
@@ -83,9 +78,7 @@ export async function startApp(): Promise<void> {
     void localeTexts.then((texts) => {
       root.render(
         <AdsContext.Provider value={ads}>
-          <AudioServicesContext.Provider value={audio}>
-            <RootView scope={scope} navigator={navigator} locale={locale} localeTexts={texts} overlay={overlay} />
-          </AudioServicesContext.Provider>
+          <RootView scope={scope} navigator={navigator} locale={locale} localeTexts={texts} overlay={overlay} />
         </AdsContext.Provider>,
       );
       document.getElementById('launch')?.remove();

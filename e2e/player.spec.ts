@@ -1,0 +1,285 @@
+import { readFileSync } from 'node:fs';
+import { parseBuffer } from 'music-metadata';
+import { expect, test, type Page } from '@playwright/test';
+import { blockOutside, collectErrors, swipe } from './helpers';
+
+// Ads stay out of the way: no consent form, and interstitials fail to load.
+const app = '/?demoAds=noConsent,interstitialFail';
+
+const folder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
+/** Track file stamps in play order (the configured list). */
+const stamps = [
+  '1701230211485',
+  '1701230187342',
+  '1701230236019',
+  '1701230198756',
+  '1701230264801',
+  '1701230224637',
+  '1701230301158',
+  '1701230279924',
+  '1701230250473',
+  '1701230342716',
+  '1701230318090',
+  '1701230366245',
+  '1701230331502',
+];
+const titles = [
+  'Harbour Lights',
+  'Velvet Morning',
+  'Northbound',
+  'Glass Orchard',
+  'Lanterns Over Velmora',
+  'Slow Tide',
+  'Copper Sky',
+  'Amber Road',
+  'Little Comet',
+  'Quiet Engines',
+  'Paper Boats',
+  'Midnight Ferry',
+  'Homeward',
+];
+const publicFile = (path: string) => new Uint8Array(readFileSync(new URL(`../public/${path}`, import.meta.url)));
+const defaultPicture = publicFile('packages/audio_utilities/assets/music-icon.png');
+
+/** The picture of a packaged track, read here with the parser itself. */
+async function pictureOfTrack(index: number): Promise<number[]> {
+  const meta = await parseBuffer(publicFile(`${folder}/file_${stamps[index]}.mp3`), { mimeType: 'audio/mpeg' });
+  return [...meta.common.picture![0].data];
+}
+
+test.beforeEach(async ({ page }) => {
+  await blockOutside(page);
+  // Keep a handle on every media element that plays, so a test can read its rate and state.
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+});
+
+/** Opens the audio player from the home dashboard's drawer, as a user would. */
+async function openPlayer(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto(app);
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await swipe(page, 2, 200, 400);
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'Audio player' }).click();
+  await expect(player(page)).toBeVisible();
+  await expect(title(page)).not.toHaveText('');
+}
+
+const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
+const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const positionText = (page: Page) => player(page).getByTestId('position-time');
+const remainingText = (page: Page) => player(page).getByTestId('remaining-time');
+const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
+
+async function openList(page: Page) {
+  await button(page, 'Track list').click();
+  await expect(page.getByRole('listbox', { name: 'Tracks' })).toBeVisible();
+}
+
+/** The media element that is playing (or the last one that played). */
+function playingMedia(page: Page) {
+  return page.evaluate(() => {
+    const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
+    const m = all.find((e) => !e.paused) ?? all[all.length - 1];
+    return m ? { paused: m.paused, rate: m.playbackRate, time: m.currentTime, src: m.currentSrc } : null;
+  });
+}
+
+/** Bytes behind a URL the page can fetch (blob URLs included). */
+function bytesAt(page: Page, url: string): Promise<number[]> {
+  return page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], url);
+}
+
+async function notificationPicture(page: Page): Promise<number[] | null> {
+  const src = await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null);
+  return src ? bytesAt(page, src) : null;
+}
+
+async function shownPicture(page: Page): Promise<number[]> {
+  const img = player(page).getByRole('img', { name: 'Artwork' });
+  await expect(img).toHaveCSS('opacity', '1');
+  return bytesAt(page, (await img.getAttribute('src'))!);
+}
+
+async function startPlaying(page: Page) {
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => (await playingMedia(page))?.paused).toBe(false);
+}
+
+test('player: before any play the first track is marked, the times read 00:00 and the owner controls are off', async ({ page }, info) => {
+  const errors = collectErrors(page);
+  await openPlayer(page);
+  await expect(title(page)).toHaveText('Harbour Lights');
+  await expect(positionText(page)).toHaveText('00:00');
+  await expect(remainingText(page)).toHaveText('00:00');
+  for (const name of ['Repeat', 'Previous', 'Next', 'Change playback speed']) await expect(button(page, name)).toBeDisabled();
+  await expect(player(page).getByRole('button', { name: /Sleep timer/ })).toBeDisabled();
+  await expect(button(page, 'Set as...')).toBeVisible();
+  await openList(page);
+  const marked = page.getByRole('option', { selected: true });
+  await expect(marked).toHaveText('Harbour Lights - Isla Marrow');
+  await expect(page.getByRole('option')).toHaveCount(13);
+  await page.waitForTimeout(300); // let the panel finish opening for the picture
+  await page.screenshot({ path: info.outputPath('player-list.png') });
+  expect(errors).toEqual([]);
+});
+
+test('player: a track tapped while inactive moves only the mark and the title; play starts it', async ({ page }) => {
+  await openPlayer(page);
+  await openList(page);
+  await page.getByRole('option', { name: 'Northbound - The Fenwick Quartet' }).click();
+  await expect(page.getByRole('option', { selected: true })).toHaveText('Northbound - The Fenwick Quartet');
+  await expect(title(page)).toHaveText('Northbound');
+  await expect(button(page, 'Play')).toBeVisible();
+  expect(await playingMedia(page)).toBeNull();
+
+  await startPlaying(page);
+  await expect(title(page)).toHaveText('Northbound');
+  expect((await playingMedia(page))!.src).toContain(`file_${stamps[2]}.mp3`);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Northbound');
+  await expect(positionText(page)).not.toHaveText('00:00');
+});
+
+test('player: previous is disabled on the first track and next on the last', async ({ page }) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await expect(button(page, 'Previous')).toBeDisabled();
+  await expect(button(page, 'Next')).toBeEnabled();
+  await openList(page);
+  await page.getByRole('option', { name: 'Homeward - Isla Marrow' }).click();
+  await expect(title(page)).toHaveText('Homeward');
+  await expect(button(page, 'Next')).toBeDisabled();
+  await expect(button(page, 'Previous')).toBeEnabled();
+  await button(page, 'Previous').click();
+  await expect(title(page)).toHaveText('Midnight Ferry');
+});
+
+test('player: speed 2.0 turns the face into 2.0x and the media element plays at rate 2', async ({ page }) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await expect(button(page, 'Change playback speed')).toHaveText('1.0x');
+  await button(page, 'Change playback speed').click();
+  const entries = page.getByRole('menuitem');
+  await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  await expect(button(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect.poll(async () => (await playingMedia(page))?.rate).toBe(2);
+});
+
+test('player: a sleep timer started at 0 pauses the music after one second', async ({ page }, info) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer duration' });
+  await expect(sheet.getByRole('spinbutton', { name: 'Hours' })).toHaveAttribute('aria-valuenow', '0');
+  await expect(sheet.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '0');
+  await expect(sheet.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '0');
+  await page.waitForTimeout(400); // the sheet slides in before the picture
+  await page.screenshot({ path: info.outputPath('sleep-timer-sheet.png') });
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(button(page, 'Play')).toBeVisible({ timeout: 5000 });
+  await expect.poll(async () => (await playingMedia(page))?.paused).toBe(true);
+  await expect(player(page).getByRole('button', { name: 'Sleep timer' })).toHaveText('Sleep timer');
+});
+
+test('player: the running sleep timer shows its countdown and a press stops it', async ({ page }) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+  const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+  await minutes.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(minutes).toHaveAttribute('aria-valuenow', '1');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  const running = player(page).getByRole('button', { name: /^Sleep timer, / });
+  await expect(running).toHaveText(/^0 min : 5\d sec$/);
+  await running.click();
+  await expect(player(page).getByRole('button', { name: 'Sleep timer' })).toHaveText('Sleep timer');
+  await expect(button(page, 'Pause')).toBeVisible();
+});
+
+test('artwork: a track picture fades in and the notification shows the same picture', async ({ page }, info) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  const expected = await pictureOfTrack(0);
+  expect(await shownPicture(page)).toEqual(expected);
+  await expect.poll(() => notificationPicture(page)).toEqual(expected);
+  await page.screenshot({ path: info.outputPath('player-playing.png') });
+});
+
+test('artwork: tracks without an ID3v2 picture show the placeholder and keep the default notification picture', async ({ page }) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await shownPicture(page);
+  await openList(page);
+  for (const index of [5, 9]) {
+    await page.getByRole('option', { name: new RegExp(`^${titles[index]} - `) }).click();
+    await expect(title(page)).toHaveText(titles[index]);
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(titles[index]);
+    await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+    await expect(player(page).getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
+    await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
+  }
+});
+
+test('artwork: skipping quickly through five tracks ends with the last one picture', async ({ page }) => {
+  await openPlayer(page);
+  await openList(page);
+  await page.getByRole('option', { name: /^Velvet Morning - / }).click();
+  await button(page, 'Track list').click();
+  await startPlaying(page);
+  for (let i = 0; i < 5; i++) await button(page, 'Next').click();
+  await expect(title(page)).toHaveText(titles[6]);
+  const expected = await pictureOfTrack(6);
+  await expect.poll(() => shownPicture(page)).toEqual(expected);
+  await expect.poll(() => notificationPicture(page)).toEqual(expected);
+});
+
+test('player: a track that cannot be loaded shows the track error for a few seconds', async ({ page }) => {
+  // The start of playback moves past a first track that fails; a later one reports the error.
+  await page.route(`**/file_${stamps[1]}.mp3`, (route) => route.fulfill({ status: 404, body: '' }));
+  await openPlayer(page);
+  await startPlaying(page);
+  await button(page, 'Next').click();
+  const bar = player(page).getByText('An error has occurred while trying to play audio tack');
+  await expect(bar).toBeVisible();
+  await expect(bar).toBeHidden({ timeout: 8000 });
+});
+
+test('player: leaving while playing keeps the music on; reopening attaches to it', async ({ page }) => {
+  await openPlayer(page);
+  await openList(page);
+  await page.getByRole('option', { name: /^Amber Road - / }).click();
+  await startPlaying(page);
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  const before = (await playingMedia(page))!;
+  expect(before.paused).toBe(false);
+  await expect.poll(async () => (await playingMedia(page))!.time).toBeGreaterThan(before.time);
+
+  await openPlayer(page);
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect(title(page)).toHaveText('Amber Road');
+  await expect(positionText(page)).not.toHaveText('00:00');
+  await expect(button(page, 'Repeat')).toBeEnabled();
+});
+
+test('ringtone: "Set as ringtone" in the browser shows the error bar', async ({ page }, info) => {
+  await openPlayer(page);
+  await button(page, 'Set as...').click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  await expect(page.getByRole('menu')).toBeHidden();
+  const bar = player(page).getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
+  await expect(bar).toBeVisible();
+  await page.waitForTimeout(400); // the menu fades out and the bar slides in before the picture
+  await page.screenshot({ path: info.outputPath('ringtone-error.png') });
+});

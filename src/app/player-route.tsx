@@ -1,0 +1,48 @@
+/**
+ * The audio player route with the browser's audio services. Loaded with the first visit of the
+ * player, so playback code stays out of the start-up bundle; the services live for the process.
+ */
+import { id3ArtworkLoaderFactory } from '../audio/artwork/artwork-loader';
+import { AudioServicesContext, type AudioServices } from '../audio/audio-services';
+import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
+import { AudioPlayerPage } from '../audio/screen/audio-player-page';
+import { RingtoneSetterContext } from '../audio/screen/ringtone-setter-context';
+import { createWebAudioServices } from '../audio/web-audio-services';
+import { systemClock } from '../core/clock';
+import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
+import { WebFiles } from '../platform/files/web-files';
+import { WebPermissionService } from '../platform/permissions/web-permissions';
+import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
+import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
+import type { AudioPlayerActivityConfig } from './config/types';
+import { getAppConfig } from './config/velmora';
+
+let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;
+
+function audioServices() {
+  if (services) return services;
+  // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
+  const files = new WebFiles();
+  const audio = createWebAudioServices({
+    appId: getAppConfig().appId,
+    files,
+    createArtworkLoader: id3ArtworkLoaderFactory({
+      assets: new WebAssetReader(),
+      files,
+      tagReader: new WebTagReader(),
+      clock: systemClock,
+    }),
+  });
+  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(), new WebPermissionService()) });
+}
+
+export default function PlayerRoute({ config }: { config: AudioPlayerActivityConfig }) {
+  const { audio, ringtoneSetter } = audioServices();
+  return (
+    <AudioServicesContext.Provider value={audio}>
+      <RingtoneSetterContext.Provider value={ringtoneSetter}>
+        <AudioPlayerPage config={config} />
+      </RingtoneSetterContext.Provider>
+    </AudioServicesContext.Provider>
+  );
+}

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AudioPlayerActivityConfig, AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute } from '../../app/config/types';
+import { getAppConfig, routes } from '../../app/config/velmora';
+import { FakeHistory } from '../../platform/history/fake-history';
+import type { MediaItem } from '../../platform/media-session/media-item';
+import { FakePermissionService } from '../../platform/permissions/fake-permissions';
+import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
+import { AppScopeContext, NavigatorContext, type AppScope } from '../../shell/app-scope';
+import { Navigator } from '../../shell/navigator';
+import { AppThemeScope } from '../../shell/theme/theme-context';
+import { AudioServicesContext } from '../audio-services';
+import { createFakeAudio } from '../fake-audio-services';
+import { RingtoneSetter } from '../ringtone/ringtone-setter';
+import { TrackRepository } from '../track-repository';
+import { AudioPlayerPage } from './audio-player-page';
+import { RingtoneSetterContext } from './ringtone-setter-context';
+
+const delivered = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
+
+/** A repository that fails its first `failures` loads. */
+class FlakyRepository extends TrackRepository {
+  constructor(private failures: number) {
+    super();
+  }
+  override async fetchTracks(list: TrackList): Promise<MediaItem[]> {
+    if (this.failures-- > 0) throw new Error('disk on fire');
+    return super.fetchTracks(list);
+  }
+}
+
+let kit: ReturnType<typeof createFakeAudio>;
+
+beforeEach(() => {
+  kit = createFakeAudio();
+});
+afterEach(cleanup);
+
+function playerWith(count: number): AudioPlayerActivityConfig {
+  const tracks = Array.from({ length: count }, (_, i) => {
+    kit.library.set(`/album/${i}.mp3`, { duration: 60_000 });
+    return new AudioTrack(AudioSourceType.assets, `album/${i}.mp3`, new TrackInfo(`Song ${i + 1}`, `Singer ${i + 1}`));
+  });
+  return new AudioPlayerActivityConfig({
+    ...delivered.fields,
+    ...delivered,
+    bannerEnabled: false,
+    setAsNotificationEnabled: true,
+    setAsAlarmEnabled: true,
+    trackList: new TrackList(tracks),
+  });
+}
+
+async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackRepository) {
+  const scope = { config: getAppConfig(), activePlayerState: kit.activePlayerState, clock: kit.clock } as unknown as AppScope;
+  const navigator = new Navigator(new Map([['/', () => null]]), new FakeHistory(), []);
+  navigator.start('/');
+  const services = repository ? { ...kit.services, trackRepository: repository } : kit.services;
+  const setter = new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService());
+  const view = render(
+    <AppScopeContext.Provider value={scope}>
+      <NavigatorContext.Provider value={navigator}>
+        <AppThemeScope theme={getAppConfig().defaultTheme}>
+          <AudioServicesContext.Provider value={services}>
+            <RingtoneSetterContext.Provider value={setter}>
+              <AudioPlayerPage config={config} />
+            </RingtoneSetterContext.Provider>
+          </AudioServicesContext.Provider>
+        </AppThemeScope>
+      </NavigatorContext.Provider>
+    </AppScopeContext.Provider>,
+  );
+  await act(() => kit.clock.advance(0));
+  return view;
+}
+
+describe('AudioPlayerPage', () => {
+  it('player page: a failed load shows the error panel without the ringtone menu; "Try again" loads the player', async () => {
+    await renderPage(playerWith(3), new FlakyRepository(1));
+    const panel = screen.getByRole('alertdialog');
+    expect(panel.textContent).toContain('Error');
+    expect(panel.textContent).toContain('There was an error while trying to open audio tracks.');
+    expect(screen.queryByRole('button', { name: 'Set as...' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => kit.clock.advance(0));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 1');
+    expect(screen.getByRole('button', { name: 'Set as...' })).toBeTruthy();
+  });
+
+  it('player page: an empty track list shows "No audio tracks found"', async () => {
+    await renderPage(playerWith(0));
+    const panel = screen.getByRole('alertdialog');
+    expect(panel.textContent).toContain('No audio tracks found');
+    expect(panel.textContent).toContain('No audio tracks have been added yet. Please, contact the developer.');
+  });
+
+  it('player page: a player that cannot start shows its message for 4 seconds', async () => {
+    await renderPage(playerWith(2));
+    kit.mediaSession.failNextStart = new Error('no session');
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    expect(screen.getByText('An error has occurred while initializing audio handler.')).toBeTruthy();
+    await act(() => kit.clock.advance(3999));
+    expect(screen.queryByText('An error has occurred while initializing audio handler.')).toBeTruthy();
+    await act(() => kit.clock.advance(1));
+    // The bar then slides out on the browser's own clock.
+    await waitFor(() => expect(screen.queryByText('An error has occurred while initializing audio handler.')).toBeNull());
+  });
+
+  it('player page: closing the page closes its controller and leaves the playback running', async () => {
+    const view = await renderPage(playerWith(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    const handler = kit.handlerHolder.handler!;
+    view.unmount();
+    await kit.clock.advance(1000);
+    expect(handler.player.playing).toBe(true);
+    expect(kit.activePlayerState.activePlayerRoute).toBe(delivered.route);
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useState } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
+import type { AudioPlayerActivityConfig, TrackList } from '../../app/config/types';
+import { useAppScope } from '../../shell/app-scope';
+import { ScreenFrame } from '../../shell/screen-frame';
+import { AudioPlayerController } from '../audio-player-controller';
+import { useAudioServices } from '../audio-services';
+import { ListAnimation } from './list-animation';
+import { MessageArea } from './message-area';
+import { MessageBarView } from './message-bar-view';
+import { LoadingRing, PlayerBody } from './player-body';
+import { PlayerPageContext, type PlayerControls, type PlayerPage } from './player-page-context';
+import { useRingtoneSetter } from './ringtone-setter-context';
+import { setAsAction } from './set-as-action';
+import { useSelect } from '../../core/use-select';
+
+const pageKeys = new WeakMap<TrackList, number>();
+let nextPageKey = 1;
+
+/** A key per track list identity: a different `TrackList` builds the page from scratch. */
+function keyOf(trackList: TrackList): number {
+  let key = pageKeys.get(trackList);
+  if (key === undefined) pageKeys.set(trackList, (key = nextPageKey++));
+  return key;
+}
+
+/** The audio player screen of one audio player activity. */
+export function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
+  return <PlayerPageRoot key={keyOf(config.trackList)} config={config} />;
+}
+
+function controlsOf(controller: AudioPlayerController): PlayerControls {
+  return {
+    state: controller.state,
+    playPressed: () => void controller.playPressed(),
+    play: () => controller.play(),
+    pause: () => controller.pause(),
+    setSpeed: (speed) => controller.setSpeed(speed),
+    seek: (ms) => controller.seek(ms),
+    toggleRepeat: () => controller.toggleRepeat(),
+    selectTrack: (index) => controller.selectTrack(index),
+    playTrackAt: (index) => void controller.playTrackAt(index),
+    sendTrackDuration: () => controller.sendTrackDuration(),
+    skipToNext: () => void controller.handler?.skipToNext().catch(() => undefined),
+    skipToPrevious: () => void controller.handler?.skipToPrevious().catch(() => undefined),
+  };
+}
+
+/**
+ * Creates the page's controller (closed when the page goes away; background playback goes on),
+ * loads the tracks and shows the player inside the screen frame.
+ */
+function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
+  const services = useAudioServices();
+  const { activePlayerState, clock } = useAppScope();
+  const ringtoneSetter = useRingtoneSetter();
+  const [page, setPage] = useState<PlayerPage | null>(null);
+
+  useEffect(() => {
+    const controller = new AudioPlayerController(activePlayerState, config.route, services);
+    const messages = new MessageArea(clock);
+    const listAnimation = new ListAnimation(clock);
+    let mounted = true;
+    const created: PlayerPage = {
+      controls: controlsOf(controller),
+      messages,
+      listAnimation,
+      clock,
+      ringtoneSetter,
+      reload: () => void controller.loadTracks(config.trackList),
+      get mounted() {
+        return mounted;
+      },
+    };
+    // Player errors replace the message bar showing with their message.
+    const errors = controller.state.changes
+      .pipe(
+        map((s) => [s.playerStatus, s.tracksStatus] as const),
+        distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]),
+      )
+      .subscribe(([playerStatus]) => {
+        if (playerStatus !== 'error') return;
+        messages.dismissCurrent();
+        messages.show(controller.state.value.error.message);
+      });
+    setPage(created);
+    void controller.loadTracks(config.trackList);
+    return () => {
+      mounted = false;
+      errors.unsubscribe();
+      controller.close();
+      listAnimation.dispose();
+      messages.close();
+    };
+    // The page is keyed by its track list; the rest of the configuration does not rebuild it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!page) {
+    return (
+      <ScreenFrame config={config}>
+        <LoadingRing />
+      </ScreenFrame>
+    );
+  }
+  return (
+    <PlayerPageContext.Provider value={page}>
+      <FramedPlayer config={config} page={page} />
+    </PlayerPageContext.Provider>
+  );
+}
+
+function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; page: PlayerPage }) {
+  const tracksShown = useSelect(page.controls.state, (s) => s.tracksStatus === 'tracksLoaded');
+  const setAs = useMemo(() => setAsAction(config), [config]);
+  const framed = useMemo(
+    () => config.copyWith({ actions: tracksShown ? [setAs, ...config.actions] : config.actions }),
+    [config, setAs, tracksShown],
+  );
+  return (
+    <ScreenFrame config={framed}>
+      <PlayerBody />
+      <MessageBarView messages={page.messages} />
+    </ScreenFrame>
+  );
+}

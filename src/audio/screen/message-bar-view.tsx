@@ -1,0 +1,43 @@
+import { useRef } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useSelect } from '../../core/use-select';
+import type { MessageArea } from './message-area';
+import { usePlayerLook } from './player-look';
+
+/** The page's message bar at the bottom of its body; a downward swipe dismisses it. */
+export function MessageBarView({ messages }: { messages: MessageArea }) {
+  const look = usePlayerLook();
+  const bar = useSelect(messages.current, (b) => b, (a, b) => a === b);
+  const shown = useRef(bar);
+  if (bar) shown.current = bar;
+  const last = shown.current;
+  const swipeStart = useRef<number | null>(null);
+  const isError = last?.style === 'error';
+  return (
+    <Snackbar
+      key={last?.id}
+      open={bar !== null}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
+    >
+      <SnackbarContent
+        role={isError ? 'alert' : 'status'}
+        message={last?.text ?? ''}
+        onTouchStart={(e) => (swipeStart.current = e.touches[0]?.clientY ?? null)}
+        onTouchEnd={(e) => {
+          const start = swipeStart.current;
+          const end = e.changedTouches[0]?.clientY;
+          swipeStart.current = null;
+          if (last && start !== null && end !== undefined && end - start > 24) messages.dismiss(last.id);
+        }}
+        sx={{
+          width: '100%',
+          ...(isError
+            ? { bgcolor: look.error, ...look.text('titleMedium'), color: look.onError }
+            : { bgcolor: '#323232', ...look.text('bodyMedium'), color: '#fff' }),
+        }}
+      />
+    </Snackbar>
+  );
+}

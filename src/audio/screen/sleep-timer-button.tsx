@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useSelect } from '../../core/use-select';
+import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { usePopupRoute } from '../../shell/navigator-view';
+import { DurationPicker } from './duration-picker';
+import { usePlayerPage } from './player-page-context';
+import { usePlayerLook } from './player-look';
+import { countdownLabel, type SleepTimer } from './sleep-timer';
+
+/**
+ * The sleep timer: opens the duration sheet, shows the countdown while it runs, and pauses the
+ * player when it ends. The countdown stops whenever the page loses the playback.
+ */
+export function SleepTimerButton({ timer }: { timer: SleepTimer }) {
+  const { controls } = usePlayerPage();
+  const look = usePlayerLook();
+  const active = useSelect(controls.state, (s) => s.isActive);
+  const { running, remaining } = useSelect(timer.state, (v) => v);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    if (!active) timer.stop();
+  });
+
+  const label = running ? countdownLabel(remaining) : 'Sleep timer';
+  return (
+    <>
+      <Button
+        variant="outlined"
+        aria-label={running ? `Sleep timer, ${label}` : undefined}
+        disabled={!active}
+        onClick={() => {
+          if (!active) return;
+          if (running) timer.stop();
+          else setSheetOpen(true);
+        }}
+        startIcon={<MaterialIcon codePoint={running ? MaterialCodePoints.cancel : MaterialCodePoints.sleepTimer} size={20} />}
+        sx={{
+          borderRadius: '3px',
+          borderColor: look.faded(0.5),
+          color: look.foreground,
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+          ...look.text('labelLarge'),
+          letterSpacing: 0.5,
+          fontWeight: 400,
+          '&:hover': { borderColor: look.faded(0.8) },
+          '&.Mui-disabled': { borderColor: look.faded(0.2), color: look.faded(0.38) },
+        }}
+      >
+        {label}
+      </Button>
+      <SleepTimerSheet open={sheetOpen} timer={timer} onClose={() => setSheetOpen(false)} />
+    </>
+  );
+}
+
+function SleepTimerSheet({ open, timer, onClose }: { open: boolean; timer: SleepTimer; onClose: () => void }) {
+  const look = usePlayerLook();
+  const [picked, setPicked] = useState(0);
+  usePopupRoute(open, onClose);
+  useEffect(() => {
+    if (open) setPicked(0);
+  }, [open]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': 'Sleep timer duration',
+          role: 'dialog',
+          sx: { bgcolor: look.surface, color: look.foreground, borderTopLeftRadius: 12, borderTopRightRadius: 12, pb: 'env(safe-area-inset-bottom)' },
+        } as object,
+      }}
+    >
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: look.faded(0.3), mx: 'auto', mt: 1 }} />
+      <DurationPicker
+        seconds={picked}
+        onChange={(seconds) => {
+          setPicked(seconds);
+          timer.setRemaining(seconds);
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 2 }}>
+        <Button onClick={onClose} sx={{ color: look.foreground, minWidth: 96, textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            timer.start();
+            onClose();
+          }}
+          sx={{ minWidth: 96, textTransform: 'none' }}
+        >
+          Ok
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}

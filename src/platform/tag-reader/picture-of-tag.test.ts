@@ -1,0 +1,67 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { id3v1Tag, id3v2Tag, infoFrames, pictureFrame, textFrame, type Id3Version } from '../../../tools/id3';
+import { pictureOfTag } from './picture-of-tag';
+
+// Picture bytes with the patterns unsynchronisation rewrites (0xFF before 0x00 and before ≥ 0xE0).
+const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0x00, 0x4a, 0xff);
+const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const cover = { mime: 'image/jpeg', type: 3, description: 'Front', data: jpeg };
+
+const tagWithCover = (version: Id3Version, unsynchronise = false) =>
+  id3v2Tag(infoFrames({ title: 'Harbour Lights', artist: 'Isla Marrow', picture: cover }, version), {
+    version,
+    unsynchronise,
+    padding: 16,
+  });
+
+describe('pictureOfTag', () => {
+  it.each<[string, Uint8Array]>([
+    ['ID3v2.3 APIC', tagWithCover(3)],
+    ['ID3v2.4 APIC', tagWithCover(4)],
+    ['ID3v2.2 PIC', tagWithCover(2)],
+    ['unsynchronised ID3v2.2', tagWithCover(2, true)],
+    ['unsynchronised ID3v2.3', tagWithCover(3, true)],
+    ['unsynchronised ID3v2.4', tagWithCover(4, true)],
+  ])('tag reader: %s gives the picture bytes unchanged', async (_, tag) => {
+    expect(await pictureOfTag(tag)).toEqual(jpeg);
+  });
+
+  it('tag reader: of several pictures the first in frame order is taken', async () => {
+    const tag = id3v2Tag(
+      [
+        textFrame('TIT2', 'Slow Tide', 3),
+        pictureFrame({ mime: 'image/png', type: 4, description: 'Back', data: png }, 3),
+        pictureFrame(cover, 3),
+      ],
+      { version: 3 },
+    );
+    expect(await pictureOfTag(tag)).toEqual(png);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a tag without a picture', id3v2Tag(infoFrames({ title: 'Slow Tide', artist: 'Isla Marrow' }, 4), { version: 4 })],
+    ['an ID3v1 trailer', id3v1Tag({ title: 'Quiet Engines', artist: 'Oren Vale', album: 'Velmora' })],
+    ['MPEG audio bytes', Uint8Array.of(0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0, 0, 0)],
+    ['an empty buffer', new Uint8Array(0)],
+    ['a tag cut inside its picture', tagWithCover(3).subarray(0, 60)],
+    ['a tag that declares a larger size', Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f, 0x41, 0x50)],
+  ])('tag reader: %s gives no picture', async (_, bytes) => {
+    expect(await pictureOfTag(bytes)).toBeNull();
+  });
+
+  it('tag reader: arbitrary bytes after an ID3v2 header never make it fail', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(2, 3, 4), fc.integer({ min: 0, max: 255 }), fc.uint8Array({ maxLength: 300 }), async (version, flags, body) => {
+        const size = body.length;
+        const header = Uint8Array.of(0x49, 0x44, 0x33, version, 0, flags, 0, 0, (size >> 7) & 0x7f, size & 0x7f);
+        const tag = new Uint8Array(header.length + body.length);
+        tag.set(header);
+        tag.set(body, header.length);
+        const picture = await pictureOfTag(tag);
+        expect(picture === null || picture instanceof Uint8Array).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
