@@ -110,19 +110,20 @@ for (const [name, answer] of failures) {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const pings = await interceptEventServer(page, answer);
-    await page.goto('/');
+    await page.goto('/?demoAds=noConsent,interstitialFail');
     await expect.poll(() => pings.length).toBe(1);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
 
-    // The home page still works: the drawer opens and leads to another page and back.
-    await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+    // The app still works: a card leads to the second dashboard, its drawer to the about page, and back.
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page
       .getByRole('navigation', { name: 'Navigation menu' })
       .getByRole('button', { name: 'About' })
       .click();
     await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { bannerAdSize, type AdSdk } from '../platform/ads/ad-sdk';
 import { BannerAdState } from './banner-ad-state';
@@ -24,8 +23,8 @@ export function BannerAdView({ sdk, unitId, onImpression }: BannerAdViewProps) {
 
   if (state.failed) return null;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width: bannerAdSize.width,
         height: bannerAdSize.height,
         flex: 'none',
@@ -35,6 +34,6 @@ export function BannerAdView({ sdk, unitId, onImpression }: BannerAdViewProps) {
       }}
     >
       {state.loaded && state.ad ? state.ad.embed() : null}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../app/config/types';
 import { adMobBanner } from './ad-kinds';
 import { useAds } from './ads-context';
@@ -13,17 +12,15 @@ export function BannerSlot({ config }: { config: ActivityConfig }) {
   const ads = useAds();
   const unit = ads ? ads.bannerManager.chooseUnit(config, ads.random) : null;
   return (
-    <Box
+    <div
       role="region"
       aria-label="Banner ad"
-      sx={{ borderTop: '0.5px solid #000000', pt: '16px', pb: '8px', px: 0 }}
+      style={{ borderTop: '0.5px solid #000000', padding: '16px 0 8px' }}
     >
-      <Box
-        sx={{
-          pt: 'env(safe-area-inset-top, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
+      <div
+        style={{
+          padding:
+            'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
           display: 'flex',
           justifyContent: 'center',
         }}
@@ -35,12 +32,12 @@ export function BannerSlot({ config }: { config: ActivityConfig }) {
             onImpression={() => ads.eventLog.log('v3-imp-banner-ad', { name: adMobBanner })}
           />
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 /** What a screen places at its bottom: the banner slot when banners are enabled, else an empty box. */
 export function BannerArea({ config }: { config: ActivityConfig }) {
-  return config.bannerEnabled ? <BannerSlot config={config} /> : <Box sx={{ width: 0, height: 0 }} />;
+  return config.bannerEnabled ? <BannerSlot config={config} /> : <div style={{ width: 0, height: 0 }} />;
 }

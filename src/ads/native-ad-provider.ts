@@ -1,12 +1,14 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ReactElement } from 'react';
 import type { NativeAdUnit } from '../app/config/ad-units';
 import type { ActivityConfig } from '../app/config/types';
 import type { AdSdk } from '../platform/ads/ad-sdk';
 import { adMobNative } from './ad-kinds';
 import type { ImpressionEventLog } from './impression-reporter';
-import { NativeAdFrame } from './native-ad-frame';
-import { NativeAdView } from './native-ad-view';
 import { pickAtRandom } from './pick-at-random';
+
+// The frame and its views load with the first native ad card, keeping them out of the first screen.
+const NativeAdFrame = lazy(() => import('./native-ad-frame').then((m) => ({ default: m.NativeAdFrame })));
+const NativeAdView = lazy(() => import('./native-ad-view').then((m) => ({ default: m.NativeAdView })));
 
 export interface NativeAdProviderDeps {
   readonly sdk: AdSdk;
@@ -37,11 +39,15 @@ export class NativeAdProvider {
     const unit = this.chooseUnit(dashboardConfig);
     if (!unit) return null;
     const { sdk, eventLog } = this.deps;
-    return createElement(NativeAdFrame, {
-      onFailed,
-      eventLog,
-      builder: (frameFailed, frameLoaded) =>
-        createElement(NativeAdView, { sdk, unit, unitId: unit.unitId, onFailed: frameFailed, onLoaded: frameLoaded }),
-    });
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(NativeAdFrame, {
+        onFailed,
+        eventLog,
+        builder: (frameFailed: () => void, frameLoaded: (u: NativeAdUnit) => void) =>
+          createElement(NativeAdView, { sdk, unit, unitId: unit.unitId, onFailed: frameFailed, onLoaded: frameLoaded }),
+      }),
+    );
   }
 }

@@ -2,16 +2,15 @@
  * The app's start in the browser: the platform services of this build, wired into the start-up
  * order of `runStartup`.
  */
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdsContext } from '../ads/ads-context';
 import { AdsScope } from '../ads/ads-scope';
 import { BannerArea } from '../ads/banner-slot';
 import { startAds } from '../ads/start-ads';
-import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { WebAdSdk } from '../platform/ads/web-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { setBannerAreaComponent } from '../shell/banner-area';
-import { MuiThemeScope } from '../shell/theme/mui-scope';
 import { getActivePlayerState } from '../audio/active-player-state';
 import { systemClock } from '../core/clock';
 import { setDebugPrint } from '../core/log';
@@ -37,6 +36,9 @@ import { getAppConfig, platformAnalyticsResources } from './config/velmora';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
+
+// The ad network's full-screen views load after the first frame; a consent form waits for them.
+const AdOverlay = lazy(() => import('./ad-overlay'));
 
 export async function startApp(): Promise<void> {
   const preferences = new WebPreferences();
@@ -71,9 +73,9 @@ export async function startApp(): Promise<void> {
     navigator.start(config.initialRoute);
     const root = createRoot(document.getElementById('root')!);
     const overlay = (
-      <MuiThemeScope>
-        <AdOverlayHost />
-      </MuiThemeScope>
+      <Suspense fallback={null}>
+        <AdOverlay />
+      </Suspense>
     );
     void localeTexts.then((texts) => {
       root.render(

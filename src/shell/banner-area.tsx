@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import type { ActivityConfig } from '../app/config/types';
 
 export type BannerAreaComponent = ComponentType<{ config: ActivityConfig }>;
 
 /** Until the ads start-up provides the banner slot, a banner-enabled page gets an empty box. */
-const EmptyBannerArea: BannerAreaComponent = () => <Box sx={{ width: 0, height: 0 }} />;
+const EmptyBannerArea: BannerAreaComponent = () => <div style={{ width: 0, height: 0 }} />;
 
 let current: BannerAreaComponent = EmptyBannerArea;
 

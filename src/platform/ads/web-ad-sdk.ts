@@ -34,13 +34,11 @@ import {
   type UserMessagingPlatform,
 } from './ad-sdk';
 import { adOverlays, type AdOverlayStore } from './ad-overlay-store';
-import { CorvaneNativeTemplate } from './corvane-native-template';
 import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
-import { DemoBanner } from './demo-banner';
-import { DemoConsentDialog, type ConsentAnswer } from './demo-consent-dialog';
+import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
 import { pickCreative, type DemoCreative } from './demo-creatives';
-import { DemoInterstitial } from './demo-interstitial';
+import { CorvaneNativeTemplate, DemoBanner, DemoConsentDialog, DemoInterstitial } from './lazy-views';
 import { PageHistory } from './page-history';
 
 /** The one adapter of the demo network, as "MobileAds#initialize" reports it. */

@@ -1,0 +1,22 @@
+/**
+ * The demo network's creatives and full-screen views, loaded when the first one is shown, so the
+ * component library they use stays out of the first screen.
+ */
+import { lazy, Suspense, type ComponentType } from 'react';
+
+function suspended<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const View = (props: P) => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return View;
+}
+
+export const DemoBanner = suspended(() => import('./demo-banner').then((m) => m.DemoBanner));
+export const CorvaneNativeTemplate = suspended(() =>
+  import('./corvane-native-template').then((m) => m.CorvaneNativeTemplate),
+);
+export const DemoInterstitial = suspended(() => import('./demo-interstitial').then((m) => m.DemoInterstitial));
+export const DemoConsentDialog = suspended(() => import('./demo-consent-dialog').then((m) => m.DemoConsentDialog));
