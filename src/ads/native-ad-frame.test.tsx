@@ -28,10 +28,20 @@ function setup(answer: AdAnswer) {
 
 const settle = () => act(() => flushMicrotasks());
 
+/** Renders the card and lets its lazily loaded frame arrive. */
+async function renderCard(element: ReactElement) {
+  const view = render(element);
+  await act(async () => {
+    await Promise.all([import('./native-ad-frame'), import('./native-ad-view')]);
+    await flushMicrotasks();
+  });
+  return view;
+}
+
 describe('NativeAdFrame', () => {
   it('shows a progress ring while loading, then the ad, and logs "v3-imp-native-ad" on load', async () => {
     const { sdk, events, card } = setup(answers.hang());
-    render(card());
+    await renderCard(card());
     expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
     await settle();
     const ad = sdk.natives[0];
@@ -43,7 +53,7 @@ describe('NativeAdFrame', () => {
 
   it('a failed load shows the notice and asks the card to go, once', async () => {
     const { card, removals, events } = setup(answers.fail());
-    render(card());
+    await renderCard(card());
     await settle();
     expect(screen.getByText('Ad failed to load')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -53,7 +63,7 @@ describe('NativeAdFrame', () => {
 
   it('re-rendering the card (a fresh frame element) does not load a new ad', async () => {
     const { sdk, card } = setup(answers.fill());
-    const view = render(card());
+    const view = await renderCard(card());
     await settle();
     view.rerender(card());
     view.rerender(card());
@@ -64,7 +74,7 @@ describe('NativeAdFrame', () => {
 
   it('unmounting the card disposes its ad', async () => {
     const { sdk, card } = setup(answers.fill());
-    const view = render(card());
+    const view = await renderCard(card());
     await settle();
     view.unmount();
     expect(sdk.natives[0].disposed).toBe(true);
