@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 
-export const routes = {
-  home: '/dashboard_1701229596_c26001f46a',
-  albumDashboard: '/dashboard_1701229855_2d88244708',
-  audioPlayer: '/audioplayer_1701229859_599f974d82',
-  about: '/about',
-} as const;
+export { routes } from '../src/app/config/velmora';
 
 export type LoggedEvent = { name: string; parameters: Record<string, string> };
 
@@ -42,4 +37,44 @@ export async function swipe(page: Page, x1: number, x2: number, y: number, steps
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The event server of this build. */
+export const eventServerOrigin = 'https://events.quillfen.example';
+
+export interface FakeEventServer {
+  /** Ping request URLs, in order. */
+  readonly pings: string[];
+  /** Impression report request URLs, in order. */
+  readonly reports: string[];
+}
+
+/**
+ * Answers the event server's pings with the JSON text `pingAnswer` (the n-th ping gets
+ * `pingAnswer(n)` when it is a function) and records every request. Register it after
+ * `blockOutside`, so that it takes precedence; every other outside host stays blocked.
+ */
+export async function fakeEventServer(page: Page, pingAnswer: string | ((n: number) => string) = '{}'): Promise<FakeEventServer> {
+  const server = { pings: [] as string[], reports: [] as string[] };
+  await page.route(`${eventServerOrigin}/**`, async (route) => {
+    const url = route.request().url();
+    const path = new URL(url).pathname;
+    if (path === '/v3/ping/') server.pings.push(url);
+    else if (path === '/v3/event/') server.reports.push(url);
+    const body = path === '/v3/ping/' ? (typeof pingAnswer === 'function' ? pingAnswer(server.pings.length - 1) : pingAnswer) : '';
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    });
+  });
+  return server;
+}
+
+/** Every console line of the page, in order (the app's print channel and developer log go there). */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
 }

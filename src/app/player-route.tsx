@@ -10,6 +10,7 @@ import { RingtoneSetterContext } from '../audio/screen/ringtone-setter-context';
 import { createWebAudioServices } from '../audio/web-audio-services';
 import { systemClock } from '../core/clock';
 import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
+import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { WebFiles } from '../platform/files/web-files';
 import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
@@ -33,7 +34,7 @@ function audioServices() {
       clock: systemClock,
     }),
   });
-  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(), new WebPermissionService()) });
+  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo()), new WebPermissionService()) });
 }
 
 export default function PlayerRoute({ config }: { config: AudioPlayerActivityConfig }) {
