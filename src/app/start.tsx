@@ -2,12 +2,13 @@
  * The app's start in the browser: the platform services of this build, wired into the start-up
  * order of `runStartup`.
  */
-import { lazy, Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AdsContext } from '../ads/ads-context';
 import { AdsScope } from '../ads/ads-scope';
 import { BannerArea } from '../ads/banner-slot';
 import { startAds } from '../ads/start-ads';
+import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { WebAdSdk } from '../platform/ads/web-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { setBannerAreaComponent } from '../shell/banner-area';
@@ -37,9 +38,6 @@ import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
 
-// The ad network's full-screen views load after the first frame; a consent form waits for them.
-const AdOverlay = lazy(() => import('./ad-overlay'));
-
 export async function startApp(): Promise<void> {
   const preferences = new WebPreferences();
   const analytics = new RecordingEventAnalytics();
@@ -55,8 +53,8 @@ export async function startApp(): Promise<void> {
   const ads = new AdsScope({ sdk: new WebAdSdk({ preferences, history, clock: systemClock }), clock: systemClock, eventLog });
   setBannerAreaComponent(BannerArea);
   const locale = chooseLocale(webLocale.preferredLocales());
-  // Only right-to-left languages load texts; start it now so it is ready by the first frame.
-  const localeTexts = loadLocaleTexts(locale);
+  // Only right-to-left languages load texts; they must be there before the first frame.
+  const localeTexts = await loadLocaleTexts(locale);
 
   const attachRootView = (config: AppConfig) => {
     const { navigator, scope } = buildShell({
@@ -72,19 +70,16 @@ export async function startApp(): Promise<void> {
     });
     navigator.start(config.initialRoute);
     const root = createRoot(document.getElementById('root')!);
-    const overlay = (
-      <Suspense fallback={null}>
-        <AdOverlay />
-      </Suspense>
-    );
-    void localeTexts.then((texts) => {
+    const overlay = <AdOverlayHost />;
+    // Drawn at once, so the first page exists before the launch is logged.
+    flushSync(() =>
       root.render(
         <AdsContext.Provider value={ads}>
-          <RootView scope={scope} navigator={navigator} locale={locale} localeTexts={texts} overlay={overlay} />
+          <RootView scope={scope} navigator={navigator} locale={locale} localeTexts={localeTexts} overlay={overlay} />
         </AdsContext.Provider>,
-      );
-      document.getElementById('launch')?.remove();
-    });
+      ),
+    );
+    document.getElementById('launch')?.remove();
   };
 
   await runStartup({

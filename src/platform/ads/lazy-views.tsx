@@ -1,11 +1,14 @@
 /**
- * The demo network's creatives and full-screen views, loaded when the first one is shown, so the
- * component library they use stays out of the first screen.
+ * The demo network's creatives and full-screen views, in the network's own theme, loaded when the
+ * first one is shown, so the component library they use stays out of the first screen.
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 
 function suspended<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const Lazy = lazy(async () => {
+    const [view, { withDemoTheme }] = await Promise.all([load(), import('./demo-theme')]);
+    return { default: withDemoTheme(view) };
+  });
   const View = (props: P) => (
     <Suspense fallback={null}>
       <Lazy {...props} />

@@ -71,8 +71,8 @@ export class WebHistory implements HistoryService {
   private onPopState = (event: PopStateEvent): void => {
     const position = (event.state as Record<string, unknown> | null)?.[stateKey];
     const target = typeof position === 'number' ? position : 0;
-    while (this.entries.length > target) {
-      const top = this.entries.pop()!;
+    // Take the popped entries off first: an owner's callback may push a new entry at once.
+    for (const top of this.entries.splice(target).reverse()) {
       if (!top.silent) {
         top.removed = true;
         top.onPopped();
