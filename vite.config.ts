@@ -1,15 +1,67 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+/** The default theme's background: launch screen, manifest and browser chrome. */
+const launchColor = '#233830';
+
+export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [react()],
+  // `--mode profile` builds with React's profiling renderer, so <Profiler> reports renders in a
+  // production build (the bench counts renders per position tick with it).
+  resolve: {
+    alias: mode === 'profile' ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] : [],
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The app registers the worker itself after the page has loaded (platform/service-worker).
+      injectRegister: false,
+      manifest: {
+        name: 'VELMORA',
+        short_name: 'VELMORA',
+        description: 'VELMORA: the album, with its player.',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+        background_color: launchColor,
+        theme_color: launchColor,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // The icons folder is in the glob patterns below; listing them twice would precache them twice.
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // App shell, tag-reader worker, woff2 fonts (not the .woff fallbacks), packaged images,
+        // icons and the tracks. Source maps and the bench's own pages stay out.
+        globPatterns: [
+          '*.{html,png,ico}',
+          'assets/**/*.{js,css,woff2}',
+          'icons/**/*.png',
+          'downloaded_assets/**/*.{png,jpg,jpeg,webp,mp3}',
+          'packages/**/*.{png,jpg,jpeg,webp}',
+        ],
+        globIgnores: ['bench/**', 'blank.html'],
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: process.env.E2E_DIST ?? 'dist',
     sourcemap: true,
+    // The bench reads the entry's static imports and the lazy chunks from it.
+    manifest: true,
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   server: { host: '127.0.0.1' },
-});
+}));

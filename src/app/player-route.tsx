@@ -6,6 +6,7 @@ import { id3ArtworkLoaderFactory } from '../audio/artwork/artwork-loader';
 import { AudioServicesContext, type AudioServices } from '../audio/audio-services';
 import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import { AudioPlayerPage } from '../audio/screen/audio-player-page';
+import { RenderProbeContext } from '../audio/screen/render-probe';
 import { RingtoneSetterContext } from '../audio/screen/ringtone-setter-context';
 import { createWebAudioServices } from '../audio/web-audio-services';
 import { systemClock } from '../core/clock';
@@ -17,6 +18,7 @@ import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from './config/types';
 import { getAppConfig } from './config/velmora';
+import { renderCounter } from './render-counts';
 
 let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;
 
@@ -42,7 +44,9 @@ export default function PlayerRoute({ config }: { config: AudioPlayerActivityCon
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>
-        <AudioPlayerPage config={config} />
+        <RenderProbeContext.Provider value={renderCounter(window)}>
+          <AudioPlayerPage config={config} />
+        </RenderProbeContext.Provider>
       </RingtoneSetterContext.Provider>
     </AudioServicesContext.Provider>
   );

@@ -33,7 +33,10 @@ import { startCrashReporting } from '../telemetry/crash-reporting';
 import { exposeAnalyticsForDevelopers } from '../telemetry/developer-analytics';
 import { EventReporter } from '../telemetry/event-reporter';
 import type { AppConfig } from './config/types';
+import { registerServiceWorker } from '../platform/service-worker/register-service-worker';
+import { WebServiceWorker } from '../platform/service-worker/web-service-worker';
 import { getAppConfig, platformAnalyticsResources } from './config/velmora';
+import { setUpRenderCounts } from './render-counts';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
@@ -68,6 +71,7 @@ export async function startApp(): Promise<void> {
       clock: systemClock,
       baseUrl: import.meta.env.BASE_URL,
     });
+    setUpRenderCounts(window);
     navigator.start(config.initialRoute);
     const root = createRoot(document.getElementById('root')!);
     const overlay = <AdOverlayHost />;
@@ -80,6 +84,8 @@ export async function startApp(): Promise<void> {
       ),
     );
     document.getElementById('launch')?.remove();
+    // A background update takes over only at a start where nothing plays.
+    void registerServiceWorker(new WebServiceWorker(), () => getActivePlayerState().activePlayerRoute === null);
   };
 
   await runStartup({

@@ -1,0 +1,71 @@
+/** Builds the production app once into a bench folder and serves it with `vite preview` on 127.0.0.1. */
+import { spawn } from 'node:child_process';
+import { cpSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { preview } from 'vite';
+
+export const root = new URL('../..', import.meta.url).pathname;
+export const benchDist = 'dist-bench';
+/** The same app built with React's profiling renderer, for counting renders. */
+export const profileDist = 'dist-bench-profile';
+
+export function buildApp(outDir: string = benchDist, mode = 'production'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const vite = join(root, 'node_modules', '.bin', 'vite');
+    const child = spawn(
+      vite,
+      ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        env: { ...process.env, E2E_DIST: outDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed (${code}):\n${output.slice(-2000)}`)),
+    );
+  });
+}
+
+/** The floor pages of the start-up benchmark, served from the same server as the app. */
+export function copyFixtures(outDir: string = benchDist): void {
+  const target = join(root, outDir, 'bench');
+  mkdirSync(target, { recursive: true });
+  cpSync(join(root, 'bench', 'fixtures'), target, { recursive: true });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Served {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+export async function serve(outDir: string = benchDist): Promise<Served> {
+  const port = await freePort();
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}

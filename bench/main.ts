@@ -1,0 +1,83 @@
+/**
+ * The benchmark suite: builds the production app once, serves it on 127.0.0.1, drives headless
+ * Chromium, prints one JSON line per figure and then a summary table. A benchmark that cannot run
+ * prints a "skipped" or "error" line and the suite goes on.
+ */
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { artworkBench, rendersBench, tapToSoundBench } from './player';
+import { bundleBench } from './bundle';
+import { launch, withTimeout } from './lib/browser';
+import { Report, SkipBench } from './lib/report';
+import { benchDist, buildApp, copyFixtures, profileDist, root, serve } from './lib/server';
+import { installabilityBench, lighthouseBench } from './lighthouse';
+import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
+import { hangingAdsBench, startupBench } from './startup';
+
+const report = new Report();
+const emit = report.emit.bind(report);
+const suiteStart = Date.now();
+/** The whole suite stays under ten minutes; later benchmarks are skipped once this is spent. */
+const budgetMs = 9 * 60_000;
+
+/** BENCH_ONLY=startup,memory runs only those; BENCH_REUSE_BUILD=1 serves the last bench build as it is. */
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+
+async function step(bench: string, limitMs: number, work: () => Promise<unknown>): Promise<void> {
+  if (only && !only.includes(bench)) return;
+  const left = budgetMs - (Date.now() - suiteStart);
+  if (left < 5_000) {
+    emit({ bench, skipped: 'out of time for the ten-minute budget' });
+    return;
+  }
+  try {
+    await withTimeout(work(), Math.min(limitMs, left), bench);
+  } catch (e) {
+    if (e instanceof SkipBench) emit({ bench, skipped: e.message });
+    else emit({ bench, error: e instanceof Error ? e.message.split('\n')[0] : String(e) });
+  }
+}
+
+async function main(): Promise<void> {
+  const dist = join(root, benchDist);
+  if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(benchDist);
+  copyFixtures(benchDist);
+  await step('bundle', 30_000, async () => bundleBench(dist, emit));
+
+  const server = await serve(benchDist);
+  let browser: Browser | null = null;
+  try {
+    browser = await launch();
+    const b = browser;
+    let appHasCard = true;
+    await step('startup', 150_000, async () => (appHasCard = await startupBench(b, server.origin, emit)));
+    await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
+    await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
+    await step('renders', 150_000, async () => {
+      if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(profileDist, 'profile');
+      const profiled = await serve(profileDist);
+      try {
+        await rendersBench(b, profiled.origin, emit);
+      } finally {
+        await profiled.close();
+      }
+    });
+    await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
+    await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
+    await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));
+    await step('lighthouse', 30_000, () => installabilityBench(server.origin, emit));
+    await step('lighthouse', 120_000, () => lighthouseBench(server.origin, emit));
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  console.log(`\n${report.summary()}\n\nTotal ${Math.round((Date.now() - suiteStart) / 1000)} s`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.log(JSON.stringify({ bench: 'suite', error: e instanceof Error ? e.message : String(e) }));
+    process.exit(1);
+  },
+);
