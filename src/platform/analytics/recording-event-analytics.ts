@@ -6,12 +6,16 @@ export type AnalyticsCall =
   | { call: 'setUserId' | 'setVersionName'; value: string }
   | { call: 'logEvent'; name: string; parameters: Readonly<Record<string, string>> };
 
+/** Events kept in memory; older ones are dropped so a long session does not grow without bound. */
+export const keptEvents = 500;
+
 /**
- * The in-app event analytics service: it records the set-up calls and the events in order and
- * answers "recorded". No transport is configured in this build, so nothing leaves the device.
+ * The in-app event analytics service: it records the set-up calls and the latest events in order
+ * and answers "recorded". No transport is configured in this build, so nothing leaves the device.
  */
 export class RecordingEventAnalytics implements EventAnalytics {
   readonly calls: AnalyticsCall[] = [];
+  private eventCount = 0;
 
   get events(): Array<{ name: string; parameters: Readonly<Record<string, string>> }> {
     return this.calls.flatMap((c) => (c.call === 'logEvent' ? [{ name: c.name, parameters: c.parameters }] : []));
@@ -37,6 +41,10 @@ export class RecordingEventAnalytics implements EventAnalytics {
   }
   async logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<RecordingStatus> {
     this.calls.push({ call: 'logEvent', name, parameters: { ...parameters } });
+    if (++this.eventCount > keptEvents) {
+      this.calls.splice(this.calls.findIndex((c) => c.call === 'logEvent'), 1);
+      this.eventCount--;
+    }
     return 'recorded';
   }
 }
