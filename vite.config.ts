@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadHomeImage } from './tools/vite-preload-plugin';
 
 /** The default theme's background: launch screen, manifest and browser chrome. */
 const launchColor = '#233830';
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    preloadHomeImage(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -42,14 +42,25 @@ import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
 
 export async function startApp(): Promise<void> {
+  // Marks for the start-up benchmark: script running, ads start-up done, first page drawn.
+  performance.mark('velmora:start');
   const preferences = new WebPreferences();
   const analytics = new RecordingEventAnalytics();
   exposeAnalyticsForDevelopers(analytics, window);
   const eventLog = new AppEventLog(analytics);
-  const crashReporter = new DeferredCrashReporter(async () => {
-    const { WebCrashReporter } = await import('../platform/crash-reporter/web-crash-reporter');
-    return new WebCrashReporter();
-  });
+  // The crash-reporting SDK loads once the first page is drawn; until then errors are collected.
+  let firstPageDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve));
+  // Should the first page never be drawn, the SDK still comes.
+  systemClock.setTimeout(() => firstPageDrawn(), 10_000);
+  const crashReporter = new DeferredCrashReporter(
+    async () => {
+      const { WebCrashReporter } = await import('../platform/crash-reporter/web-crash-reporter');
+      return new WebCrashReporter();
+    },
+    window,
+    (run) => void drawn.then(run),
+  );
   const hub = new NavigationHub(eventLog, crashReporter);
   const history = new WebHistory();
   const lifecycle = new WebAppLifecycle();
@@ -60,6 +71,7 @@ export async function startApp(): Promise<void> {
   const localeTexts = await loadLocaleTexts(locale);
 
   const attachRootView = (config: AppConfig) => {
+    performance.mark('velmora:ads-done');
     const { navigator, scope } = buildShell({
       config,
       hub,
@@ -84,6 +96,8 @@ export async function startApp(): Promise<void> {
       ),
     );
     document.getElementById('launch')?.remove();
+    performance.mark('velmora:root-attached');
+    requestAnimationFrame(() => requestAnimationFrame(firstPageDrawn));
     // A background update takes over only at a start where nothing plays.
     void registerServiceWorker(new WebServiceWorker(), () => getActivePlayerState().activePlayerRoute === null);
   };

@@ -12,9 +12,14 @@ export class DeferredCrashReporter implements CrashReporter {
   private real: CrashReporter | null = null;
   private readonly pending: Pending[] = [];
 
+  /**
+   * `schedule` decides when the SDK starts loading (the app waits for its first page to be drawn,
+   * so the SDK's start never competes with it); by default at once.
+   */
   constructor(
     private readonly load: () => Promise<CrashReporter>,
     private readonly target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+    private readonly schedule: (run: () => void) => void = (run) => run(),
   ) {}
 
   async start(configure: (options: CrashReporterOptions) => void, runApp: () => void): Promise<void> {
@@ -23,6 +28,21 @@ export class DeferredCrashReporter implements CrashReporter {
     const onRejection = (e: Event) => early.push((e as PromiseRejectionEvent).reason);
     this.target.addEventListener('error', onError);
     this.target.addEventListener('unhandledrejection', onRejection);
+    this.schedule(() => this.loadAndHandOver(configure, early, onError, onRejection));
+    try {
+      runApp();
+    } catch (error) {
+      early.push(error);
+      console.error(error);
+    }
+  }
+
+  private loadAndHandOver(
+    configure: (options: CrashReporterOptions) => void,
+    early: unknown[],
+    onError: (e: Event) => void,
+    onRejection: (e: Event) => void,
+  ): void {
     void this.load()
       .then(async (real) => {
         await real.start(configure, () => undefined);
@@ -36,12 +56,6 @@ export class DeferredCrashReporter implements CrashReporter {
         // Without the SDK nothing can be reported; the app runs on.
         console.error('Crash reporter could not start', error);
       });
-    try {
-      runApp();
-    } catch (error) {
-      early.push(error);
-      console.error(error);
-    }
   }
 
   setUser(id: string): void {
