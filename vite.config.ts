@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadHomeImage } from './tools/vite-preload-plugin';
+import { securityHeadersPlugin } from './tools/vite-security-plugin';
 
 /** The default theme's background: launch screen, manifest and browser chrome. */
 const launchColor = '#233830';
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadHomeImage(),
+    securityHeadersPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import type { TelemetryConfig } from '../app/config/types';
 import type { Clock, TimerHandle } from '../core/clock';
 import { print } from '../core/log';
-import type { HttpClient } from '../platform/http/http';
+import type { HttpClient, HttpResponse } from '../platform/http/http';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/lifecycle';
 import { signImpression } from './impression-signature';
 import { decodeResponseText } from './response-text';
@@ -23,6 +23,12 @@ export interface EventReporterDeps {
 
 /** Pause between two pings while the app stays in the foreground. */
 export const pingIntervalMs = 30 * 60 * 1000;
+
+/**
+ * A ping still unanswered after this long fails and its client is closed. Without it, a request
+ * that hangs would never arm the next ping timer and the 30-minute rhythm would stop.
+ */
+export const pingTimeoutMs = 60 * 1000;
 
 /**
  * Client of the builder's event server. Pings on creation, on every return to the foreground and
@@ -138,9 +144,9 @@ export class EventReporter {
     ]);
     print('Ping url -> ' + url);
     const client = this.deps.openHttpClient();
-    let response;
+    let response: HttpResponse;
     try {
-      response = await client.get(url);
+      response = await this.withinPingTimeout(client.get(url));
     } finally {
       client.close();
     }
@@ -176,6 +182,27 @@ export class EventReporter {
       const span = hi - lo + 1;
       this.splashDelays.next(lo + Math.min(span - 1, Math.floor(this.deps.random() * span)));
     }
+  }
+
+  /** The answer of `request`, or a failure once `pingTimeoutMs` have passed without one. */
+  private withinPingTimeout(request: Promise<HttpResponse>): Promise<HttpResponse> {
+    const clock = this.deps.clock;
+    return new Promise((resolve, reject) => {
+      const timer = clock.setTimeout(
+        () => reject(new Error(`Ping got no answer within ${pingTimeoutMs} ms`)),
+        pingTimeoutMs,
+      );
+      request.then(
+        (response) => {
+          clock.clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Keeps at most one ping timer: the pending one is cancelled before a new one is armed. */

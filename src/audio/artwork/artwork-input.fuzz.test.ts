@@ -82,7 +82,7 @@ afterEach(() => expect(globalThis.Uint8Array).toBe(RealUint8Array));
 
 /** Parses `bytes` and checks the answer is a picture or none, inside the input, with bounded memory. */
 async function expectSanePicture(bytes: Uint8Array): Promise<Uint8Array | null> {
-  const result = await pictureOfTag(bytes); const largest = 0;
+  const { result, largest } = await largestAllocation(() => pictureOfTag(bytes));
   expect(result === null || (result instanceof Uint8Array && result.length > 0)).toBe(true);
   if (result) expect(result.length).toBeLessThanOrEqual(bytes.length);
   expect(largest).toBeLessThanOrEqual(2 * bytes.length + 64 * 1024);
@@ -107,8 +107,12 @@ async function expectSanePath(file: Uint8Array, ignoreRanges: boolean): Promise<
     expect(tag).toBeNull();
     return null;
   }
-  expect(tag).toEqual(file.subarray(0, declared));
+  expect(tag !== null && sameBytes(tag, file.subarray(0, declared))).toBe(true);
   return expectSanePicture(tag!);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 /** xorshift32: reproducible noise for the mutator. */
@@ -288,7 +292,7 @@ describe('picture path with hostile tags', () => {
 
   it('artwork input: the fixtures are intact before mutation, so the mutations start from real tags', async () => {
     const pictures = await Promise.all(fixtures.map((f) => expectSanePath(f, false)));
-    expect(pictures.map((p) => (p ? [...p].join() === [...cover].join() : null))).toEqual([
+    expect(pictures.map((p) => (p ? sameBytes(p, cover) : null))).toEqual([
       true,
       true,
       true,
@@ -333,5 +337,5 @@ describe('picture path with hostile tags', () => {
     }
     // Many mutations leave the picture readable, so the parser really ran on the damaged tags.
     expect(pictures).toBeGreaterThan(300);
-  }, 120_000);
+  }, 60_000);
 });
