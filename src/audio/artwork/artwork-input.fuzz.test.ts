@@ -43,7 +43,7 @@ class RecordingAssets implements AssetReader {
     this.asked.push([start, endInclusive]);
     const bytes = this.ignoreRanges ? this.file.slice() : this.file.slice(start, endInclusive + 1);
     this.answered.push(bytes.length);
-    return { partial: !this.ignoreRanges, bytes };
+    return { partial: !this.ignoreRanges, bytes, totalSize: this.file.length };
   }
   async readAll(): Promise<Uint8Array> {
     throw new Error('the picture path reads ranges only');
@@ -102,7 +102,8 @@ async function expectSanePath(file: Uint8Array, ignoreRanges: boolean): Promise<
   }
   // The tag size comes from seven-bit size bytes, so no header can ask for more than 256 MB.
   expect(declared).toBeLessThanOrEqual(10 + 2 ** 28 - 1 + 10);
-  if (!ignoreRanges) expect(assets.asked.slice(1)).toEqual([[0, declared - 1]]);
+  // A tag larger than the file is not asked for at all.
+  if (!ignoreRanges) expect(assets.asked.slice(1)).toEqual(declared > file.length ? [] : [[0, declared - 1]]);
   if (declared > file.length) {
     expect(tag).toBeNull();
     return null;
@@ -279,15 +280,12 @@ describe('picture path with hostile tags', () => {
     for (const ignoreRanges of [false, true]) await expectSanePath(concat(bytes, fixtures[5]), ignoreRanges);
   });
 
-  it('artwork input: a header claiming 256 MB in front of a short file asks for the claimed range and parses nothing', async () => {
+  it('artwork input: a header claiming 256 MB in front of a short file asks for nothing more and parses nothing', async () => {
     const file = concat(bare(3, [apic(cover)], { size: 2 ** 28 - 1 }), fixtures[5]);
     const assets = new RecordingAssets(file, false);
     expect(await readId3v2TagBytes(assets, 'track.mp3')).toBeNull();
-    expect(assets.asked).toEqual([
-      [0, 9],
-      [0, 2 ** 28 - 1 + 10 - 1],
-    ]);
-    expect(assets.answered).toEqual([10, file.length]);
+    expect(assets.asked).toEqual([[0, 9]]);
+    expect(assets.answered).toEqual([10]);
   });
 
   it('artwork input: the fixtures are intact before mutation, so the mutations start from real tags', async () => {

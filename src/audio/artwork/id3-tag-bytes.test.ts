@@ -60,3 +60,12 @@ describe('readId3v2TagBytes', () => {
     expect(await readId3v2TagBytes(assets, 'a.mp3')).toBeNull();
   });
 });
+
+describe('tag range against the file size', () => {
+  it('a header claiming more bytes than the file has reads nothing more', async () => {
+    const header = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]);
+    const assets = new FakeAssetReader({ 'a.mp3': new Uint8Array([...header, ...new Uint8Array(1000)]) });
+    expect(await readId3v2TagBytes(assets, 'a.mp3')).toBeNull();
+    expect(assets.requests).toEqual([{ path: 'a.mp3', range: [0, 9] }]);
+  });
+});

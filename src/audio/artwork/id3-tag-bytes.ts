@@ -28,6 +28,8 @@ export async function readId3v2TagBytes(assets: AssetReader, path: string): Prom
   const head = await assets.readRange(path, 0, HEADER_SIZE - 1);
   const size = id3v2TagSize(head.bytes.subarray(0, HEADER_SIZE));
   if (size === null) return null;
+  // A tag that claims more bytes than the file has is broken: nothing more is read.
+  if (head.totalSize !== null && size > head.totalSize) return null;
   const tag = head.partial ? await assets.readRange(path, 0, size - 1) : head;
   if (tag.bytes.length < size) return null;
   return tag.bytes.length === size ? tag.bytes : tag.bytes.slice(0, size);

@@ -6,6 +6,8 @@ export interface RangeAnswer {
    */
   readonly partial: boolean;
   readonly bytes: Uint8Array;
+  /** The asset's whole size when the answer tells it (Content-Range, or the whole file); else null. */
+  readonly totalSize: number | null;
 }
 
 /** Reads files packaged with the app, by their path relative to the app's base address. */

@@ -18,8 +18,8 @@ export class FakeAssetReader implements AssetReader {
   async readRange(path: string, start: number, endInclusive: number): Promise<RangeAnswer> {
     this.requests.push({ path, range: [start, endInclusive] });
     const file = await this.file(path);
-    if (this.ignoreRanges) return { partial: false, bytes: file.slice() };
-    return { partial: true, bytes: file.slice(start, endInclusive + 1) };
+    if (this.ignoreRanges) return { partial: false, bytes: file.slice(), totalSize: file.length };
+    return { partial: true, bytes: file.slice(start, endInclusive + 1), totalSize: file.length };
   }
 
   async readAll(path: string): Promise<Uint8Array> {

@@ -7,7 +7,8 @@ export class WebAssetReader implements AssetReader {
   async readRange(path: string, start: number, endInclusive: number): Promise<RangeAnswer> {
     const response = await this.fetch(path, { headers: { Range: `bytes=${start}-${endInclusive}` } });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { partial: response.status === 206, bytes };
+    const partial = response.status === 206;
+    return { partial, bytes, totalSize: partial ? totalOf(response.headers.get('Content-Range')) : bytes.length };
   }
 
   async readAll(path: string): Promise<Uint8Array> {
@@ -30,4 +31,10 @@ export class WebAssetReader implements AssetReader {
     const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
     return base + path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
   }
+}
+
+/** The total of a Content-Range header ("bytes 0-9/388000"); null when it is absent or "*". */
+function totalOf(contentRange: string | null): number | null {
+  const m = /\/(\d+)\s*$/.exec(contentRange ?? '');
+  return m ? Number(m[1]) : null;
 }
