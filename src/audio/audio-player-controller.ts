@@ -70,6 +70,7 @@ export class AudioPlayerController implements ArtworkHost {
       const items = await this.repository.fetchTracks(trackList);
       if (items.length > 0) {
         this.publishOpen({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+        this.prepareSelected();
       } else {
         this.publishOpen({ tracksStatus: 'tracksEmpty', error: noTracksNotice });
       }
@@ -209,6 +210,14 @@ export class AudioPlayerController implements ArtworkHost {
 
   selectTrack(index: number): void {
     this.update({ selectedItem: this.state.value.tracks[index] ?? null, selectedIndex: index });
+    this.prepareSelected();
+  }
+
+  /** While inactive, the next play press starts the selected track: let the platform load it ahead. */
+  private prepareSelected(): void {
+    const { isActive, tracks, selectedIndex } = this.state.value;
+    const item = tracks[selectedIndex];
+    if (!isActive && item) this.services.prepareTrack?.(item.id);
   }
 
   async playTrackAt(index: number): Promise<void> {

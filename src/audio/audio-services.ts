@@ -18,6 +18,8 @@ export interface AudioServices {
   readonly trackRepository?: TrackRepository;
   /** Defaults to loading no artwork. */
   readonly createArtworkLoader?: ArtworkLoaderFactory;
+  /** Starts loading the source a play press would start with (media item id), so it sounds at once. */
+  readonly prepareTrack?: (id: string) => void;
 }
 
 export const AudioServicesContext = createContext<AudioServices | null>(null);

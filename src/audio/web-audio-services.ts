@@ -1,6 +1,7 @@
 import type { Clock } from '../core/clock';
 import { systemClock } from '../core/clock';
-import { WebAudioEngine } from '../platform/audio-engine/web-audio-engine';
+import { MediaElementWarmer } from '../platform/audio-engine/media-element-warmer';
+import { resolveSourceUrl, WebAudioEngine } from '../platform/audio-engine/web-audio-engine';
 import type { Files } from '../platform/files/files';
 import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import type { ArtworkLoaderFactory } from './artwork-loader';
@@ -23,8 +24,10 @@ export interface WebAudioServicesOptions {
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
   const clock = options.clock ?? systemClock;
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
+  const warmer = new MediaElementWarmer(() => new Audio());
   return {
-    createEngine: () => new WebAudioEngine({ baseUrl, clock }),
+    createEngine: () => new WebAudioEngine({ baseUrl, clock, warmElement: warmer.take() }),
+    prepareTrack: (id) => warmer.warm(resolveSourceUrl(id, baseUrl)),
     mediaSession: createBrowserMediaSession(options.files, clock),
     clock,
     handlerHolder: new AudioHandlerHolder(),

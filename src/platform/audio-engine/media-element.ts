@@ -21,5 +21,8 @@ export interface MediaElementLike {
   removeEventListener(type: string, listener: () => void): void;
 }
 
+/** HTMLMediaElement.HAVE_METADATA. */
+export const HAVE_METADATA = 1;
+
 /** HTMLMediaElement.HAVE_FUTURE_DATA. */
 export const HAVE_FUTURE_DATA = 3;

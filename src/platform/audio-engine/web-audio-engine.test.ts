@@ -3,7 +3,8 @@ import type { Subscription } from 'rxjs';
 import { FakeClock, flushMicrotasks } from '../../core/fake-clock';
 import { ConcatenatingAudioSource, InvalidUriError, PlayerError, UriAudioSource, type AudioEngine, type LoopMode } from './audio-engine';
 import { FakeMediaLibrary, createFakeAudioEngine } from './fake-audio-engine';
-import { resolveSourceUrl } from './web-audio-engine';
+import { MediaElementWarmer } from './media-element-warmer';
+import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
 const names = ['a', 'b', 'c'];
 const url = (name: string) => `/music/${name}.mp3`;
@@ -227,5 +228,37 @@ describe('streams and resources', () => {
     await engine.seek(1_000, 1);
     expect(engine.playing).toBe(false);
     expect(main().src).toBe('');
+  });
+});
+
+describe('warm start', () => {
+  it('engine: adopts a warm element that already loaded the first source, without loading it again', async () => {
+    const clock = new FakeClock();
+    const library = new FakeMediaLibrary(clock);
+    const warmer = new MediaElementWarmer(library.createElement);
+    warmer.warm('/music/a.mp3');
+    await flushMicrotasks();
+    const warm = library.elements[0];
+    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    const duration = await engine.setSource(playlist(), 0);
+    expect(duration).toBeGreaterThan(0);
+    expect(warm.opened).toEqual(['/music/a.mp3']);
+    await engine.play();
+    await flushMicrotasks();
+    expect(engine.playing).toBe(true);
+    expect(engine.processingState).toBe('ready');
+    expect(warmer.take()).toBeNull();
+    engine.dispose();
+  });
+
+  it('engine: a warm element for another source is simply given the right one', async () => {
+    const clock = new FakeClock();
+    const library = new FakeMediaLibrary(clock);
+    const warmer = new MediaElementWarmer(library.createElement);
+    warmer.warm('/music/b.mp3');
+    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    await engine.setSource(playlist(), 0);
+    expect(library.elements[0].opened).toEqual(['/music/b.mp3', '/music/a.mp3']);
+    engine.dispose();
   });
 });

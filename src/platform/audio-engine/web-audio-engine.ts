@@ -18,9 +18,12 @@ import {
   type SequenceState,
 } from './audio-engine';
 import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
-import { HAVE_FUTURE_DATA, type MediaElementLike } from './media-element';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, type MediaElementLike } from './media-element';
+import type { WarmElement } from './media-element-warmer';
 
 export interface WebAudioEngineOptions {
+  /** An element already loading the first source; used when the first load asks for its URL. */
+  readonly warmElement?: WarmElement | null;
   /** What "asset:///x" resolves against: the app's base URL (import.meta.env.BASE_URL). */
   readonly baseUrl: string;
   readonly clock: Clock;
@@ -61,6 +64,8 @@ export class WebAudioEngine implements AudioEngine {
   private preloader: MediaElementLike | null = null;
   private preloadUrl: string | null = null;
   private readonly createElement: () => MediaElementLike;
+  /** The adopted warm element's URL, until the first load (which may keep its data). */
+  private warm: WarmElement | null;
   private readonly clock: Clock;
   private readonly baseUrl: string;
   private readonly random: () => number;
@@ -111,7 +116,8 @@ export class WebAudioEngine implements AudioEngine {
     this.random = options.random ?? Math.random;
     this.preloadNext = options.preloadNext ?? true;
     this.intervalMs = options.positionIntervalMs ?? 200;
-    this.element = this.createElement();
+    this.warm = options.warmElement ?? null;
+    this.element = this.warm?.element ?? this.createElement();
     this.element.preload = 'auto';
     this.events = new BehaviorSubject(this.snapshot());
     this.playbackEventStream = this.events.asObservable();
@@ -331,7 +337,19 @@ export class WebAudioEngine implements AudioEngine {
     this.state = 'loading';
     this.element.loop = this.loop === 'one';
     this.element.defaultPlaybackRate = this.speedValue;
-    this.element.src = resolveSourceUrl(source.uri, this.baseUrl);
+    const url = resolveSourceUrl(source.uri, this.baseUrl);
+    const warm = this.warm;
+    this.warm = null;
+    if (warm?.url === url) {
+      // The element already holds this source: keep its data, and catch up on the events it has had.
+      queueMicrotask(() => {
+        if (this.disposed || this.index !== index) return;
+        if (this.element.readyState >= HAVE_METADATA) this.onMetadata();
+        if (this.element.readyState >= HAVE_FUTURE_DATA) this.onReady();
+      });
+    } else {
+      this.element.src = url;
+    }
     this.element.playbackRate = this.speedValue;
     const loading = new Promise<number | null>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
