@@ -24,7 +24,7 @@ export interface WebAudioServicesOptions {
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
   const clock = options.clock ?? systemClock;
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
-  const warmer = new MediaElementWarmer(() => new Audio());
+  const warmer = new MediaElementWarmer();
   return {
     createEngine: () => new WebAudioEngine({ baseUrl, clock, warmElement: warmer.take() }),
     prepareTrack: (id) => warmer.warm(resolveSourceUrl(id, baseUrl)),

@@ -14,7 +14,7 @@ export interface WarmElement {
 export class MediaElementWarmer {
   private warmElement: WarmElement | null = null;
 
-  constructor(private readonly create: () => MediaElementLike) {}
+  constructor(private readonly create: () => MediaElementLike = () => new Audio()) {}
 
   /** Starts loading `url` (the source the next play would start with). */
   warm(url: string): void {
