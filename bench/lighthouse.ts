@@ -60,7 +60,9 @@ export async function lighthouseBench(origin: string, emit: Emit): Promise<void>
     emit({ bench: 'lighthouse', skipped: 'lighthouse not installed' });
     return;
   }
-  type LighthouseRun = { lhr: { categories: Record<string, { score: number | null }> } } | undefined;
+  type LighthouseRun =
+    | { lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, { numericValue?: number }> } }
+    | undefined;
   const lighthouse = (await import('lighthouse' as string)).default as (
     url: string,
     flags: Record<string, unknown>,
@@ -90,6 +92,18 @@ export async function lighthouseBench(origin: string, emit: Emit): Promise<void>
       if (typeof score === 'number')
         emit(one(name, Math.round(score * 100), 'score', 'mobile, simulated throttling'));
       else emit({ bench: 'lighthouse', metric: name, error: 'no score' });
+    }
+    // The metrics behind the performance score.
+    const audits = run?.lhr.audits ?? {};
+    for (const [id, unit] of [
+      ['first-contentful-paint', 'ms'],
+      ['largest-contentful-paint', 'ms'],
+      ['total-blocking-time', 'ms'],
+      ['cumulative-layout-shift', ''],
+      ['speed-index', 'ms'],
+    ] as const) {
+      const value = audits[id]?.numericValue;
+      if (typeof value === 'number') emit(one(id, Math.round(value * 1000) / 1000, unit, 'mobile, simulated throttling'));
     }
   } finally {
     await chrome.kill();

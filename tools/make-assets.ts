@@ -85,11 +85,13 @@ function makeTracks(): void {
 
 function makeImages(): void {
   const cardLevels = 128;
-  // 128 levels per channel: invisible on these smooth gradients, and a third smaller as PNG.
-  write(join(PUBLIC, CARD_IMAGES.album), albumCard().png(cardLevels));
-  write(join(PUBLIC, CARD_IMAGES.player), playerCard().png(cardLevels));
-  write(join(PUBLIC, CARD_IMAGES.store), storeCard().png(cardLevels));
-  write(join(PUBLIC, MUSIC_ICON), musicIcon().png(cardLevels));
+  // Indexed PNGs of 256 colours: a third of the bytes of full colour, and the home card is the
+  // first screen's largest paint.
+  const palette = 256;
+  write(join(PUBLIC, CARD_IMAGES.album), albumCard().png(cardLevels, palette));
+  write(join(PUBLIC, CARD_IMAGES.player), playerCard().png(cardLevels, palette));
+  write(join(PUBLIC, CARD_IMAGES.store), storeCard().png(cardLevels, palette));
+  write(join(PUBLIC, MUSIC_ICON), musicIcon().png(cardLevels, palette));
   for (const size of ICON_SIZES) {
     write(join(PUBLIC, `icons/icon-${size}.png`), appIcon(size, 1).png());
     write(join(PUBLIC, `icons/maskable-${size}.png`), appIcon(size, 0.8).png());
