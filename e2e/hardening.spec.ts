@@ -1,23 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { getAppConfig } from '../src/app/config/velmora';
 import { blockOutside, collectErrors, consoleLines, fakeEventServer, loggedEvents, routes } from './helpers';
+import { seededNoise } from '../tools/random';
 
 const eventServer = 'https://events.quillfen.example/**';
 const cors = { 'access-control-allow-origin': '*' };
 const dashboardPage = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-
-/** Deterministic noise (xorshift32). */
-function noise(length: number): Buffer {
-  const out = Buffer.alloc(length);
-  let x = 0x2545f491;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
 
 type Answer = (route: Route) => Promise<void>;
 const fulfil =
@@ -27,7 +15,7 @@ const fulfil =
 
 /** Answers, and whether the reporter must refuse them (and print its failure). */
 const garbage: Array<[string, Answer, boolean]> = [
-  ['a 5 MB body of noise', fulfil(noise(5_000_000)), true],
+  ['a 5 MB body of noise', fulfil(Buffer.from(seededNoise(5_000_000))), true],
   [
     'a 5 MB JSON object',
     fulfil(JSON.stringify({ pad: 'x'.repeat(5_000_000), interstitialDelay: 'soon' })),

@@ -6,6 +6,7 @@ import { captureLog } from '../core/log';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
 import { EventReporter, pingIntervalMs } from './event-reporter';
+import { seededNoise as noise } from '../../tools/random';
 
 // Hostile and broken answers from the event server. Whatever arrives, a ping completes normally,
 // `serverEnabled` stays a bool, the interval sink gets only safe integers, exactly one ping timer
@@ -390,17 +391,4 @@ function safeParse(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-/** Deterministic noise (xorshift32), so a failing case can be reproduced. */
-function noise(length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = 0x9e3779b9;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
 }

@@ -7,6 +7,7 @@ import { captureLog } from '../core/log';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
 import { EventReporter, pingIntervalMs } from './event-reporter';
+import { seededNoise as pseudoRandomBytes } from '../../tools/random';
 
 const appKey = '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08';
 const start = 1_700_000_000_000;
@@ -409,16 +410,3 @@ describe('EventReporter impression report', () => {
     expect(printed()).toContain('TypeError: Failed to fetch');
   });
 });
-
-/** Deterministic noise (xorshift), so a failing case can be reproduced. */
-function pseudoRandomBytes(length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let x = 2463534242;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
-}
