@@ -37,11 +37,14 @@ import { registerServiceWorker } from '../platform/service-worker/register-servi
 import { WebServiceWorker } from '../platform/service-worker/web-service-worker';
 import { getAppConfig, platformAnalyticsResources } from './config/velmora';
 import { setUpRenderCounts } from './render-counts';
+import { installDiagnostics } from './diagnostics';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
 
 export async function startApp(): Promise<void> {
+  // Resource counts for the soak tests, only with "?diagnostics=1"; installed before anything runs.
+  await installDiagnostics(window);
   // Marks for the start-up benchmark: script running, ads start-up done, first page drawn.
   performance.mark('velmora:start');
   const preferences = new WebPreferences();
@@ -49,10 +52,14 @@ export async function startApp(): Promise<void> {
   exposeAnalyticsForDevelopers(analytics, window);
   const eventLog = new AppEventLog(analytics);
   // The crash-reporting SDK loads once the first page is drawn; until then errors are collected.
-  let firstPageDrawn!: () => void;
-  const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve));
+  let resolveDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (resolveDrawn = resolve));
   // Should the first page never be drawn, the SDK still comes.
-  systemClock.setTimeout(() => firstPageDrawn(), 10_000);
+  const drawnFallback = systemClock.setTimeout(() => resolveDrawn(), 10_000);
+  const firstPageDrawn = () => {
+    systemClock.clearTimeout(drawnFallback);
+    resolveDrawn();
+  };
   const crashReporter = new DeferredCrashReporter(
     async () => {
       const { WebCrashReporter } = await import('../platform/crash-reporter/web-crash-reporter');

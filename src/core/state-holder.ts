@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { noteStateSubject } from './diagnostics';
 import { equals as valueEquals } from './equals';
 
 /**
@@ -16,6 +17,7 @@ export class StateHolder<T> {
     private readonly isEqual: (a: T, b: T) => boolean = valueEquals,
   ) {
     this.current = initial;
+    noteStateSubject(this.subject);
   }
 
   get value(): T {
