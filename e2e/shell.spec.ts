@@ -17,7 +17,9 @@ test('the app opens at the home dashboard with its title and page label', async 
   expect(errors).toEqual([]);
 });
 
-test('drawer: the player entry closes the drawer, logs one navigation and opens the player; back logs another', async ({ page }) => {
+test('drawer: the player entry closes the drawer, logs one navigation and opens the player; back logs another', async ({
+  page,
+}) => {
   await page.goto(app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
@@ -44,9 +46,19 @@ test('drawer: "About" logs nothing; back from the about page logs the about kind
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
+  // The entry list fills the free height; the divider and the "About" entry end the panel.
+  const aboutEntry = page
+    .getByRole('navigation', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'About' });
+  await expect(aboutEntry).toBeVisible();
+  const box = (await aboutEntry.boundingBox())!;
+  expect(box.height).toBeLessThan(80);
+  expect(box.y + box.height).toBeGreaterThan(915 - 2);
+  await aboutEntry.click();
   await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
-  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual(['dashboard_activity']);
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual([
+    'dashboard_activity',
+  ]);
   await page.goBack();
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual([

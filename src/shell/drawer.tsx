@@ -113,6 +113,8 @@ export function DrawerPanel({
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
           <ListItemButton
+            // A list row grows along its parent's main axis; in this column it must keep its height.
+            sx={{ flexGrow: 0 }}
             onClick={() => {
               close();
               navigator.pushNamed('/about');
