@@ -78,9 +78,16 @@ test('back on the first page leaves the app without recording anything', async (
 
 test.describe('right-to-left device language', () => {
   test.use({ locale: 'he-IL' });
-  test('Hebrew gives a right-to-left layout', async ({ page }) => {
-    await page.goto('/');
+  test('Hebrew gives a right-to-left layout, with the drawer at the right edge', async ({ page }) => {
+    await page.goto(app);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+    await expect(nav).toBeVisible();
+    await expect
+      .poll(async () => Math.round((await nav.boundingBox())!.x + (await nav.boundingBox())!.width))
+      .toBe(412);
   });
 });
 

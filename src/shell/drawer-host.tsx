@@ -3,6 +3,7 @@ import type { AppTheme } from '../app/config/theme-types';
 import type { DrawerConfig } from '../app/config/types';
 import { DrawerPanel } from './drawer';
 import { MuiThemeScope } from './theme/mui-scope';
+import { useDirection } from './theme/theme-context';
 
 /** The drawer's sliding panel; loaded on first use. */
 export default function DrawerHost(props: {
@@ -12,17 +13,21 @@ export default function DrawerHost(props: {
   drawer: DrawerConfig;
   screenTheme: AppTheme;
 }) {
+  // The drawer comes from the leading edge: the right one in right-to-left layouts.
+  const anchor = useDirection() === 'rtl' ? 'right' : 'left';
   return (
     <MuiThemeScope>
       <SwipeableDrawer
-        anchor="left"
+        anchor={anchor}
         open={props.open}
         onOpen={props.onOpen}
         onClose={props.onClose}
         disableSwipeToOpen
         disableBackdropTransition
       >
-        {props.open && <DrawerPanel drawer={props.drawer} screenTheme={props.screenTheme} close={props.onClose} />}
+        {props.open && (
+          <DrawerPanel drawer={props.drawer} screenTheme={props.screenTheme} close={props.onClose} />
+        )}
       </SwipeableDrawer>
     </MuiThemeScope>
   );
