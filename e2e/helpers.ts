@@ -7,7 +7,9 @@ export type LoggedEvent = { name: string; parameters: Record<string, string> };
 /** The app events recorded by the in-app analytics service. */
 export async function loggedEvents(page: Page, name?: string): Promise<LoggedEvent[]> {
   const events = await page.evaluate(
-    () => (window as unknown as { __velmoraAnalytics?: { events: LoggedEvent[] } }).__velmoraAnalytics?.events ?? [],
+    () =>
+      (window as unknown as { __velmoraAnalytics?: { events: LoggedEvent[] } }).__velmoraAnalytics?.events ??
+      [],
   );
   return name ? events.filter((e) => e.name === name) : events;
 }
@@ -18,7 +20,8 @@ export function collectErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     // The browser logs every refused request (outside hosts are blocked); those are not app errors.
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console: ${m.text()}`);
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${m.text()}`);
   });
   return errors;
 }
@@ -33,7 +36,10 @@ export async function swipe(page: Page, x1: number, x2: number, y: number, steps
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x1, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x1 + ((x2 - x1) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x1 + ((x2 - x1) * i) / steps, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -54,14 +60,22 @@ export interface FakeEventServer {
  * `pingAnswer(n)` when it is a function) and records every request. Register it after
  * `blockOutside`, so that it takes precedence; every other outside host stays blocked.
  */
-export async function fakeEventServer(page: Page, pingAnswer: string | ((n: number) => string) = '{}'): Promise<FakeEventServer> {
+export async function fakeEventServer(
+  page: Page,
+  pingAnswer: string | ((n: number) => string) = '{}',
+): Promise<FakeEventServer> {
   const server = { pings: [] as string[], reports: [] as string[] };
   await page.route(`${eventServerOrigin}/**`, async (route) => {
     const url = route.request().url();
     const path = new URL(url).pathname;
     if (path === '/v3/ping/') server.pings.push(url);
     else if (path === '/v3/event/') server.reports.push(url);
-    const body = path === '/v3/ping/' ? (typeof pingAnswer === 'function' ? pingAnswer(server.pings.length - 1) : pingAnswer) : '';
+    const body =
+      path === '/v3/ping/'
+        ? typeof pingAnswer === 'function'
+          ? pingAnswer(server.pings.length - 1)
+          : pingAnswer
+        : '';
     await route.fulfill({
       status: 200,
       contentType: 'application/json; charset=utf-8',
@@ -77,4 +91,17 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return lines;
+}
+
+/** Keeps a handle on every media element that plays, as `window.__media`, so tests can read its state. */
+export async function trackMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, swipe } from './helpers';
+import { blockOutside, collectErrors, swipe, trackMediaElements } from './helpers';
 
 // Ads stay out of the way: no consent form, and interstitials fail to load.
 const app = '/?demoAds=noConsent,interstitialFail';
@@ -38,27 +38,21 @@ const titles = [
   'Midnight Ferry',
   'Homeward',
 ];
-const publicFile = (path: string) => new Uint8Array(readFileSync(new URL(`../public/${path}`, import.meta.url)));
+const publicFile = (path: string) =>
+  new Uint8Array(readFileSync(new URL(`../public/${path}`, import.meta.url)));
 const defaultPicture = publicFile('packages/audio_utilities/assets/music-icon.png');
 
 /** The picture of a packaged track, read here with the parser itself. */
 async function pictureOfTrack(index: number): Promise<number[]> {
-  const meta = await parseBuffer(publicFile(`${folder}/file_${stamps[index]}.mp3`), { mimeType: 'audio/mpeg' });
+  const meta = await parseBuffer(publicFile(`${folder}/file_${stamps[index]}.mp3`), {
+    mimeType: 'audio/mpeg',
+  });
   return [...meta.common.picture![0].data];
 }
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
-  // Keep a handle on every media element that plays, so a test can read its rate and state.
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await trackMediaElements(page);
 });
 
 /** Opens the audio player from the home dashboard's drawer, as a user would. */
@@ -66,7 +60,10 @@ async function openPlayer(page: Page): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto(app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
-  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'Audio player' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'Audio player' })
+    .click();
   await expect(player(page)).toBeVisible();
   await expect(title(page)).not.toHaveText('');
 }
@@ -113,13 +110,16 @@ async function startPlaying(page: Page) {
   await expect.poll(async () => (await playingMedia(page))?.paused).toBe(false);
 }
 
-test('player: before any play the first track is marked, the times read 00:00 and the owner controls are off', async ({ page }, info) => {
+test('player: before any play the first track is marked, the times read 00:00 and the owner controls are off', async ({
+  page,
+}, info) => {
   const errors = collectErrors(page);
   await openPlayer(page);
   await expect(title(page)).toHaveText('Harbour Lights');
   await expect(positionText(page)).toHaveText('00:00');
   await expect(remainingText(page)).toHaveText('00:00');
-  for (const name of ['Repeat', 'Previous', 'Next', 'Change playback speed']) await expect(button(page, name)).toBeDisabled();
+  for (const name of ['Repeat', 'Previous', 'Next', 'Change playback speed'])
+    await expect(button(page, name)).toBeDisabled();
   await expect(player(page).getByRole('button', { name: /Sleep timer/ })).toBeDisabled();
   await expect(button(page, 'Set as...')).toBeVisible();
   await openList(page);
@@ -131,7 +131,9 @@ test('player: before any play the first track is marked, the times read 00:00 an
   expect(errors).toEqual([]);
 });
 
-test('player: a track tapped while inactive moves only the mark and the title; play starts it', async ({ page }) => {
+test('player: a track tapped while inactive moves only the mark and the title; play starts it', async ({
+  page,
+}) => {
   await openPlayer(page);
   await openList(page);
   await page.getByRole('option', { name: 'Northbound - The Fenwick Quartet' }).click();
@@ -206,7 +208,9 @@ test('player: the running sleep timer shows its countdown and a press stops it',
   await expect(button(page, 'Pause')).toBeVisible();
 });
 
-test('artwork: a track picture fades in and the notification shows the same picture', async ({ page }, info) => {
+test('artwork: a track picture fades in and the notification shows the same picture', async ({
+  page,
+}, info) => {
   await openPlayer(page);
   await startPlaying(page);
   const expected = await pictureOfTrack(0);
@@ -215,7 +219,9 @@ test('artwork: a track picture fades in and the notification shows the same pict
   await page.screenshot({ path: info.outputPath('player-playing.png') });
 });
 
-test('artwork: tracks without an ID3v2 picture show the placeholder and keep the default notification picture', async ({ page }) => {
+test('artwork: tracks without an ID3v2 picture show the placeholder and keep the default notification picture', async ({
+  page,
+}) => {
   await openPlayer(page);
   await startPlaying(page);
   await shownPicture(page);
@@ -275,7 +281,11 @@ test('player: leaving while playing keeps the music on; reopening attaches to it
 test('ringtone: "Set as ringtone" in the browser shows the error bar', async ({ page }, info) => {
   await openPlayer(page);
   await button(page, 'Set as...').click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Set as ringtone',
+    'Set as notification',
+    'Set as alarm',
+  ]);
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await expect(page.getByRole('menu')).toBeHidden();
   const bar = player(page).getByRole('alert').filter({ hasText: 'Error. Something went wrong' });

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { routes } from './helpers';
+import { routes, trackMediaElements } from './helpers';
 
 // The default config blocks service workers; these tests are about the installed, offline app.
 test.use({ serviceWorkers: 'allow' });
@@ -219,15 +219,7 @@ test('offline: the player plays a track from the cache, seeks, and shows its art
   page,
   context,
 }) => {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await trackMediaElements(page);
   await openControlled(page);
   await goOffline(context);
   await page.reload();
