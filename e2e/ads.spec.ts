@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { getAppConfig } from '../src/app/config/velmora';
+import { getAppConfig } from '../src/config/velmora';
 import { blockOutside, consoleLines, fakeEventServer, loggedEvents, routes } from './helpers';
 
 /** Grid width: the viewport is 412 wide and the grids span it. */

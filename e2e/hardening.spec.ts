@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { getAppConfig } from '../src/app/config/velmora';
+import { getAppConfig } from '../src/config/velmora';
 import { blockOutside, collectErrors, consoleLines, fakeEventServer, loggedEvents, routes } from './helpers';
 import { seededNoise } from '../tools/random';
 

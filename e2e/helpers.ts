@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-export { routes } from '../src/app/config/velmora';
+export { routes } from '../src/config/velmora';
 
 export type LoggedEvent = { name: string; parameters: Record<string, string> };
 

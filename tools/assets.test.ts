@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { albumTracks } from '../src/app/config/velmora';
+import { albumTracks } from '../src/config/velmora';
 import {
   ALBUM,
   CARD_IMAGES,

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { albumTracks } from '../src/app/config/velmora';
+import { albumTracks } from '../src/config/velmora';
 import { albumCard, playerCard, storeCard } from './cards';
 import { renderCover } from './covers';
 import { buildFixtures } from './fixtures';

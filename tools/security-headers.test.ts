@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getAppConfig } from '../src/app/config/velmora';
+import { getAppConfig } from '../src/config/velmora';
 import {
   configuredConnectOrigins,
   contentSecurityPolicyDirectives,

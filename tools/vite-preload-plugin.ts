@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { ActivityButtonCard, DashboardActivityConfig, LinkCard, activityForRoute, cardFor } from '../src/app/config/types';
-import { getAppConfig } from '../src/app/config/velmora';
+import { ActivityButtonCard, DashboardActivityConfig, LinkCard, activityForRoute, cardFor } from '../src/config/types';
+import { getAppConfig } from '../src/config/velmora';
 
 /** The image of the home dashboard's first card: the largest paint of the first screen. */
 export function homeCardImage(): string | null {

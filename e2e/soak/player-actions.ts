@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { albumTracks } from '../../src/app/config/velmora';
+import { albumTracks } from '../../src/config/velmora';
 import type { SoakProbe } from './soak-session';
 
 const trackFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';

@@ -4,7 +4,7 @@
  * normal suite (e2e/soak-quick.spec.ts) and the long soak (playwright.soak.config.ts).
  */
 import { expect, type Page } from '@playwright/test';
-import { routes } from '../../src/app/config/velmora';
+import { routes } from '../../src/config/velmora';
 import {
   audibleState,
   controlSpots,

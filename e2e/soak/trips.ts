@@ -1,6 +1,6 @@
 /** Navigations of the soak: trips from the home dashboard through cards, drawer, app bar and back. */
 import { expect, type Page } from '@playwright/test';
-import { routes } from '../../src/app/config/velmora';
+import { routes } from '../../src/config/velmora';
 import { swipe } from '../helpers';
 import { audibleState, openPlayerFromHome, playerButton } from './player-actions';
 

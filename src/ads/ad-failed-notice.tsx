@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { argbToCss } from '../shell/theme/colors';
-import { MaterialCodePoints, MaterialIcon } from '../shell/icons';
-import { useAppTheme } from '../shell/theme/theme-context';
+import { argbToCss } from '../ui/theme/colors';
+import { MaterialCodePoints, MaterialIcon } from '../ui/icons';
+import { useAppTheme } from '../ui/theme/theme-context';
 
 /** Shown in a native ad frame whose ad failed to load. */
 export function AdFailedNotice() {

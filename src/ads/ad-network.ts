@@ -1,4 +1,4 @@
-import type { AdUnit } from '../app/config/ad-units';
+import type { AdUnit } from '../config/ad-units';
 import type { Clock, TimerHandle } from '../core/clock';
 import { print } from '../core/log';
 import type { AdSdk, InitializationStatus } from '../platform/ads/ad-sdk';

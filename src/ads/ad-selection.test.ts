@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BannerAdUnit, NativeAdUnit } from '../app/config/ad-units';
-import type { ColorScheme } from '../app/config/theme-types';
+import { BannerAdUnit, NativeAdUnit } from '../config/ad-units';
+import type { ColorScheme } from '../config/theme-types';
 import { FakeClock } from '../core/fake-clock';
 import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { about, albumDashboard, homeDashboard, player, RecordingEventLog } from './ads-test-kit';

@@ -1,6 +1,6 @@
 /** Shared fixtures of the ads tests. */
-import { activityForRoute, type ActivityConfig } from '../app/config/types';
-import { getAppConfig, routes } from '../app/config/velmora';
+import { activityForRoute, type ActivityConfig } from '../config/types';
+import { getAppConfig, routes } from '../config/velmora';
 import type { AppEventName } from '../telemetry/app-event-log';
 import type { ImpressionEventLog, ImpressionReporter } from './impression-reporter';
 

@@ -1,5 +1,5 @@
-import type { BannerAdUnit } from '../app/config/ad-units';
-import type { ActivityConfig } from '../app/config/types';
+import type { BannerAdUnit } from '../config/ad-units';
+import type { ActivityConfig } from '../config/types';
 import type { NavigationListener } from '../shell/navigation-hub';
 import { adMobBanner } from './ad-kinds';
 import { pickAtRandom } from './pick-at-random';

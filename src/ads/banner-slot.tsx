@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 import { adMobBanner } from './ad-kinds';
 import { useAds } from './ads-context';
 import { BannerAdView } from './banner-ad-view';

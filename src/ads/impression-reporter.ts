@@ -1,4 +1,4 @@
-import type { TelemetryConfig } from '../app/config/types';
+import type { TelemetryConfig } from '../config/types';
 import type { AppEventName } from '../telemetry/app-event-log';
 
 /** The part of the event reporter that the ads read: the remote switch and the impression report. */

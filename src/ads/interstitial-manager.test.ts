@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InterstitialAdUnit } from '../app/config/ad-units';
-import type { ActivityConfig } from '../app/config/types';
+import { InterstitialAdUnit } from '../config/ad-units';
+import type { ActivityConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { answers, FakeAdSdk, type AdAnswer, type ShowBehaviour } from '../platform/ads/fake-ad-sdk';

@@ -1,5 +1,5 @@
-import type { InterstitialAdUnit, InterstitialUnitOwner } from '../app/config/ad-units';
-import type { ActivityConfig } from '../app/config/types';
+import type { InterstitialAdUnit, InterstitialUnitOwner } from '../config/ad-units';
+import type { ActivityConfig } from '../config/types';
 import type { Clock, TimerHandle } from '../core/clock';
 import { devLog } from '../core/log';
 import { defaultAdRequest, type AdError, type AdSdk, type InterstitialAd } from '../platform/ads/ad-sdk';

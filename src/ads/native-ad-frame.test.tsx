@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NativeAdUnit } from '../app/config/ad-units';
-import { getAppConfig } from '../app/config/velmora';
+import { NativeAdUnit } from '../config/ad-units';
+import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
-import { AppThemeScope } from '../shell/theme/theme-context';
+import { AppThemeScope } from '../ui/theme/theme-context';
 import { albumDashboard, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
 

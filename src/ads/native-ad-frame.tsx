@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import type { NativeAdUnit } from '../app/config/ad-units';
-import { argbToCss } from '../shell/theme/colors';
-import { useAppTheme } from '../shell/theme/theme-context';
+import type { NativeAdUnit } from '../config/ad-units';
+import { argbToCss } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/theme-context';
 import { adMobNative } from './ad-kinds';
 import { AdFailedNotice } from './ad-failed-notice';
 import type { ImpressionEventLog } from './impression-reporter';

@@ -1,6 +1,6 @@
-import type { ColorScheme } from '../app/config/theme-types';
+import type { ColorScheme } from '../config/theme-types';
 import type { NativeCustomOptions } from '../platform/ads/ad-sdk';
-import { argbToHashHex } from '../shell/theme/colors';
+import { argbToHashHex } from '../ui/theme/colors';
 
 /** The custom options of the native template, from the screen's colour scheme. Key order matters to the template. */
 export function nativeAdCustomOptions(scheme: ColorScheme): NativeCustomOptions {

@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, type ReactElement } from 'react';
-import type { NativeAdUnit } from '../app/config/ad-units';
-import type { ActivityConfig } from '../app/config/types';
+import type { NativeAdUnit } from '../config/ad-units';
+import type { ActivityConfig } from '../config/types';
 import type { AdSdk } from '../platform/ads/ad-sdk';
 import { adMobNative } from './ad-kinds';
 import type { ImpressionEventLog } from './impression-reporter';

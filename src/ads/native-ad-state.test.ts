@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeAdUnit } from '../app/config/ad-units';
+import { NativeAdUnit } from '../config/ad-units';
 import { flushMicrotasks } from '../core/fake-clock';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
 import { NativeAdState } from './native-ad-state';

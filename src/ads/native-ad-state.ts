@@ -1,4 +1,4 @@
-import type { NativeAdUnit } from '../app/config/ad-units';
+import type { NativeAdUnit } from '../config/ad-units';
 import { defaultAdRequest, nativeAdFactoryId, type AdSdk, type NativeAd, type NativeCustomOptions } from '../platform/ads/ad-sdk';
 
 export interface NativeAdCallbacks {

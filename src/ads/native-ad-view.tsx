@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { NativeAdUnit } from '../app/config/ad-units';
+import type { NativeAdUnit } from '../config/ad-units';
 import type { AdSdk } from '../platform/ads/ad-sdk';
-import { useAppTheme } from '../shell/theme/theme-context';
+import { useAppTheme } from '../ui/theme/theme-context';
 import { nativeAdCustomOptions } from './native-ad-options';
 import { NativeAdState } from './native-ad-state';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../app/config/ad-units';
-import { getAppConfig } from '../app/config/velmora';
+import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../config/ad-units';
+import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog, setDebugPrint } from '../core/log';
 import { FakeAdSdk, type InitAnswer } from '../platform/ads/fake-ad-sdk';

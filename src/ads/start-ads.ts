@@ -1,5 +1,5 @@
-import type { AdUnit } from '../app/config/ad-units';
-import type { AppConfig } from '../app/config/types';
+import type { AdUnit } from '../config/ad-units';
+import type { AppConfig } from '../config/types';
 import { debugPrint } from '../core/log';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { DeviceInfo } from '../platform/device-info/device-info';

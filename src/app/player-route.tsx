@@ -16,8 +16,8 @@ import { WebFiles } from '../platform/files/web-files';
 import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
-import type { AudioPlayerActivityConfig } from './config/types';
-import { getAppConfig } from './config/velmora';
+import type { AudioPlayerActivityConfig } from '../config/types';
+import { getAppConfig } from '../config/velmora';
 import { renderCounter } from './render-counts';
 
 let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;

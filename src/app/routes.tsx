@@ -10,7 +10,7 @@ import {
   activityForRoute,
   type ActivityCardSet,
   type CardCatalogue,
-} from './config/types';
+} from '../config/types';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 

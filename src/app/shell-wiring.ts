@@ -12,7 +12,7 @@ import type { NavigationHub } from '../shell/navigation-hub';
 import { Navigator } from '../shell/navigator';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
 import type { AppEventLog } from '../telemetry/app-event-log';
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../config/types';
 import { buildRouteTable } from './routes';
 
 export interface ShellDeps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
-import { getAppConfig } from './config/velmora';
+import { getAppConfig } from '../config/velmora';
 import { runStartup, type StartupSteps } from './startup';
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {

@@ -4,7 +4,7 @@
  * core started (not awaited), the root view attached, the event analytics set up and the launch
  * logged.
  */
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../config/types';
 
 export interface StartupSteps {
   /** Starts the preference store's one-time load (not awaited). */

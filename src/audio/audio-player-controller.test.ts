@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
-import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../app/config/types';
+import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/types';
 import type { MediaSessionHandler } from '../platform/media-session/media-session';
 import { ActivePlayerState } from './active-player-state';
 import { AudioPlayerController, handlerStartNotice, noTracksNotice, tracksOpenNotice } from './audio-player-controller';

@@ -1,10 +1,10 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import type { TrackList } from '../app/config/types';
+import type { TrackList } from '../config/types';
 import { debugPrint } from '../core/log';
 import { StateHolder } from '../core/state-holder';
 import { MediaItem } from '../platform/media-session/media-item';
 import type { ActivePlayerState } from './active-player-state';
-import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork-loader';
+import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
 import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';
 import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type PlayerState } from './player-state';

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '../core/clock';
 import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
 import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
-import type { ArtworkLoaderFactory } from './artwork-loader';
+import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { TrackRepository } from './track-repository';
 

@@ -3,7 +3,7 @@ import { FakeMediaLibrary } from '../platform/audio-engine/fake-audio-engine';
 import { FakeMediaSessionService } from '../platform/media-session/fake-media-session';
 import { MediaItem } from '../platform/media-session/media-item';
 import { ActivePlayerState } from './active-player-state';
-import type { ArtworkLoaderFactory } from './artwork-loader';
+import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';
 import type { AudioServices } from './audio-services';

@@ -6,8 +6,8 @@ import {
   TrackList,
   activityForRoute,
   type AudioPlayerActivityConfig,
-} from '../app/config/types';
-import { albumTracks, getAppConfig, routes } from '../app/config/velmora';
+} from '../config/types';
+import { albumTracks, getAppConfig, routes } from '../config/velmora';
 import { MediaItem } from '../platform/media-session/media-item';
 import { FormatError, TrackRepository, sourceUriOf } from './track-repository';
 

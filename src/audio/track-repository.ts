@@ -1,4 +1,4 @@
-import { AudioSourceType, type AudioTrack, type TrackList } from '../app/config/types';
+import { AudioSourceType, type AudioTrack, type TrackList } from '../config/types';
 import { MediaItem } from '../platform/media-session/media-item';
 
 /** A track record that cannot be turned into a media item. */

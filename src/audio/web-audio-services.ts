@@ -4,7 +4,7 @@ import { MediaElementWarmer } from '../platform/audio-engine/media-element-warme
 import { resolveSourceUrl, WebAudioEngine } from '../platform/audio-engine/web-audio-engine';
 import type { Files } from '../platform/files/files';
 import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
-import type { ArtworkLoaderFactory } from './artwork-loader';
+import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';
 import type { AudioServices } from './audio-services';

@@ -11,13 +11,13 @@ import {
   type AppBarAction,
   type CardCatalogue,
   type DashboardCard,
-} from '../app/config/types';
-import { getAppConfig } from '../app/config/velmora';
+} from '../config/types';
+import { getAppConfig } from '../config/velmora';
 import { FakeHistory } from '../platform/history/fake-history';
 import { NavigatorContext } from '../shell/app-scope';
 import { DrawerControlContext, type DrawerControl } from '../shell/drawer-control';
 import { Navigator } from '../shell/navigator';
-import { AppThemeScope } from '../shell/theme/theme-context';
+import { AppThemeScope } from '../ui/theme/theme-context';
 
 export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
   return {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../config/types';
 import type { ActivePlayerState } from '../audio/active-player-state';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';

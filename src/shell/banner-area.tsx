@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 
 export type BannerAreaComponent = ComponentType<{ config: ActivityConfig }>;
 

@@ -1,9 +1,9 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { AppTheme } from '../app/config/theme-types';
-import type { DrawerConfig } from '../app/config/types';
+import type { AppTheme } from '../config/theme-types';
+import type { DrawerConfig } from '../config/types';
 import { DrawerPanel } from './drawer';
-import { MuiThemeScope } from './theme/mui-scope';
-import { useDirection } from './theme/theme-context';
+import { MuiThemeScope } from '../ui/theme/mui-scope';
+import { useDirection } from '../ui/theme/theme-context';
 
 /** The drawer's sliding panel; loaded on first use. */
 export default function DrawerHost(props: {

@@ -9,15 +9,15 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { AppTheme } from '../app/config/theme-types';
-import type { DrawerConfig } from '../app/config/types';
+import type { AppTheme } from '../config/theme-types';
+import type { DrawerConfig } from '../config/types';
 import { useAppScope, useNavigator } from './app-scope';
-import { ConfiguredIcon, MaterialCodePoints, MaterialIcon } from './icons';
-import { argbToCss } from './theme/colors';
-import { deriveDrawerTheme } from './theme/derive';
-import { textStyleCss } from './theme/text-style-css';
-import { MuiThemeScope } from './theme/mui-scope';
-import { AppThemeScope } from './theme/theme-context';
+import { ConfiguredIcon, MaterialCodePoints, MaterialIcon } from '../ui/icons';
+import { argbToCss } from '../ui/theme/colors';
+import { deriveDrawerTheme } from '../ui/theme/derive';
+import { textStyleCss } from '../ui/theme/text-style-css';
+import { MuiThemeScope } from '../ui/theme/mui-scope';
+import { AppThemeScope } from '../ui/theme/theme-context';
 
 export function DrawerPanel({
   drawer,

@@ -5,13 +5,13 @@
  * views load when it first opens.
  */
 import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 import { useAppScope } from './app-scope';
 import { bannerAreaComponent } from './banner-area';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
-import { argbToCss } from './theme/colors';
-import { AppThemeScope, useDirection } from './theme/theme-context';
+import { argbToCss } from '../ui/theme/colors';
+import { AppThemeScope, useDirection } from '../ui/theme/theme-context';
 
 const DrawerHost = lazy(() => import('./drawer-host'));
 

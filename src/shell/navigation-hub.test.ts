@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getAppConfig, routes } from '../app/config/velmora';
-import { activityForRoute } from '../app/config/types';
+import { getAppConfig, routes } from '../config/velmora';
+import { activityForRoute } from '../config/types';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { AppEventLog } from '../telemetry/app-event-log';

@@ -3,7 +3,7 @@
  * managers, the analytics switch) are asked in turn before a navigation and told after it; the hub
  * logs "v3-navigation" and then runs the continuation.
  */
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { AppEventLog } from '../telemetry/app-event-log';
 

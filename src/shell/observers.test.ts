@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getAppConfig, routes } from '../app/config/velmora';
+import { getAppConfig, routes } from '../config/velmora';
 import { ActivePlayerState } from '../audio/active-player-state';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';

@@ -1,4 +1,4 @@
-import type { ActivityConfig, CardCatalogue } from '../app/config/types';
+import type { ActivityConfig, CardCatalogue } from '../config/types';
 import type { NavigatorObserver, RouteInfo } from '../core/navigation-observer';
 import type { OrientationService } from '../platform/orientation/orientation';
 import type { NavigationHub } from './navigation-hub';

@@ -3,7 +3,7 @@ import { AppScopeContext, NavigatorContext, type AppScope } from './app-scope';
 import type { LocaleChoice } from './locale';
 import type { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
-import { AppThemeScope, ThemeEnvironmentContext } from './theme/theme-context';
+import { AppThemeScope, ThemeEnvironmentContext } from '../ui/theme/theme-context';
 
 export interface RootViewProps {
   scope: AppScope;

@@ -5,12 +5,12 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 import { FixedAppBar } from '../screens/app-bars/fixed-app-bar';
 import { SearchCrossFade } from '../screens/search/search-cross-fade';
 import { SearchResultsScope } from '../screens/search/search-scope';
 import { FrameShell } from './frame-shell';
-import { MuiThemeScope } from './theme/mui-scope';
+import { MuiThemeScope } from '../ui/theme/mui-scope';
 
 export const pageLabels = {
   dashboard_activity: 'Dashboard page',

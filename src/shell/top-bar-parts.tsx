@@ -1,10 +1,10 @@
 /** Pieces shared by the top bars: the leading button rule and the about action. */
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 import { useNavigator } from './app-scope';
 import { useDrawerControl } from './drawer-control';
-import { MaterialCodePoints, MaterialIcon } from './icons';
+import { MaterialCodePoints, MaterialIcon } from '../ui/icons';
 
 /**
  * The leading element of a top bar: none for drawer mode "none"; the drawer's menu button when the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/config/types';
-import { getAppConfig } from '../app/config/velmora';
+import type { ActivityConfig } from '../config/types';
+import { getAppConfig } from '../config/velmora';
 import { flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { FakeAnalyticsCore } from '../platform/analytics/fake-analytics-core';

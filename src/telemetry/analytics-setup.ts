@@ -1,4 +1,4 @@
-import type { AppConfigFields } from '../app/config/types';
+import type { AppConfigFields } from '../config/types';
 import { devLog } from '../core/log';
 import type { AnalyticsCore } from '../platform/analytics/analytics-core';
 import type { EventAnalytics } from '../platform/analytics/event-analytics';

@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/config/types';
+import type { ActivityConfig } from '../config/types';
 import type { AnalyticsApp } from '../platform/analytics/analytics-core';
 import type { Preferences } from '../platform/preferences/preferences';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getAppConfig } from '../app/config/velmora';
+import { getAppConfig } from '../config/velmora';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import type { CrashEvent } from '../platform/crash-reporter/crash-reporter';
 import { crashReleaseText, startCrashReporting, tagActivityHint } from './crash-reporting';

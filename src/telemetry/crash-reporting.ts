@@ -1,4 +1,4 @@
-import type { AppConfigFields } from '../app/config/types';
+import type { AppConfigFields } from '../config/types';
 import type {
   CrashEvent,
   CrashReporter,

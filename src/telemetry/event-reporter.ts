@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { TelemetryConfig } from '../app/config/types';
+import type { TelemetryConfig } from '../config/types';
 import type { Clock, TimerHandle } from '../core/clock';
 import { print } from '../core/log';
 import type { HttpClient, HttpResponse } from '../platform/http/http';

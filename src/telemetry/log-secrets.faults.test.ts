@@ -2,7 +2,7 @@
 import { createTransport, flush } from '@sentry/browser';
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppConfig, platformAnalyticsResources } from '../app/config/velmora';
+import { getAppConfig, platformAnalyticsResources } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog, setDebugPrint } from '../core/log';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';

@@ -6,7 +6,7 @@ import { fileUriOf, type Files } from '../../platform/files/files';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { MediaSessionHandler } from '../../platform/media-session/media-session';
 import type { TagReader } from '../../platform/tag-reader/tag-reader';
-import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory } from '../artwork-loader';
+import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory } from './artwork-host';
 import type { ActivePlayerStatus, PlayerState } from '../player-state';
 import { readId3v2TagBytes } from './id3-tag-bytes';
 

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AudioPlayerActivityConfig, AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute } from '../../app/config/types';
-import { getAppConfig, routes } from '../../app/config/velmora';
+import { AudioPlayerActivityConfig, AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute } from '../../config/types';
+import { getAppConfig, routes } from '../../config/velmora';
 import { FakeHistory } from '../../platform/history/fake-history';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { FakePermissionService } from '../../platform/permissions/fake-permissions';
 import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
 import { AppScopeContext, NavigatorContext, type AppScope } from '../../shell/app-scope';
 import { Navigator } from '../../shell/navigator';
-import { AppThemeScope } from '../../shell/theme/theme-context';
+import { AppThemeScope } from '../../ui/theme/theme-context';
 import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import type { AudioPlayerActivityConfig, TrackList } from '../../app/config/types';
+import type { AudioPlayerActivityConfig, TrackList } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { ScreenFrame } from '../../shell/screen-frame';
 import { AudioPlayerController } from '../audio-player-controller';

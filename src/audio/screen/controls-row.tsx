@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useSelect } from '../../core/use-select';
-import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import type { PlayerState } from '../player-state';
 import { listIsOpening } from './list-animation';
 import { PlayPauseButton } from './play-pause-button';

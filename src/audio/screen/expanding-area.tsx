@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useSelect } from '../../core/use-select';
-import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { ArtworkView, artworkSide } from './artwork-view';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';

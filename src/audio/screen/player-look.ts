@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { useMemo } from 'react';
-import type { AppTheme, TextStyleName } from '../../app/config/theme-types';
-import { argbToCss, withOpacity } from '../../shell/theme/colors';
-import { textStyleCss } from '../../shell/theme/text-style-css';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import type { AppTheme, TextStyleName } from '../../config/theme-types';
+import { argbToCss, withOpacity } from '../../ui/theme/colors';
+import { textStyleCss } from '../../ui/theme/text-style-css';
+import { useAppTheme } from '../../ui/theme/theme-context';
 
 export interface PlayerLook {
   readonly foreground: string;

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getAppConfig, routes } from '../../app/config/velmora';
-import { AudioPlayerActivityConfig, activityForRoute } from '../../app/config/types';
+import { getAppConfig, routes } from '../../config/velmora';
+import { AudioPlayerActivityConfig, activityForRoute } from '../../config/types';
 import { FakeClock } from '../../core/fake-clock';
 import { StateHolder } from '../../core/state-holder';
 import { FakeHistory } from '../../platform/history/fake-history';
@@ -12,8 +12,8 @@ import { FakePermissionService } from '../../platform/permissions/fake-permissio
 import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
 import { NavigatorContext } from '../../shell/app-scope';
 import { Navigator } from '../../shell/navigator';
-import { MuiThemeScope } from '../../shell/theme/mui-scope';
-import { AppThemeScope } from '../../shell/theme/theme-context';
+import { MuiThemeScope } from '../../ui/theme/mui-scope';
+import { AppThemeScope } from '../../ui/theme/theme-context';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { ListAnimation } from './list-animation';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useSelect } from '../../core/use-select';
-import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
 import { DurationPicker } from './duration-picker';
 import { usePlayerPage } from './player-page-context';

@@ -6,7 +6,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 function suspended<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => {
-    const [view, { withDemoTheme }] = await Promise.all([load(), import('./demo-theme')]);
+    const [view, { withDemoTheme }] = await Promise.all([load(), import('./demo/demo-theme')]);
     return { default: withDemoTheme(view) };
   });
   const View = (props: P) => (
@@ -17,9 +17,9 @@ function suspended<P extends object>(load: () => Promise<ComponentType<P>>): Com
   return View;
 }
 
-export const DemoBanner = suspended(() => import('./demo-banner').then((m) => m.DemoBanner));
+export const DemoBanner = suspended(() => import('./demo/demo-banner').then((m) => m.DemoBanner));
 export const CorvaneNativeTemplate = suspended(() =>
-  import('./corvane-native-template').then((m) => m.CorvaneNativeTemplate),
+  import('./demo/corvane-native-template').then((m) => m.CorvaneNativeTemplate),
 );
-export const DemoInterstitial = suspended(() => import('./demo-interstitial').then((m) => m.DemoInterstitial));
-export const DemoConsentDialog = suspended(() => import('./demo-consent-dialog').then((m) => m.DemoConsentDialog));
+export const DemoInterstitial = suspended(() => import('./demo/demo-interstitial').then((m) => m.DemoInterstitial));
+export const DemoConsentDialog = suspended(() => import('./demo/demo-consent-dialog').then((m) => m.DemoConsentDialog));

@@ -4,12 +4,12 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { AboutActivityConfig } from '../../app/config/types';
+import type { AboutActivityConfig } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { ScreenFrame } from '../../shell/screen-frame';
-import { argbToCss, withOpacity } from '../../shell/theme/colors';
-import { textStyleCss } from '../../shell/theme/text-style-css';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import { argbToCss, withOpacity } from '../../ui/theme/colors';
+import { textStyleCss } from '../../ui/theme/text-style-css';
+import { useAppTheme } from '../../ui/theme/theme-context';
 import { useLinkOpener } from '../url-launcher-context';
 import { AlwaysShownScrollbar } from './always-shown-scrollbar';
 import { versionLine } from './version-line';

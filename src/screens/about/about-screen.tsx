@@ -1,6 +1,6 @@
 /** The about screen's route entry: its page (with MUI and the screen frame) loads on first use. */
 import { lazy, Suspense } from 'react';
-import type { AboutActivityConfig } from '../../app/config/types';
+import type { AboutActivityConfig } from '../../config/types';
 
 const AboutPage = lazy(() => import('./about-page'));
 

@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { argbToCss, withOpacity } from '../../shell/theme/colors';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import { argbToCss, withOpacity } from '../../ui/theme/colors';
+import { useAppTheme } from '../../ui/theme/theme-context';
 
 const thickness = 6;
 const minThumb = 18;

@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppBarAction } from '../../app/config/types';
+import type { ActivityConfig, AppBarAction } from '../../config/types';
 
 export interface ActionLayout {
   /** Actions shown as icon buttons, in order. */

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import type { AppBarAction } from '../../app/config/types';
+import type { AppBarAction } from '../../config/types';
 import { useNavigator } from '../../shell/app-scope';
-import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
 import { layoutActions } from './action-overflow';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getAppConfig, routes } from '../../app/config/velmora';
+import { getAppConfig, routes } from '../../config/velmora';
 import { appBarColor, appBarTitleStyle, resolvedElevation, scrollingElevation, toolbarOpacity } from './app-bar-look';
 
 const app = getAppConfig();

@@ -1,7 +1,7 @@
 /** The look of the app bars, derived from the page theme: colours, elevation, title style, opacity. */
-import type { AppTheme, TextStyle } from '../../app/config/theme-types';
-import { alphaOf } from '../../shell/theme/colors';
-import { material2018Geometry, onPrimarySurface } from '../../shell/theme/derive';
+import type { AppTheme, TextStyle } from '../../config/theme-types';
+import { alphaOf } from '../../ui/theme/colors';
+import { material2018Geometry, onPrimarySurface } from '../../ui/theme/derive';
 
 /** The toolkit's default app bar elevation. */
 export const defaultAppBarElevation = 4;

@@ -1,5 +1,5 @@
-import type { AppTheme } from '../../app/config/theme-types';
-import { argbToCss } from '../../shell/theme/colors';
+import type { AppTheme } from '../../config/theme-types';
+import { argbToCss } from '../../ui/theme/colors';
 import { appBarColor, appBarForeground } from './app-bar-look';
 
 /**

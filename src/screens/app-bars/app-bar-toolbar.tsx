@@ -1,9 +1,9 @@
 /** The 56-unit toolbar row both app bars share: leading button, title, actions. */
 import Box from '@mui/material/Box';
-import type { ActivityConfig } from '../../app/config/types';
+import type { ActivityConfig } from '../../config/types';
 import { LeadingButton } from '../../shell/top-bar-parts';
-import { textStyleCss } from '../../shell/theme/text-style-css';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import { textStyleCss } from '../../ui/theme/text-style-css';
+import { useAppTheme } from '../../ui/theme/theme-context';
 import { AboutAction, AppBarActions } from './app-bar-actions';
 import { appBarIconSize, appBarTitleStyle } from './app-bar-look';
 import { barActions } from './action-overflow';

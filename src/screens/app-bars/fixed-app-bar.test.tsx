@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AboutActivityConfig } from '../../app/config/types';
+import { AboutActivityConfig } from '../../config/types';
 import { activityFields, dashboard, fakeNavigator, namedAction, TestPage } from '../test-fixtures';
 import { FixedAppBar } from './fixed-app-bar';
 

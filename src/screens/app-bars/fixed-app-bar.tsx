@@ -3,8 +3,8 @@
  * scrolling, with its own search toggle and the search overlay over it.
  */
 import Box from '@mui/material/Box';
-import type { ActivityConfig } from '../../app/config/types';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import type { ActivityConfig } from '../../config/types';
+import { useAppTheme } from '../../ui/theme/theme-context';
 import { SearchBar } from '../search/search-bar';
 import { SearchToggleScope } from '../search/search-scope';
 import { appBarSurfaceCss } from './app-bar-surface';

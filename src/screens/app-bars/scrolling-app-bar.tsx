@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import type { DashboardActivityConfig } from '../../app/config/types';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import type { DashboardActivityConfig } from '../../config/types';
+import { useAppTheme } from '../../ui/theme/theme-context';
 import { SearchBar } from '../search/search-bar';
 import { appBarSurfaceCss } from './app-bar-surface';
 import { scrollingElevation, toolbarOpacity } from './app-bar-look';

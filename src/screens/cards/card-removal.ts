@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { DashboardCard } from '../../app/config/types';
+import type { DashboardCard } from '../../config/types';
 
 /** A card's request to leave the grid it is shown in (a native ad that failed to load). */
 export class CardRemovalNotice {

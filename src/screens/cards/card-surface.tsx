@@ -3,8 +3,8 @@
  * and the shape's border drawn in front of the content.
  */
 import type { ReactNode } from 'react';
-import type { CardShapeConfig, EdgeInsets } from '../../app/config/types';
-import { argbToCss } from '../../shell/theme/colors';
+import type { CardShapeConfig, EdgeInsets } from '../../config/types';
+import { argbToCss } from '../../ui/theme/colors';
 import './cards.css';
 
 export function CardSurface({

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CardReference, type ActivityConfig } from '../../app/config/types';
-import { getAppConfig, routes } from '../../app/config/velmora';
+import { CardReference, type ActivityConfig } from '../../config/types';
+import { getAppConfig, routes } from '../../config/velmora';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { AppScopeContext, type AppScope } from '../../shell/app-scope';
 import { fakeNavigator, TestPage } from '../test-fixtures';

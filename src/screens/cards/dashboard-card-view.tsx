@@ -1,6 +1,6 @@
 /** Draws one dashboard card by its kind, with the kind's tap action. */
 import { useRef, useState } from 'react';
-import type { ActivityButtonCard, DashboardCard, LinkCard, NativeAdCard } from '../../app/config/types';
+import type { ActivityButtonCard, DashboardCard, LinkCard, NativeAdCard } from '../../config/types';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
 import { useLinkOpener } from '../url-launcher-context';
 import { CardRemovalNotice, useCardRemoval } from './card-removal';

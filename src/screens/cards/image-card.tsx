@@ -2,9 +2,9 @@
  * The drawing shared by activity button and link cards: the image over the whole card, the title
  * in a box at the bottom, an ink reaction on tap. The whole card is one button named by its title.
  */
-import type { ActivityButtonCard, LinkCard } from '../../app/config/types';
-import { argbToCss } from '../../shell/theme/colors';
-import { textStyleCss } from '../../shell/theme/text-style-css';
+import type { ActivityButtonCard, LinkCard } from '../../config/types';
+import { argbToCss } from '../../ui/theme/colors';
+import { textStyleCss } from '../../ui/theme/text-style-css';
 import { CardSurface } from './card-surface';
 import { InkButton } from './ink-button';
 import './cards.css';

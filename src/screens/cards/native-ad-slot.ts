@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { DashboardActivityConfig } from '../../app/config/types';
+import type { DashboardActivityConfig } from '../../config/types';
 import { useAds } from '../../ads/ads-context';
 
 /**

@@ -3,8 +3,8 @@
  * rest is the card grid, which gives way to the search results panel while a search has results.
  */
 import { useRef } from 'react';
-import type { DashboardActivityConfig } from '../../app/config/types';
-import { MuiThemeScope } from '../../shell/theme/mui-scope';
+import type { DashboardActivityConfig } from '../../config/types';
+import { MuiThemeScope } from '../../ui/theme/mui-scope';
 import { ScrollingAppBar } from '../app-bars/scrolling-app-bar';
 import { SearchCrossFade } from '../search/search-cross-fade';
 import { CardGrid } from './card-grid';

@@ -1,4 +1,4 @@
-import type { DashboardCard, TileSpan } from '../../app/config/types';
+import type { DashboardCard, TileSpan } from '../../config/types';
 
 /** A grid's own copy of its cards and their spans; removals change only this copy. */
 export interface CardGridState {

@@ -4,7 +4,7 @@
  * notices from the cards change this grid's own copy of the list only.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { DashboardCard } from '../../app/config/types';
+import type { DashboardCard } from '../../config/types';
 import { CardRemovalContext, type CardRemovalNotice } from '../cards/card-removal';
 import { DashboardCardView } from '../cards/dashboard-card-view';
 import { initialGridState, removeCard } from './card-grid-state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CardReference } from '../../app/config/types';
-import { getAppConfig, routes } from '../../app/config/velmora';
+import { CardReference } from '../../config/types';
+import { getAppConfig, routes } from '../../config/velmora';
 import { catalogueOf, dashboard, nativeCard } from '../test-fixtures';
 import { initialGridState, removeCard } from './card-grid-state';
 import { resolveCards } from './card-resolution';

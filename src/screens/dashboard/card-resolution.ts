@@ -1,4 +1,4 @@
-import { cardFor, type CardCatalogue, type DashboardActivityConfig, type DashboardCard } from '../../app/config/types';
+import { cardFor, type CardCatalogue, type DashboardActivityConfig, type DashboardCard } from '../../config/types';
 
 /**
  * The cards a dashboard shows, in reference order. Computed once per configuration and cached in

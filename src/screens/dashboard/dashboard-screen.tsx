@@ -5,7 +5,7 @@
  * app-bar layout loads on first use.
  */
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import type { DashboardActivityConfig } from '../../app/config/types';
+import type { DashboardActivityConfig } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { FrameShell } from '../../shell/frame-shell';
 import { PageStorageScope } from '../page-storage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TileSpan } from '../../app/config/types';
+import { TileSpan } from '../../config/types';
 import { placeTiles } from './tile-placement';
 
 describe('tile placement', () => {

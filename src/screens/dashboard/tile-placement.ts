@@ -1,4 +1,4 @@
-import type { TileSpan } from '../../app/config/types';
+import type { TileSpan } from '../../config/types';
 
 /** Where a tile sits in the grid, in cells: a cell is (grid width / columns) on both axes. */
 export interface TilePlacement {

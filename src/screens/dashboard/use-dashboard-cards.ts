@@ -1,4 +1,4 @@
-import type { DashboardActivityConfig, DashboardCard } from '../../app/config/types';
+import type { DashboardActivityConfig, DashboardCard } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { resolveCards } from './card-resolution';
 

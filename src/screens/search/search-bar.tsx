@@ -7,10 +7,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useSelect } from '../../core/use-select';
-import { MaterialCodePoints, MaterialIcon } from '../../shell/icons';
+import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { useBackEntry } from '../../shell/navigator-view';
-import { argbToCss, withOpacity } from '../../shell/theme/colors';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import { argbToCss, withOpacity } from '../../ui/theme/colors';
+import { useAppTheme } from '../../ui/theme/theme-context';
 import { useSearchToggle } from './search-scope';
 import { CloseSearch, SearchClosed } from './search-toggle';
 

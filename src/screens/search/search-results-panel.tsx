@@ -6,8 +6,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useSelect } from '../../core/use-select';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
-import { textStyleCss } from '../../shell/theme/text-style-css';
-import { useAppTheme } from '../../shell/theme/theme-context';
+import { textStyleCss } from '../../ui/theme/text-style-css';
+import { useAppTheme } from '../../ui/theme/theme-context';
 import { useSearchResults } from './search-scope';
 import { resultsPanelContent, shortenTitle, type SearchResult } from './search-results';
 

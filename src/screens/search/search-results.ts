@@ -2,7 +2,7 @@
  * The per-page results of a search. The initial state holds no list and is not loading; the panel
  * replaces the page body only while a result list, a loading list or a failure is held.
  */
-import type { ActivityConfig } from '../../app/config/types';
+import type { ActivityConfig } from '../../config/types';
 import { StateHolder } from '../../core/state-holder';
 
 export interface SearchResult {

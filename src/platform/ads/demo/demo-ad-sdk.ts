@@ -4,10 +4,10 @@
  * and consent behaviour are `DemoAdSettings`, which tests set through the page address.
  */
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
-import type { HistoryEntry, HistoryService } from '../history/history';
-import type { Preferences } from '../preferences/preferences';
-import { WebPreferences } from '../preferences/web-preferences';
+import { systemClock, type Clock, type TimerHandle } from '../../../core/clock';
+import type { HistoryEntry, HistoryService } from '../../history/history';
+import type { Preferences } from '../../preferences/preferences';
+import { WebPreferences } from '../../preferences/web-preferences';
 import {
   nativeAdFactoryId,
   type AdError,
@@ -32,14 +32,14 @@ import {
   type ResponseInfo,
   type UmpOutdateChannel,
   type UserMessagingPlatform,
-} from './ad-sdk';
-import { adOverlays, type AdOverlayStore } from './ad-overlay-store';
+} from '../ad-sdk';
+import { adOverlays, type AdOverlayStore } from '../ad-overlay-store';
 import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
 import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
 import { pickCreative, type DemoCreative } from './demo-creatives';
-import { CorvaneNativeTemplate, DemoBanner, DemoConsentDialog, DemoInterstitial } from './lazy-views';
-import { PageHistory } from './page-history';
+import { CorvaneNativeTemplate, DemoBanner, DemoConsentDialog, DemoInterstitial } from '../lazy-views';
+import { PageHistory } from '../page-history';
 
 /** The one adapter of the demo network, as "MobileAds#initialize" reports it. */
 export const demoAdapterName = 'DemoAdNetworkAdapter';
@@ -371,7 +371,7 @@ class DemoConsent implements ConsentInformation, UserMessagingPlatform, UmpOutda
   }
 }
 
-export class WebAdSdk implements AdSdk {
+export class DemoAdSdk implements AdSdk {
   private readonly net: Network;
   private readonly consent: DemoConsent;
   readonly consentInformation: ConsentInformation;

@@ -1,5 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import type { AppTheme, TextStyleName } from '../../app/config/theme-types';
+import type { AppTheme, TextStyleName } from '../../config/theme-types';
 import { argbToCss } from './colors';
 import { cssFontFamily } from './fonts';
 import { textStyleCss } from './text-style-css';

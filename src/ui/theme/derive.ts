@@ -11,8 +11,8 @@ import type {
   TextStyleName,
   TextTheme,
   ThemeConfig,
-} from '../../app/config/theme-types';
-import { textStyleNames } from '../../app/config/theme-types';
+} from '../../config/theme-types';
+import { textStyleNames } from '../../config/theme-types';
 import { withOpacity } from './colors';
 import { fontLookup } from './fonts';
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
-import type { NativeCustomOptions, NativeStyleOptions } from './ad-sdk';
+import type { NativeCustomOptions, NativeStyleOptions } from '../ad-sdk';
 import type { DemoCreative } from './demo-creatives';
 import { AdBadge, Monogram } from './demo-parts';
 

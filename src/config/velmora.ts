@@ -3,7 +3,7 @@
  * hosts, texts, tracks, cards) lives here and nowhere else. Each shared record is built on its
  * first read and then kept.
  */
-import { deriveActivityTheme, deriveDefaultTheme } from '../../shell/theme/derive';
+import { deriveActivityTheme, deriveDefaultTheme } from '../ui/theme/derive';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type { AppBarLook, ColorScheme, TextStyle, TextTheme, ThemeConfig } from './theme-types';
 import {

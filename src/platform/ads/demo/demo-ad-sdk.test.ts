@@ -1,12 +1,12 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../../core/fake-clock';
-import { FakeHistory } from '../history/fake-history';
-import { FakePreferences } from '../preferences/fake-preferences';
-import { defaultAdRequest, type ConsentStatus, type InterstitialAd } from './ad-sdk';
-import { AdOverlayStore } from './ad-overlay-store';
+import { FakeClock, flushMicrotasks } from '../../../core/fake-clock';
+import { FakeHistory } from '../../history/fake-history';
+import { FakePreferences } from '../../preferences/fake-preferences';
+import { defaultAdRequest, type ConsentStatus, type InterstitialAd } from '../ad-sdk';
+import { AdOverlayStore } from '../ad-overlay-store';
 import { defaultDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
-import { WebAdSdk } from './web-ad-sdk';
+import { DemoAdSdk } from './demo-ad-sdk';
 
 function setup(settings: Partial<DemoAdSettings> = {}, host = true) {
   const clock = new FakeClock();
@@ -14,7 +14,7 @@ function setup(settings: Partial<DemoAdSettings> = {}, host = true) {
   if (host) overlays.attachHost();
   const history = new FakeHistory();
   const preferences = new FakePreferences();
-  const sdk = new WebAdSdk({ settings: { ...defaultDemoAdSettings, ...settings }, clock, overlays, history, preferences, random: () => 0 });
+  const sdk = new DemoAdSdk({ settings: { ...defaultDemoAdSettings, ...settings }, clock, overlays, history, preferences, random: () => 0 });
   return { clock, overlays, history, preferences, sdk };
 }
 
@@ -39,7 +39,7 @@ async function loadInterstitial(t: ReturnType<typeof setup>) {
   return { ad: ad as InterstitialAd | null, events };
 }
 
-describe('WebAdSdk interstitial', () => {
+describe('DemoAdSdk interstitial', () => {
   it('loads after the latency; shown, it takes a history entry that the back button pops to dismiss it', async () => {
     const t = setup();
     const { ad, events } = await loadInterstitial(t);
@@ -82,7 +82,7 @@ describe('WebAdSdk interstitial', () => {
   });
 });
 
-describe('WebAdSdk consent', () => {
+describe('DemoAdSdk consent', () => {
   async function update(t: ReturnType<typeof setup>): Promise<ConsentStatus> {
     await new Promise<void>((resolve, reject) => t.sdk.consentInformation.requestConsentInfoUpdate({}, resolve, reject));
     return t.sdk.consentInformation.getConsentStatus();
@@ -102,7 +102,7 @@ describe('WebAdSdk consent', () => {
     expect(dismissed).toEqual([null]);
     expect(t.preferences.values.get('IABTCF_TCString')).toBeTruthy();
 
-    const next = new WebAdSdk({ settings: defaultDemoAdSettings, clock: t.clock, preferences: t.preferences, overlays: t.overlays, history: t.history });
+    const next = new DemoAdSdk({ settings: defaultDemoAdSettings, clock: t.clock, preferences: t.preferences, overlays: t.overlays, history: t.history });
     expect(await next.umpOutdate.deleteTCString()).toBe(false);
     expect(await update({ ...t, sdk: next })).toBe('obtained');
   });
@@ -114,7 +114,7 @@ describe('WebAdSdk consent', () => {
   });
 });
 
-describe('WebAdSdk consent form', () => {
+describe('DemoAdSdk consent form', () => {
   it('takes a history entry once on screen; back closes it without an answer', async () => {
     const t = setup();
     await new Promise<void>((resolve) => t.sdk.consentInformation.requestConsentInfoUpdate({}, resolve, () => undefined));
@@ -132,7 +132,7 @@ describe('WebAdSdk consent form', () => {
   });
 });
 
-describe('WebAdSdk native and start', () => {
+describe('DemoAdSdk native and start', () => {
   it('a native ad for an unregistered template fails to load', async () => {
     const t = setup();
     const outcome: string[] = [];

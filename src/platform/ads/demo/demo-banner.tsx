@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import type { DemoCreative } from './demo-creatives';
 import { AdBadge, Monogram } from './demo-parts';
-import { useImpression } from './use-impression';
+import { useImpression } from '../use-impression';
 
 /** The demo network's 320 × 50 banner creative. */
 export function DemoBanner({ creative, onImpression }: { creative: DemoCreative; onImpression: () => void }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { TextStyle } from '../../app/config/theme-types';
+import type { TextStyle } from '../../config/theme-types';
 import { argbToCss } from './colors';
 import { cssFontFamily } from './fonts';
 

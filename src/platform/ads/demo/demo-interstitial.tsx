@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { Clock } from '../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { DemoCreative } from './demo-creatives';
 import { AdBadge, Monogram } from './demo-parts';
 

@@ -1,4 +1,4 @@
-import type { TextStyle } from '../../app/config/theme-types';
+import type { TextStyle } from '../../config/theme-types';
 
 /**
  * The font catalogue: families the app ships (self-hosted, so they work offline). Text is drawn in

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
-import type { StateHolder } from '../core/state-holder';
-import type { BackgroundAudioHandler } from './background-audio-handler';
-import type { ActivePlayerStatus, PlayerState } from './player-state';
+import type { StateHolder } from '../../core/state-holder';
+import type { BackgroundAudioHandler } from '../background-audio-handler';
+import type { ActivePlayerStatus, PlayerState } from '../player-state';
 
 /** What the artwork loader may use of its controller. */
 export interface ArtworkHost {

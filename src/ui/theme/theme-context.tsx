@@ -4,7 +4,7 @@
  * the home screen uses no MUI, so MUI stays out of the first load.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppTheme } from '../../app/config/theme-types';
+import type { AppTheme } from '../../config/theme-types';
 
 export interface ThemeEnvironment {
   direction: 'ltr' | 'rtl';

@@ -1,5 +1,5 @@
-import type { Clock } from '../../core/clock';
-import type { Preferences } from '../preferences/preferences';
+import type { Clock } from '../../../core/clock';
+import type { Preferences } from '../../preferences/preferences';
 import type { ConsentAnswer } from './demo-consent-dialog';
 
 /** Preference key of the consent string, as consent frameworks store it. */

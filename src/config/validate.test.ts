@@ -16,7 +16,7 @@ import {
 import { getAppConfig } from './velmora';
 
 const config = getAppConfig();
-const publicDir = join(__dirname, '../../../public');
+const publicDir = join(__dirname, '../../public');
 const sets = config.activities;
 const activities = sets.map((s) => s.config);
 const routeForm = /^\/[a-z]+_\d{10}_[0-9a-f]{10}$/;

@@ -2,7 +2,7 @@
  * Ad unit records. Besides their configured unit id they carry the run-time state that the ad
  * managers keep on them.
  */
-import type { InterstitialAd } from '../../platform/ads/ad-sdk';
+import type { InterstitialAd } from '../platform/ads/ad-sdk';
 
 /** What an interstitial unit knows of the manager that owns it: the pending navigation, and how it loads and shows. */
 export interface InterstitialUnitOwner {

@@ -4,7 +4,7 @@
  * non-enumerable.
  */
 import type { ComponentType } from 'react';
-import { defineHidden } from '../../core/equals';
+import { defineHidden } from '../core/equals';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type { AppTheme, TextStyle } from './theme-types';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getAppConfig, routes } from '../../app/config/velmora';
-import { activityForRoute } from '../../app/config/types';
+import { getAppConfig, routes } from '../../config/velmora';
+import { activityForRoute } from '../../config/types';
 import { deriveDrawerTheme } from './derive';
 import { fontLookup } from './fonts';
 

@@ -21,7 +21,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
 import { faMusic } from '@fortawesome/free-solid-svg-icons/faMusic';
 import { faTableCells } from '@fortawesome/free-solid-svg-icons/faTableCells';
-import type { IconRef } from '../app/config/types';
+import type { IconRef } from '../config/types';
 import { useDirection } from './theme/theme-context';
 
 /** Material icon code points used by the app. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
-import { FakePreferences } from '../preferences/fake-preferences';
+import { FakeClock } from '../../../core/fake-clock';
+import { FakePreferences } from '../../preferences/fake-preferences';
 import { consentLifetimeMs, DemoConsentStore, tcStringKey } from './demo-consent-store';
 
 describe('DemoConsentStore', () => {
