@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { artworkBench, rendersBench, tapToSoundBench } from './player';
 import { bundleBench } from './bundle';
+import { playingCostBench } from './playing';
 import { launch, withTimeout } from './lib/browser';
 import { Report, SkipBench } from './lib/report';
-import { benchDist, buildApp, copyFixtures, profileDist, root, serve } from './lib/server';
+import { benchDist, buildApp, copyFixtures, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
-import { hangingAdsBench, startupBench } from './startup';
+import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 
 const report = new Report();
 const emit = report.emit.bind(report);
@@ -51,17 +52,11 @@ async function main(): Promise<void> {
     const b = browser;
     let appHasCard = true;
     await step('startup', 150_000, async () => (appHasCard = await startupBench(b, server.origin, emit)));
+    await step('startup', 240_000, () => visibleStartupBench(b, server.origin, emit));
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
+    await step('playing', 150_000, () => playingCostBench(b, server.origin, emit));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
-    await step('renders', 150_000, async () => {
-      if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(profileDist, 'profile');
-      const profiled = await serve(profileDist);
-      try {
-        await rendersBench(b, profiled.origin, emit);
-      } finally {
-        await profiled.close();
-      }
-    });
+    await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
     await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));

@@ -49,7 +49,7 @@ export async function tapToSoundBench(browser: Browser, origin: string, emit: Em
 
 type Renders = Record<string, number>;
 
-/** Render counts by component over position ticks, from the app's bench-mode Profiler map. */
+/** Render counts by player section over position ticks, from the app's bench-mode render probe. */
 export async function rendersBench(
   browser: Browser,
   origin: string,
@@ -103,9 +103,7 @@ export async function rendersBench(
     const deltas: Renders = {};
     for (const name of names) deltas[name] = (after.renders[name] ?? 0) - (before.renders[name] ?? 0);
     if (Object.values(deltas).every((d) => d === 0)) {
-      throw new Error(
-        `no renders counted over ${ticks} ticks (a build without React's profiling renderer counts none)`,
-      );
+      throw new Error(`no renders counted over ${ticks} ticks (the render probe saw no section render)`);
     }
     for (const [name, delta] of Object.entries(deltas).sort((a, b) => b[1] - a[1])) {
       emit(

@@ -6,13 +6,15 @@
  */
 import type { Browser } from 'playwright-core';
 import { mobileContext } from './lib/browser';
-import { startProbe, type StartProbe } from './lib/probes';
+import { startProbe, visibleProbe, type StartProbe, type VisibleProbe } from './lib/probes';
 import { figure, type Line } from './lib/report';
 
 export const cardImage = 'downloaded_assets/dashboardbutton_1701229852_0c836618bd/file_1701239711551.png';
 
 /** Quick demo ads: loads answer at once, the SDK starts at once, no consent form in the way. */
 const appQuery = 'demoAds=noConsent&demoAdsLatency=0&demoAdsInitDelay=0';
+/** For the tap: no interstitial holds the navigation. */
+const tapQuery = 'demoAds=noConsent,interstitialFail&demoAdsLatency=0&demoAdsInitDelay=0';
 const hangQuery = 'demoAds=noConsent,initHang&demoAdsLatency=0';
 
 type Kind = 'app' | 'static' | 'script';
@@ -67,6 +69,138 @@ async function oneStart(browser: Browser, url: string, options: StartOptions): P
   } finally {
     await context.close();
   }
+}
+
+type VisibleKind = 'app' | 'consent' | 'static' | 'script';
+
+interface VisibleRun {
+  readonly visible: number | null;
+  readonly what: string;
+  readonly pushed: number | null;
+  /** Bytes of the card image files fetched, by file name. */
+  readonly cardBytes: Record<string, number>;
+}
+
+/**
+ * One cold start measured as the user sees it: the moment the card image is the topmost picture at
+ * the screen's centre (a consent dialog over it counts). With `tap`, the page is tapped at its centre
+ * from the first moment on, and the run ends with the first navigation the page pushes.
+ */
+async function oneVisibleStart(browser: Browser, url: string, tap: boolean): Promise<VisibleRun> {
+  const context = await mobileContext(browser, { serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(visibleProbe);
+    const cardBytes: Record<string, number> = {};
+    const sizes: Promise<void>[] = [];
+    page.on('requestfinished', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (!name.startsWith('file_1701239711551')) return;
+      sizes.push(request.sizes().then((s) => void (cardBytes[name] = s.responseBodySize)));
+    });
+    const read = () =>
+      page.evaluate(() => (window as unknown as { __benchVisible: VisibleProbe }).__benchVisible);
+    await page.goto(url, { waitUntil: tap ? 'commit' : 'load' });
+    const deadline = Date.now() + 15_000;
+    if (tap) {
+      const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
+      while (Date.now() < deadline) {
+        await page.touchscreen.tap(width / 2, height / 2).catch(() => undefined);
+        const probe = await read().catch(() => null);
+        if (probe?.pushed != null) break;
+      }
+    } else {
+      await page
+        .waitForFunction(
+          () => (window as unknown as { __benchVisible: VisibleProbe }).__benchVisible.visible !== null,
+          undefined,
+          { timeout: 15_000, polling: 50 },
+        )
+        .catch(() => undefined);
+    }
+    const probe = await read();
+    await Promise.all(sizes);
+    return { visible: probe.visible, what: probe.what, pushed: probe.pushed, cardBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up as seen: app without and with the consent form of a first start, against the static and
+ * the script floor, in alternating order over the rounds. Then the first answered tap against the
+ * same floors.
+ */
+export async function visibleStartupBench(
+  browser: Browser,
+  origin: string,
+  emit: (line: Line) => void,
+  rounds = 7,
+): Promise<void> {
+  const urls: Record<VisibleKind, string> = {
+    app: `${origin}/?${appQuery}`,
+    consent: `${origin}/?demoAdsLatency=0&demoAdsInitDelay=0`,
+    static: `${origin}/bench/static.html`,
+    script: `${origin}/bench/script.html`,
+  };
+  const names: Record<VisibleKind, string> = {
+    app: 'app, no consent form',
+    consent: 'app, consent form',
+    static: 'static floor',
+    script: 'script floor',
+  };
+  const measure = async (kinds: VisibleKind[], tap: boolean) => {
+    const values: Record<string, number[]> = {};
+    const ratios: Record<string, number[]> = {};
+    const problems = new Set<string>();
+    const cardFiles: Record<string, number[]> = {};
+    const firstShown: string[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      const inRound: Partial<Record<VisibleKind, number>> = {};
+      for (let i = 0; i < kinds.length; i++) {
+        const kind = kinds[(i + round) % kinds.length];
+        const url = tap && kind === 'app' ? `${origin}/?${tapQuery}` : urls[kind];
+        const run = await oneVisibleStart(browser, url, tap);
+        const value = tap ? run.pushed : run.visible;
+        if (value === null) {
+          problems.add(`${kind}: ${tap ? 'no navigation pushed' : 'the card image never showed'}`);
+          continue;
+        }
+        if (round === 0) continue; // warm-up
+        if (kind === 'app' && !tap)
+          for (const [name, bytes] of Object.entries(run.cardBytes))
+            (cardFiles[name] ??= []).push(bytes / 1024);
+        (values[kind] ??= []).push(value);
+        inRound[kind] = value;
+        if (!tap && kind === 'consent') firstShown.push(run.what);
+      }
+      for (const app of kinds.filter((k) => k === 'app' || k === 'consent')) {
+        for (const floor of ['static', 'script'] as const) {
+          const a = inRound[app];
+          const f = inRound[floor];
+          if (a && f) (ratios[`${names[app]} / ${floor} floor`] ??= []).push(a / f);
+        }
+      }
+    }
+    const bench = tap ? 'first tap' : 'startup visible';
+    const what = tap ? 'navigation pushed' : 'card image shown';
+    const dialogs = firstShown.filter((w) => w === 'dialog').length;
+    for (const kind of kinds) {
+      const note =
+        kind === 'consent'
+          ? `CPU 4x; the dialog showed first in ${dialogs} of ${firstShown.length}`
+          : 'CPU 4x';
+      if (values[kind]) emit(figure(bench, `${names[kind]}: ${what}`, values[kind], 'ms', note));
+    }
+    for (const [name, list] of Object.entries(cardFiles))
+      emit(figure(bench, `home card image fetched: ${name}`, list, 'kB'));
+    for (const [name, list] of Object.entries(ratios)) emit(figure(bench, `ratio ${name}`, list, 'x'));
+    if (problems.size) emit({ bench, metric: 'check', error: [...problems].join('; ') });
+  };
+  await measure(['app', 'consent', 'static', 'script'], false);
+  await measure(['app', 'static', 'script'], true);
 }
 
 /** Returns whether the app's largest paint was the card image (the hanging-ads run waits for it then). */

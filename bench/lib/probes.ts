@@ -211,3 +211,62 @@ export function memoryProbe(): void {
     mediaElementsWithListeners: elements,
   });
 }
+
+export interface VisibleProbe {
+  /** performance.now() when the card image (or a dialog over it) first showed at the screen's centre. */
+  visible: number | null;
+  /** What showed: "image" or "dialog". */
+  what: string;
+  /** performance.now() of the first history.pushState: the first navigation the page answered. */
+  pushed: number | null;
+  /** Paint time of the card image from largest-contentful-paint entries, 0 until it painted. */
+  cardPaint: number;
+}
+
+/**
+ * Watches, frame by frame, what the user sees at the screen's centre: the moment the card image is
+ * the topmost picture there (a launch screen over it hides it; a dialog over it counts as visible),
+ * taken no earlier than the image's own paint. Also notes the first pushed navigation.
+ */
+export function visibleProbe(): void {
+  const cardName = 'file_1701239711551';
+  const probe: VisibleProbe = { visible: null, what: '', pushed: null, cardPaint: 0 };
+  (window as unknown as { __benchVisible: VisibleProbe }).__benchVisible = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { url?: string }>) {
+      if (e.url?.includes(cardName) && !probe.cardPaint) probe.cardPaint = e.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // Pushed navigations: the app's history.pushState and a link's same-document navigation alike.
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('navigate', () => {
+    if (probe.pushed === null) probe.pushed = performance.now();
+  });
+  const atCentre = (): string => {
+    for (const el of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
+      if (el.closest('#launch')) return '';
+      if (el.closest('[role="dialog"], [role="alertdialog"]')) return 'dialog';
+      if (el instanceof HTMLImageElement) {
+        const shown = el.complete && el.naturalWidth > 0 && el.currentSrc.includes(cardName);
+        return shown ? 'image' : '';
+      }
+    }
+    return '';
+  };
+  // The first frame in which it is on top; its paint is that frame's or (if it painted before,
+  // under something) the image's own paint, whichever is later.
+  let onTop: number | null = null;
+  const frame = (time: number) => {
+    const what = onTop === null ? atCentre() : probe.what;
+    if (what && onTop === null) {
+      onTop = time;
+      probe.what = what;
+    }
+    if (onTop !== null && (probe.what === 'dialog' || probe.cardPaint)) {
+      probe.visible = probe.what === 'image' ? Math.max(onTop, probe.cardPaint) : onTop;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}

@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import { preview } from 'vite';
 
 export const root = new URL('../..', import.meta.url).pathname;
-export const benchDist = 'dist-bench';
-/** The same app built with React's profiling renderer, for counting renders. */
-export const profileDist = 'dist-bench-profile';
+/** BENCH_DIST=dist-x with BENCH_REUSE_BUILD=1 measures a build made elsewhere (say, of an older commit). */
+export const benchDist = process.env.BENCH_DIST ?? 'dist-bench';
 
 export function buildApp(outDir: string = benchDist, mode = 'production'): Promise<void> {
   return new Promise((resolve, reject) => {
