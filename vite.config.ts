@@ -1,19 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { rendererAliases } from './tools/renderer-aliases';
 import { preloadHomeImage } from './tools/vite-preload-plugin';
 import { securityHeadersPlugin } from './tools/vite-security-plugin';
 
 /** The default theme's background: launch screen, manifest and browser chrome. */
 const launchColor = '#233830';
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   base: '/',
-  // `--mode profile` builds with React's profiling renderer, so <Profiler> reports renders in a
-  // production build (the bench counts renders per position tick with it).
-  resolve: {
-    alias: mode === 'profile' ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] : [],
-  },
+  resolve: { alias: rendererAliases },
   plugins: [
     react(),
     preloadHomeImage(),
@@ -68,4 +65,4 @@ export default defineConfig(({ mode }) => ({
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   server: { host: '127.0.0.1' },
-}));
+});

@@ -278,6 +278,30 @@ test('player: leaving while playing keeps the music on; reopening attaches to it
   await expect(button(page, 'Repeat')).toBeEnabled();
 });
 
+test.describe('menus with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('set-as menu: opened after the speed menu, the list at the right edge stays on screen', async ({
+    page,
+  }) => {
+    await openPlayer(page);
+    await button(page, 'Play').click();
+    await page.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await button(page, 'Set as...').click();
+    const list = page.getByRole('menu');
+    await expect(page.getByRole('menuitem', { name: 'Set as notification' })).toBeVisible();
+    const width = page.viewportSize()!.width;
+    await expect
+      .poll(async () => {
+        const box = await list.boundingBox();
+        return box ? box.x + box.width : Infinity;
+      })
+      .toBeLessThanOrEqual(width - 8);
+  });
+});
+
 test('ringtone: "Set as ringtone" in the browser shows the error bar', async ({ page }, info) => {
   await openPlayer(page);
   await button(page, 'Set as...').click();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeAdUnit } from '../config/ad-units';
@@ -29,19 +29,23 @@ function setup(answer: AdAnswer) {
 const settle = () => act(() => flushMicrotasks());
 
 /** Renders the card and lets its lazily loaded frame arrive. */
-async function renderCard(element: ReactElement) {
+async function renderCard(element: ReactElement, sdk: FakeAdSdk) {
   const view = render(element);
   await act(async () => {
     await Promise.all([import('./native-ad-frame'), import('./native-ad-view')]);
     await flushMicrotasks();
   });
+  // The renderer shows a resolved lazy view on a later turn, and runs its effects (the ad's
+  // creation) after that frame.
+  await waitFor(() => expect(sdk.natives.length).toBeGreaterThan(0));
+  await act(() => flushMicrotasks());
   return view;
 }
 
 describe('NativeAdFrame', () => {
   it('shows a progress ring while loading, then the ad, and logs "v3-imp-native-ad" on load', async () => {
     const { sdk, events, card } = setup(answers.hang());
-    await renderCard(card());
+    await renderCard(card(), sdk);
     expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
     await settle();
     const ad = sdk.natives[0];
@@ -52,8 +56,8 @@ describe('NativeAdFrame', () => {
   });
 
   it('a failed load shows the notice and asks the card to go, once', async () => {
-    const { card, removals, events } = setup(answers.fail());
-    await renderCard(card());
+    const { sdk, card, removals, events } = setup(answers.fail());
+    await renderCard(card(), sdk);
     await settle();
     expect(screen.getByText('Ad failed to load')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -63,7 +67,7 @@ describe('NativeAdFrame', () => {
 
   it('re-rendering the card (a fresh frame element) does not load a new ad', async () => {
     const { sdk, card } = setup(answers.fill());
-    const view = await renderCard(card());
+    const view = await renderCard(card(), sdk);
     await settle();
     view.rerender(card());
     view.rerender(card());
@@ -74,9 +78,10 @@ describe('NativeAdFrame', () => {
 
   it('unmounting the card disposes its ad', async () => {
     const { sdk, card } = setup(answers.fill());
-    const view = await renderCard(card());
+    const view = await renderCard(card(), sdk);
     await settle();
     view.unmount();
-    expect(sdk.natives[0].disposed).toBe(true);
+    // A tree that resumed from suspense runs its cleanups on the renderer's next frame.
+    await waitFor(() => expect(sdk.natives[0].disposed).toBe(true));
   });
 });

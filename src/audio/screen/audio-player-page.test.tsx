@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioPlayerActivityConfig, AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import type { PopoverActions } from '@mui/material/Popover';
 import type { AppBarAction, AudioPlayerActivityConfig } from '../../config/types';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
@@ -42,8 +43,17 @@ function KindMenu({ kinds, anchor, open, onClose }: { kinds: readonly RingtoneKi
   const page = usePlayerPage();
   usePopupRoute(open, onClose);
   const rows = kindRows.filter((r) => kinds.includes(r.kind));
+  const placement = useRef<PopoverActions>(null);
   return (
-    <Menu anchorEl={anchor} open={open} onClose={onClose}>
+    <Menu
+      anchorEl={anchor}
+      open={open}
+      onClose={onClose}
+      action={placement}
+      // Placed again once open: the first placement can measure the list before its rows have their
+      // final width, which would let a list at the right edge run off the screen.
+      slotProps={{ transition: { onEntered: () => placement.current?.updatePosition() } }}
+    >
       {rows.map((row) => (
         <MenuItem
           key={row.kind}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AboutActivityConfig } from '../../config/types';
 import { activityFields, dashboard, fakeNavigator, namedAction, TestPage } from '../test-fixtures';

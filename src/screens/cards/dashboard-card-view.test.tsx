@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CardReference, type ActivityConfig } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
@@ -49,7 +49,7 @@ describe('dashboard cards', () => {
 
   it('the link card hands the store address to the launcher for an external application', async () => {
     const { launcher, navigations } = show(new CardReference(routes.albumDashboard, 'linkcard_1701229865_6e69005985'));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Link Card' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Link Card' })));
     expect(launcher.launched).toEqual([
       {
         url: 'https://play.quillfen-store.example/store/apps/details?id=com.quillfen.velmora.com',

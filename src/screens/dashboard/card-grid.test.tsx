@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeAdSlotContext, type NativeAdSlot } from '../cards/native-ad-slot';
@@ -40,7 +40,7 @@ describe('CardGrid', () => {
     const one = screen.getByRole('region', { name: 'one' });
     const two = screen.getByRole('region', { name: 'two' });
 
-    act(() => fireEvent.click(within(one).getAllByRole('button', { name: 'fail' })[0]));
+    act(() => void fireEvent.click(within(one).getAllByRole('button', { name: 'fail' })[0]));
 
     const tiles = within(one).getAllByRole('listitem');
     expect(tiles).toHaveLength(1);
@@ -53,7 +53,7 @@ describe('CardGrid', () => {
     const owner = dashboard('/d', []);
     grids([nativeCard(owner, 'only')]);
     const one = screen.getByRole('region', { name: 'one' });
-    act(() => fireEvent.click(within(one).getByRole('button', { name: 'fail' })));
+    act(() => void fireEvent.click(within(one).getByRole('button', { name: 'fail' })));
     expect(within(one).queryAllByRole('listitem')).toHaveLength(0);
     expect(within(one).getByRole('list').style.height).toBe('calc(0 * 100cqw / 2)');
   });

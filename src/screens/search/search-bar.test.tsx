@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeNavigator, TestPage } from '../test-fixtures';
 import { SearchBar } from './search-bar';
@@ -62,10 +62,10 @@ describe('SearchBar', () => {
     const { toggle, queries } = setUp();
     act(() => toggle.add(OpenSearch));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'tide' } });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Search' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Search' })));
     expect(toggle.isOpen).toBe(false);
     act(() => toggle.add(OpenSearch));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Close search' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close search' })));
     expect(toggle.isOpen).toBe(false);
     expect(queries).toEqual(['tide', 'tide', '', '', '']);
   });
