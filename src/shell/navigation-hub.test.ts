@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../core/fake-clock';
+import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import { getAppConfig, routes } from '../config/velmora';
 import { activityForRoute } from '../config/types';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { AppEventLog } from '../telemetry/app-event-log';
-import { NavigationHub, type NavigationListener } from './navigation-hub';
+import { NavigationHub, reportWaitMs, type NavigationListener } from './navigation-hub';
 
 const player = activityForRoute(getAppConfig().activities, routes.audioPlayer)!;
 
@@ -86,5 +88,24 @@ describe('NavigationHub.pass', () => {
     await expect(failing).rejects.toThrow('no such route');
     expect(crash.captured).toHaveLength(1);
     expect(analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(3);
+  });
+});
+
+describe('NavigationHub with a crash reporter that never hands a report over', () => {
+  it('waits a bounded time for the report, then completes the navigation', async () => {
+    const clock = new FakeClock();
+    const silent: CrashReporter = Object.assign(new FakeCrashReporter(), {
+      captureException: () => new Promise<void>(() => undefined),
+    });
+    const hub = new NavigationHub(new AppEventLog(new RecordingEventAnalytics()), silent, clock);
+    hub.addListener({ onNavigationRequested: () => Promise.reject(new Error('boom')), onNavigated: () => undefined });
+    const pushed: string[] = [];
+    const running = hub.navigate(player, { pushNamed: (r) => void pushed.push(r) });
+    await clock.advance(reportWaitMs - 1);
+    expect(pushed).toEqual([]);
+    await clock.advance(1);
+    await running;
+    expect(pushed).toEqual([routes.audioPlayer]);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
  * logs "v3-navigation" and then runs the continuation.
  */
 import type { ActivityConfig } from '../config/types';
+import { systemClock, type Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { AppEventLog } from '../telemetry/app-event-log';
 
@@ -17,6 +18,12 @@ export interface NavigationListener {
 export interface RoutePusher {
   pushNamed(route: string): void;
 }
+
+/**
+ * Longest wait for a navigation error's report to be handed over. The crash-reporting SDK loads in
+ * the background and may never arrive; the navigation must not wait for it.
+ */
+export const reportWaitMs = 2000;
 
 class ConcurrentModificationError extends Error {
   constructor() {
@@ -33,6 +40,7 @@ export class NavigationHub {
   constructor(
     private readonly eventLog: AppEventLog,
     private readonly crashReporter: CrashReporter,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   addListener(listener: NavigationListener): void {
@@ -66,10 +74,27 @@ export class NavigationHub {
       }
       if (!takenOver) complete();
     } catch (error) {
-      await this.crashReporter.captureException(error, {
+      await this.reportBounded(error, target);
+      complete();
+    }
+  }
+
+  /** Hands the error to the crash reporter, waiting at most `reportWaitMs`; the report itself is kept. */
+  private async reportBounded(error: unknown, target: ActivityConfig): Promise<void> {
+    let timer = null as ReturnType<Clock['setTimeout']> | null;
+    const limit = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, reportWaitMs)));
+    let report: Promise<void>;
+    try {
+      report = this.crashReporter.captureException(error, {
         data: { exception: `Error when navigating to ${describe(target)}` },
       });
-      complete();
+    } catch {
+      report = Promise.resolve();
+    }
+    try {
+      await Promise.race([report.catch(() => undefined), limit]);
+    } finally {
+      this.clock.clearTimeout(timer);
     }
   }
 
