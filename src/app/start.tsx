@@ -26,6 +26,7 @@ import { WebOrientation } from '../platform/orientation/web-orientation';
 import { WebPreferences } from '../platform/preferences/web-preferences';
 import { chooseLocale } from '../shell/locale';
 import { NavigationHub } from '../shell/navigation-hub';
+import { PlaybackStopper } from '../shell/playback-stopper';
 import { RootView } from '../shell/root-view';
 import { setUpEventAnalytics, startPlatformAnalytics } from '../telemetry/analytics-setup';
 import { AppEventLog } from '../telemetry/app-event-log';
@@ -97,10 +98,23 @@ export async function startApp(): Promise<void> {
       orientation: new WebOrientation(),
       clock: systemClock,
       baseUrl: import.meta.env.BASE_URL,
+      playbackStopper: new PlaybackStopper(),
     });
     setUpRenderCounts(window);
     navigator.start(config.initialRoute);
-    const root = createRoot(document.getElementById('root')!);
+    // Every error React meets goes to the crash reporter; boundaries keep the shell alive.
+    const report = (error: unknown) => void crashReporter.captureException(error).catch(() => undefined);
+    const root = createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error) => {
+        console.error(error);
+        report(error);
+      },
+      onCaughtError: (error) => {
+        console.error(error);
+        report(error);
+      },
+      onRecoverableError: report,
+    });
     const overlay = <AdOverlayHost />;
     // Drawn at once, so the first page exists before the launch is logged.
     flushSync(() =>

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from 'react';
+import { ErrorBoundary } from '../core/error-boundary';
 import { AppScopeContext, NavigatorContext, type AppScope } from './app-scope';
 import type { LocaleChoice } from './locale';
 import type { Navigator } from './navigator';
+import { CouldNotLoadPanel } from './load-boundary';
 import { NavigatorView } from './navigator-view';
 import { AppThemeScope, ThemeEnvironmentContext } from '../ui/theme/theme-context';
 
@@ -17,7 +19,9 @@ export interface RootViewProps {
 
 /**
  * The top of the view tree: provides the app scope, sets the window title, the theme in both system
- * modes, the locale and text direction, and draws the navigator's pages.
+ * modes, the locale and text direction, and draws the navigator's pages. Should the pages fail
+ * as a whole, a retry panel takes their place and the playback stops, since nothing is left on
+ * screen to stop it; the ad overlays stay.
  */
 export function RootView({ scope, navigator, locale, localeTexts, overlay }: RootViewProps) {
   const env = useMemo(() => ({ direction: locale.direction, localeTexts }), [locale.direction, localeTexts]);
@@ -31,7 +35,16 @@ export function RootView({ scope, navigator, locale, localeTexts, overlay }: Roo
       <ThemeEnvironmentContext.Provider value={env}>
         <AppThemeScope theme={scope.config.defaultTheme}>
           <NavigatorContext.Provider value={navigator}>
-            <NavigatorView />
+            <ErrorBoundary
+              onError={() => scope.playbackStopper?.stopAll()}
+              fallback={(_error, retry) => (
+                <div className="frame-shell" aria-label="Error page" role="region">
+                  <CouldNotLoadPanel text="Could not show this page." onRetry={retry} />
+                </div>
+              )}
+            >
+              <NavigatorView />
+            </ErrorBoundary>
             {overlay}
           </NavigatorContext.Provider>
         </AppThemeScope>

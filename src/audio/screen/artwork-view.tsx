@@ -41,10 +41,17 @@ function Picture({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    const created = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    let created: string | null = null;
+    try {
+      created = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    } catch {
+      // No URL for the picture (the browser refused): the placeholder behind stays.
+    }
     setUrl(created);
     setLoaded(false);
-    return () => URL.revokeObjectURL(created);
+    return () => {
+      if (created) URL.revokeObjectURL(created);
+    };
   }, [bytes]);
   if (!url) return null;
   return (
