@@ -20,7 +20,7 @@ import type { AudioPlayerActivityConfig } from '../config/types';
 import { getAppConfig } from '../config/velmora';
 import { useAppScope } from '../shell/app-scope';
 import { useEffect } from 'react';
-import { renderCounter } from './render-counts';
+import { renderCounter } from '../core/diagnostics/render-counts';
 
 const stops = new WeakMap<AudioServices, () => void>();
 
@@ -61,7 +61,7 @@ export default function PlayerRoute({ config }: { config: AudioPlayerActivityCon
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>
-        <RenderProbeContext.Provider value={renderCounter(window)}>
+        <RenderProbeContext.Provider value={renderCounter()}>
           <AudioPlayerPage config={config} />
         </RenderProbeContext.Provider>
       </RingtoneSetterContext.Provider>

@@ -29,6 +29,7 @@ describe('RootView', () => {
         <RootView
           scope={scope}
           navigator={navigator}
+          page={{ setTitle: () => undefined, setLanguage: () => undefined }}
           locale={{ locale: 'en-US', language: 'en', direction: 'ltr' }}
           overlay={<p>overlay</p>}
         />,

@@ -5,11 +5,15 @@ import type { LocaleChoice } from './locale';
 import type { Navigator } from './navigator';
 import { CouldNotLoadPanel } from './load-boundary';
 import { NavigatorView } from './navigator-view';
+import type { PageDocument } from '../platform/page/page-document';
+import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope, ThemeEnvironmentContext } from '../ui/theme/theme-context';
 
 export interface RootViewProps {
   scope: AppScope;
   navigator: Navigator;
+  /** The page whose title, language and direction follow the app. */
+  page: PageDocument;
   locale: LocaleChoice;
   /** MUI's texts for the locale, when it is not English. */
   localeTexts?: object;
@@ -23,17 +27,16 @@ export interface RootViewProps {
  * as a whole, a retry panel takes their place and the playback stops, since nothing is left on
  * screen to stop it; the ad overlays stay.
  */
-export function RootView({ scope, navigator, locale, localeTexts, overlay }: RootViewProps) {
+export function RootView({ scope, navigator, page, locale, localeTexts, overlay }: RootViewProps) {
   const env = useMemo(() => ({ direction: locale.direction, localeTexts }), [locale.direction, localeTexts]);
   useEffect(() => {
-    document.title = scope.config.appName;
-    document.documentElement.lang = locale.locale;
-    document.documentElement.dir = locale.direction;
-  }, [scope.config.appName, locale]);
+    page.setTitle(scope.config.appName);
+    page.setLanguage(locale.locale, locale.direction);
+  }, [page, scope.config.appName, locale]);
   return (
     <AppScopeContext.Provider value={scope}>
       <ThemeEnvironmentContext.Provider value={env}>
-        <AppThemeScope theme={scope.config.defaultTheme}>
+        <AppThemeScope theme={defaultThemeOf(scope.config)}>
           <NavigatorContext.Provider value={navigator}>
             <ErrorBoundary
               onError={() => scope.playbackStopper?.stopAll()}
