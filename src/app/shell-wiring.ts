@@ -41,6 +41,8 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     buildRouteTable(config.activities),
     deps.history,
     [
+      // First: a page change drops held navigations before a back report starts its own.
+      hub.pageObserver(),
       new OrientationObserver(ownership, deps.orientation),
       deps.crashReporter.navigationObserver(),
       new RouteReportObserver(hub, config.activities),

@@ -109,3 +109,29 @@ describe('NavigationHub with a crash reporter that never hands a report over', (
     expect(clock.pendingTimers).toBe(0);
   });
 });
+
+describe('NavigationHub and page changes', () => {
+  it.each([
+    ['a page pushed by another path', 'didPush' as const, true],
+    ['a page popped by back', 'didPop' as const, true],
+    ['a popup opened', 'didPush' as const, false],
+  ])('a held navigation meeting %s: dropped = %s', async (_name, change, isPage) => {
+    const { hub, analytics, order, listener } = setup();
+    let held: (() => void) | null = null;
+    const dropped: string[] = [];
+    hub.addListener({ ...listener('ad', true, (p) => (held = p)), onNavigationDropped: (t) => void dropped.push(t.route) });
+    await hub.pass(player, () => order.push('continue'));
+    hub.pageObserver()[change]({ name: isPage ? routes.about : null, isPage }, { name: routes.home, isPage: true });
+    held!();
+    expect(order.includes('continue')).toBe(!isPage);
+    expect(analytics.events).toHaveLength(isPage ? 0 : 1);
+    expect(dropped).toEqual(isPage ? [routes.audioPlayer] : []);
+  });
+
+  it('a completed navigation is not dropped by its own push', async () => {
+    const { hub, order } = setup();
+    await hub.navigate(player, { pushNamed: () => hub.pageObserver().didPush({ name: routes.audioPlayer, isPage: true }, null) });
+    await hub.pass(player, () => order.push('continue'));
+    expect(order).toEqual(['continue']);
+  });
+});
