@@ -243,6 +243,57 @@ describe('end of list', () => {
     await kit.clock.advance(10_000);
     expect(value(a)).toMatchObject({ duration: 0, currentIndex: 1, playing: true, position: 10_000 });
   });
+
+  it.each([
+    [200, true],
+    [201, false],
+  ])('controller: a position %i ms before the end of the last track rewinds: %s', async (before, rewinds) => {
+    const a = await openPlayer('/a', tracksOf('a', 2, 10_000));
+    a.selectTrack(1);
+    const handler = await pressPlay(a);
+    await kit.clock.advance(1_000);
+    a.pause();
+    a.seek(10_000 - before);
+    await kit.clock.advance(0);
+    expect(value(a).currentIndex).toBe(rewinds ? 0 : 1);
+    expect(handler.player.currentIndex).toBe(rewinds ? 0 : 1);
+  });
+});
+
+describe('repeat and speed of the running playback', () => {
+  it('controller: a reopened screen shows the playback\'s repeat mode and speed, and the end of the list then repeats', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.selectTrack(2);
+    const handler = await pressPlay(a);
+    a.toggleRepeat();
+    a.setSpeed(2.0);
+    a.close();
+    const again = await openPlayer('/a', tracksOf('a', 3));
+    expect(value(again)).toMatchObject({ isActive: true, loopMode: 'one', speed: 2.0 });
+    await kit.clock.advance(60_000);
+    expect(value(again)).toMatchObject({ currentIndex: 2, playing: true, loopMode: 'one' });
+    expect(handler.player).toMatchObject({ currentIndex: 2, playing: true });
+  });
+
+  it('controller: after a stop from the media session, a new playback shows its own repeat off and 1.0x', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    await pressPlay(a);
+    a.toggleRepeat();
+    a.setSpeed(1.5);
+    await kit.mediaSession.press('stop');
+    await kit.clock.advance(0);
+    const second = await pressPlay(a);
+    expect(second.player).toMatchObject({ loopMode: 'off', speed: 1 });
+    expect(value(a)).toMatchObject({ isActive: true, loopMode: 'off', speed: 1.0 });
+  });
+
+  it('controller: repeat and speed changed from outside the screen show on it', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const handler = await pressPlay(a);
+    await handler.setRepeatMode('all');
+    await handler.setSpeed(0.75);
+    expect(value(a)).toMatchObject({ loopMode: 'all', speed: 0.75 });
+  });
 });
 
 describe('commands and errors', () => {

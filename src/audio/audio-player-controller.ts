@@ -7,7 +7,8 @@ import type { ActivePlayerState } from './active-player-state';
 import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
 import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';
-import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type PlayerState } from './player-state';
+import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
+import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type LoopMode, type PlayerState } from './player-state';
 import { TrackRepository } from './track-repository';
 
 export const noTracksNotice = new ErrorNotice(
@@ -21,6 +22,8 @@ export const handlerStartNotice = new ErrorNotice('Error', 'An error has occurre
 
 /** Position this close to the end of the last track (ms) counts as its end. */
 const endMargin = 200;
+
+const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors';
 
@@ -255,10 +258,15 @@ export class AudioPlayerController implements ArtworkHost {
       'combined',
       combineLatest([handler.mediaItem.stream, handler.queue.stream, handler.playbackState.stream]).subscribe(
         ([item, queue, playback]) => {
-          if (!item) return;
-          const at = queue.indexOf(item);
-          if (at < 0) return;
+          // Repeat and speed are the running playback's own, whatever this screen chose before.
+          const modes = { loopMode: loopModeOf[playback.repeatMode], speed: playback.speed };
+          const at = item ? queue.indexOf(item) : -1;
+          if (!item || at < 0) {
+            this.publishOpen(modes);
+            return;
+          }
           this.publishOpen({
+            ...modes,
             processingState: playback.processingState,
             queue,
             selectedItem: item,
