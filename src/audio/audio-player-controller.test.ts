@@ -296,6 +296,47 @@ describe('repeat and speed of the running playback', () => {
   });
 });
 
+describe('sleep timer of the running playback', () => {
+  it('controller: the countdown goes on after the screen closes, shows on the reopened one and pauses the playback', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const handler = await pressPlay(a);
+    a.sleepTimer.setRemaining(5);
+    a.startSleepTimer();
+    await kit.clock.advance(2_000);
+    a.close();
+    await kit.clock.advance(1_000);
+    const again = await openPlayer('/a', tracksOf('a', 3));
+    expect(again.sleepTimer.state.value).toEqual({ running: true, remaining: 2 });
+    await kit.clock.advance(3_000);
+    expect(handler.player.playing).toBe(false);
+    expect(value(again).playing).toBe(false);
+    expect(again.sleepTimer.running).toBe(false);
+  });
+
+  it.each([
+    ['a stop from the media session', () => kit.mediaSession.press('stop')],
+    ['a new playback', async () => void (await openPlayer('/b', tracksOf('b', 2))).playPressed()],
+  ])('controller: %s ends the countdown, which then pauses nothing', async (_, end) => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    await pressPlay(a);
+    a.sleepTimer.setRemaining(3);
+    a.startSleepTimer();
+    await kit.clock.advance(1_000);
+    await end();
+    await kit.clock.advance(0);
+    expect(a.sleepTimer.state.value).toEqual({ running: false, remaining: 2 });
+    const playing = kit.handlerHolder.handler!.player.playing;
+    await kit.clock.advance(10_000);
+    expect(kit.handlerHolder.handler!.player.playing).toBe(playing);
+  });
+
+  it('controller: an inactive screen does not start a countdown', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.startSleepTimer();
+    expect(a.sleepTimer.running).toBe(false);
+  });
+});
+
 describe('commands and errors', () => {
   it('controller: two playback errors give one notice', async () => {
     const list = tracksOf('a', 4);

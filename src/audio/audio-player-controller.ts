@@ -9,6 +9,7 @@ import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';
 import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
 import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type LoopMode, type PlayerState } from './player-state';
+import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
 
 export const noTracksNotice = new ErrorNotice(
@@ -209,6 +210,17 @@ export class AudioPlayerController implements ArtworkHost {
       if (handler) void settle(handler.setRepeatMode('none'));
       this.update({ loopMode: 'off' });
     }
+  }
+
+  /** The process-wide sleep timer; it counts for the running playback. */
+  get sleepTimer(): SleepTimer {
+    return this.services.sleepTimer;
+  }
+
+  /** Starts the sleep timer's countdown for the running playback (nothing when there is none). */
+  startSleepTimer(): void {
+    const handler = this.handler;
+    if (handler && this.state.value.isActive) this.services.sleepTimer.start(handler);
   }
 
   selectTrack(index: number): void {
