@@ -30,7 +30,10 @@ export class DemoConsentStore {
 
   async save(answer: ConsentAnswer): Promise<void> {
     const at = this.clock.now();
-    await this.preferences.setString(consentRecordKey, JSON.stringify({ answer, at } satisfies ConsentRecord));
+    await this.preferences.setString(
+      consentRecordKey,
+      JSON.stringify({ answer, at } satisfies ConsentRecord),
+    );
     await this.preferences.setString(tcStringKey, demoTcString(answer, at));
   }
 
