@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, swipe, trackMediaElements } from './helpers';
+import { blockOutside, collectErrors, swipe, trackMediaElements, gotoWithSwitches } from './helpers';
 
 // Ads stay out of the way: no consent form, and interstitials fail to load.
 const app = '/?demoAds=noConsent,interstitialFail';
@@ -57,7 +57,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Opens the audio player from the home dashboard's drawer, as a user would. */
 async function openPlayer(page: Page): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto(app);
+  if (!page.url().startsWith('http')) await gotoWithSwitches(page, app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
   await page
