@@ -209,7 +209,8 @@ test.describe('content security policy', () => {
       return { inline: w.__inlineRan === true, eval: evalRan };
     });
     expect(outcome).toEqual({ inline: false, eval: false });
-    expect((await violations(page)).map((v) => v.split(' ')[0]).sort()).toEqual([
+    // The header's policy and the page's meta copy each report the refusal.
+    expect([...new Set((await violations(page)).map((v) => v.split(' ')[0]))].sort()).toEqual([
       'script-src',
       'script-src-elem',
     ]);
