@@ -34,6 +34,7 @@ import {
   type UserMessagingPlatform,
 } from '../ad-sdk';
 import { adOverlays, type AdOverlayStore } from '../ad-overlay-store';
+import { testSwitches } from '../../test-switches/test-switches';
 import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
 import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
@@ -59,16 +60,16 @@ export interface WebAdSdkOptions {
   random?: () => number;
 }
 
-/** The demo settings of this page: the query of its address and the stored "velmora.demoAds". */
+/** The demo settings of this page: its test switches and the stored "velmora.demoAds". */
 export function readDemoAdSettings(): DemoAdSettings {
   try {
     let stored: string | null = null;
     try {
       stored = window.localStorage.getItem(demoAdsStorageKey);
     } catch {
-      // Storage blocked: the address alone decides.
+      // Storage blocked: the switches alone decide.
     }
-    return parseDemoAdSettings(window.location.search, stored);
+    return parseDemoAdSettings(testSwitches().toString(), stored);
   } catch {
     return defaultDemoAdSettings;
   }
