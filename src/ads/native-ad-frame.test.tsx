@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeAdUnit } from '../config/ad-units';
 import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
+import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope } from '../ui/theme/theme-context';
 import { albumDashboard, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
+import { preloadNativeAdViews } from './native-ad-provider';
 
 afterEach(cleanup);
 
@@ -19,7 +21,7 @@ function setup(answer: AdAnswer) {
   scope.nativeAdProvider.addUnits([new NativeAdUnit('/1/native')]);
   let removals = 0;
   const card = () => (
-    <AppThemeScope theme={getAppConfig().defaultTheme}>
+    <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
       {scope.nativeAdProvider.adFor(albumDashboard(), () => removals++) as ReactElement}
     </AppThemeScope>
   );
@@ -28,16 +30,10 @@ function setup(answer: AdAnswer) {
 
 const settle = () => act(() => flushMicrotasks());
 
-/** Renders the card and lets its lazily loaded frame arrive. */
-async function renderCard(element: ReactElement, sdk: FakeAdSdk) {
+/** Renders the card once its lazily loaded frame is there. */
+async function renderCard(element: ReactElement) {
+  await preloadNativeAdViews();
   const view = render(element);
-  await act(async () => {
-    await Promise.all([import('./native-ad-frame'), import('./native-ad-view')]);
-    await flushMicrotasks();
-  });
-  // The renderer shows a resolved lazy view on a later turn, and runs its effects (the ad's
-  // creation) after that frame.
-  await waitFor(() => expect(sdk.natives.length).toBeGreaterThan(0));
   await act(() => flushMicrotasks());
   return view;
 }
@@ -45,7 +41,7 @@ async function renderCard(element: ReactElement, sdk: FakeAdSdk) {
 describe('NativeAdFrame', () => {
   it('shows a progress ring while loading, then the ad, and logs "v3-imp-native-ad" on load', async () => {
     const { sdk, events, card } = setup(answers.hang());
-    await renderCard(card(), sdk);
+    await renderCard(card());
     expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
     await settle();
     const ad = sdk.natives[0];
@@ -56,8 +52,8 @@ describe('NativeAdFrame', () => {
   });
 
   it('a failed load shows the notice and asks the card to go, once', async () => {
-    const { sdk, card, removals, events } = setup(answers.fail());
-    await renderCard(card(), sdk);
+    const { card, removals, events } = setup(answers.fail());
+    await renderCard(card());
     await settle();
     expect(screen.getByText('Ad failed to load')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -67,7 +63,7 @@ describe('NativeAdFrame', () => {
 
   it('re-rendering the card (a fresh frame element) does not load a new ad', async () => {
     const { sdk, card } = setup(answers.fill());
-    const view = await renderCard(card(), sdk);
+    const view = await renderCard(card());
     await settle();
     view.rerender(card());
     view.rerender(card());
@@ -78,10 +74,9 @@ describe('NativeAdFrame', () => {
 
   it('unmounting the card disposes its ad', async () => {
     const { sdk, card } = setup(answers.fill());
-    const view = await renderCard(card(), sdk);
+    const view = await renderCard(card());
     await settle();
     view.unmount();
-    // A tree that resumed from suspense runs its cleanups on the renderer's next frame.
-    await waitFor(() => expect(sdk.natives[0].disposed).toBe(true));
+    expect(sdk.natives[0].disposed).toBe(true);
   });
 });
