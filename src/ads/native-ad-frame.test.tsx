@@ -76,7 +76,7 @@ describe('NativeAdFrame', () => {
     const { sdk, card } = setup(answers.fill());
     const view = await renderCard(card());
     await settle();
-    act(() => view.unmount()); // passive effect cleanups run at the end of act, as after a paint
+    act(() => void view.unmount()); // passive effect cleanups run at the end of act, as after a paint
     expect(sdk.natives[0].disposed).toBe(true);
   });
 });
