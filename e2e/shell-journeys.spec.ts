@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { armNavProbe, type NavProbe } from '../bench/navigation';
 import { blockOutside, routes, swipe } from './helpers';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
@@ -97,5 +98,30 @@ test('banner: each opening of the player builds its banner slot once, so it asks
     expect(await slots(), `opening ${opening}`).toBe(opening);
     await page.goBack();
     await expect(dashboard(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
+  }
+});
+
+test('navigation: on the first visit of each screen the old page stays until the new one is drawn with its app bar, with no blank frame', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  const visits: Array<[string, () => Promise<void>]> = [
+    ['Dashboard page', () => dashboard(page).getByRole('button', { name: 'Dashboard button' }).tap()],
+    ['Audio player page', () => dashboard(page).getByRole('button', { name: 'Audio player' }).tap()],
+    ['About page', () => dashboard(page).getByRole('banner').getByRole('button', { name: 'About' }).tap()],
+  ];
+  for (const [label, tap] of visits) {
+    await page.evaluate(armNavProbe, label);
+    await tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __benchNav: NavProbe }).__benchNav.frames !== null,
+    );
+    const probe = await page.evaluate(() => (window as unknown as { __benchNav: NavProbe }).__benchNav);
+    expect(probe.blank, `${label}: blank frames`).toBe(0);
+    if (label !== 'Dashboard page') {
+      await page.goBack();
+      await expect(dashboard(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
+    }
   }
 });
