@@ -13,6 +13,7 @@ import { Report, SkipBench } from './lib/report';
 import { benchDist, buildApp, copyFixtures, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
+import { navigationBench } from './navigation';
 import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 
 const report = new Report();
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
     await step('playing', 150_000, () => playingCostBench(b, server.origin, emit));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
+    await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
