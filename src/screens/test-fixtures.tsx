@@ -18,6 +18,7 @@ import { AppScopeContext, NavigatorContext, type AppScope } from '../shell/app-s
 import { SearchResultsScope, SearchToggleScope } from './search/search-scope';
 import { DrawerControlContext, type DrawerControl } from '../shell/drawer-control';
 import { Navigator } from '../shell/navigator';
+import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope } from '../ui/theme/theme-context';
 
 export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
@@ -108,7 +109,7 @@ export function TestPage({
   return (
     <AppScopeContext.Provider value={{ config: getAppConfig(), ...outer, ...scope } as AppScope}>
       <NavigatorContext.Provider value={navigator}>
-        <AppThemeScope theme={getAppConfig().defaultTheme}>
+        <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
           <SearchResultsScope>
             <SearchToggleScope>
               <DrawerControlContext.Provider value={drawer}>{children}</DrawerControlContext.Provider>

@@ -13,6 +13,7 @@ import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
 import { NavigatorContext } from '../../shell/app-scope';
 import { Navigator } from '../../shell/navigator';
 import { MuiThemeScope } from '../../ui/theme/mui-scope';
+import { screenThemeOf } from '../../ui/theme/derive';
 import { AppThemeScope } from '../../ui/theme/theme-context';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
@@ -80,7 +81,7 @@ function setUp(initial: PlayerState) {
   const navigator = new Navigator(new Map(), new FakeHistory(), []);
   const wrap = (children: ReactNode) => (
     <NavigatorContext.Provider value={navigator}>
-      <AppThemeScope theme={player.theme!}>
+      <AppThemeScope theme={screenThemeOf(getAppConfig(), player)}>
         <MuiThemeScope>
           <RenderProbeContext.Provider value={(id) => rendered.push(id)}>
             <PlayerPageContext.Provider value={page}>{children}</PlayerPageContext.Provider>
