@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, swipe } from './helpers';
+import { blockOutside, collectErrors, gotoWithSwitches, swipe } from './helpers';
 
 // Ads stay out of the way: no consent form, and interstitials fail to load.
 const app = '/?demoAds=noConsent,interstitialFail';
@@ -18,7 +18,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openPlayer(page: Page): Promise<void> {
-  await page.goto(app);
+  await gotoWithSwitches(page, app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
   await page

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, loggedEvents } from './helpers';
+import { blockOutside, collectErrors, gotoWithSwitches, loggedEvents } from './helpers';
 
 // Ads stay out of the way: no consent form, and interstitials fail to load.
 const app = '/?demoAds=noConsent,interstitialFail';
@@ -17,7 +17,7 @@ const panelText = (scope: Locator, text: string) =>
   scope.getByText(text).and(scope.locator(':not([role="status"])'));
 
 async function openAlbumDashboard(page: Page): Promise<Locator> {
-  await page.goto(app);
+  await gotoWithSwitches(page, app);
   await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
   const dashboard = visiblePage(page, 'Dashboard page');
   await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
