@@ -4,7 +4,7 @@
  * unit tests both resolve through these aliases, so every test runs on the renderer that ships.
  */
 export const rendererAliases = [
-  // A test written against React's Testing Library still renders with Preact.
+  // Tests import React's Testing Library (its types accept any act callback); they run Preact's.
   { find: /^@testing-library\/react$/, replacement: '@testing-library/preact' },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },

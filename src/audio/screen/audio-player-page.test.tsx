@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioPlayerActivityConfig, AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
@@ -15,6 +15,7 @@ import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { TrackRepository } from '../track-repository';
+import { getTrackRequests } from '../track-requests';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
 
@@ -36,7 +37,8 @@ let kit: ReturnType<typeof createFakeAudio>;
 beforeEach(() => {
   kit = createFakeAudio();
 });
-afterEach(cleanup);
+// Inside act, so the closed pages' effect cleanups run now and no page of a test outlives it.
+afterEach(() => act(() => cleanup()));
 
 function playerWith(count: number): AudioPlayerActivityConfig {
   const tracks = Array.from({ length: count }, (_, i) => {
@@ -115,9 +117,39 @@ describe('AudioPlayerPage', () => {
     await act(() => kit.clock.advance(0));
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     const handler = kit.handlerHolder.handler!;
-    view.unmount();
+    act(() => void view.unmount()); // passive effect cleanups run at the end of act, as after a paint
     await kit.clock.advance(1000);
     expect(handler.player.playing).toBe(true);
     expect(kit.activePlayerState.activePlayerRoute).toBe(delivered.route);
+  });
+
+  it('player page: a track asked for before the page opens is selected once the tracks load; the next play starts it', async () => {
+    getTrackRequests().request(delivered.route, 2);
+    await renderPage(playerWith(4));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 3');
+    expect(getTrackRequests().pending.value).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    expect(kit.handlerHolder.handler!.player.currentIndex).toBe(2);
+  });
+
+  it('player page: a track asked for while the page owns the playback plays at once', async () => {
+    await renderPage(playerWith(4));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    act(() => getTrackRequests().request(delivered.route, 3));
+    await act(() => kit.clock.advance(0));
+    expect(kit.handlerHolder.handler!.player.currentIndex).toBe(3);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 4');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('player page: a request for another player or past the list end is left alone', async () => {
+    getTrackRequests().request('/another_player', 1);
+    await renderPage(playerWith(2));
+    expect(getTrackRequests().pending.value).toEqual({ route: '/another_player', index: 1 });
+    act(() => getTrackRequests().request(delivered.route, 9));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 1');
+    getTrackRequests().take(delivered.route);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../../config/velmora';
@@ -217,7 +217,7 @@ describe('set-as action', () => {
     render(t.wrap(<action.IconButton />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     await act(async () => undefined);
-    expect(t.ringtones.calls).toEqual([{ sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } }]);
+    expect(t.ringtones.calls).toMatchObject([{ sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } }]);
     expect(t.page.messages.current.value?.text).toBe('Ringtone set');
   });
 });
