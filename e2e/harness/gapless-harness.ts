@@ -3,13 +3,20 @@
 // outputs. Built only by vite.harness.config.ts.
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { systemClock } from '../../src/core/clock';
-import { ConcatenatingAudioSource, UriAudioSource, type AudioEngine } from '../../src/platform/audio-engine/audio-engine';
+import {
+  ConcatenatingAudioSource,
+  UriAudioSource,
+  type AudioEngine,
+} from '../../src/platform/audio-engine/audio-engine';
 import type { MediaElementLike } from '../../src/platform/audio-engine/media-element';
 import { createEngineChoice, gaplessSupported } from '../../src/platform/audio-engine/audio-engine-choice';
 import type { EngineKind, GaplessHarness, JoinRun } from './gapless-api';
 import { analyseJoin } from './join-analysis';
 
-const urls = import.meta.glob('./gapless/*.mp3', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
+const urls = import.meta.glob('./gapless/*.mp3', { query: '?url', import: 'default', eager: true }) as Record<
+  string,
+  string
+>;
 const pairUrls = new Map<string, [string, string]>();
 for (const [path, url] of Object.entries(urls)) {
   const m = /\/([^/]+)-([ab])\.mp3$/.exec(path);
@@ -62,7 +69,12 @@ async function measure(pair: string, kind: EngineKind): Promise<JoinRun> {
     }
     return element as unknown as MediaElementLike;
   };
-  const engine: AudioEngine = createEngineChoice({ baseUrl: '/', clock: systemClock, kind, createElement }).createEngine();
+  const engine: AudioEngine = createEngineChoice({
+    baseUrl: '/',
+    clock: systemClock,
+    kind,
+    createElement,
+  }).createEngine();
   try {
     await engine.setSource(new ConcatenatingAudioSource(sources.map((u) => new UriAudioSource(u))), 0);
     recording = true;

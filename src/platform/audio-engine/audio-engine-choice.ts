@@ -2,17 +2,21 @@ import type { Clock } from '../../core/clock';
 import type { AudioEngine } from './audio-engine';
 import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
+import { MseAudioEngine, type MediaSourceConstructor } from './mse-audio-engine';
+import { MseTrackFetcher } from './mse-track-fetcher';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
-/** `gapless`: one MediaSource stream per playback; `element`: one media element source per track. */
+/** `gapless`: all tracks in one MediaSource stream; `element`: the media element opens one track at a time. */
 export type AudioEngineKind = 'gapless' | 'element';
 
 export interface AudioEngineChoiceOptions {
   readonly baseUrl: string;
   readonly clock: Clock;
-  /** `auto` takes the gapless engine where the browser can append MP3 to a MediaSource. */
+  /** `auto` (the default) takes the gapless engine where the browser can append MP3 to a MediaSource. */
   readonly kind?: AudioEngineKind | 'auto';
   readonly createElement?: () => MediaElementLike;
+  /** Where the MediaSource constructors are looked up (the window). */
+  readonly scope?: MediaSourceScope;
 }
 
 export interface AudioEngineChoice {
@@ -22,17 +26,81 @@ export interface AudioEngineChoice {
   readonly prepareTrack: (uri: string) => void;
 }
 
+export interface MediaSourceScope {
+  readonly MediaSource?: unknown;
+  readonly ManagedMediaSource?: unknown;
+}
+
+const MP3 = 'audio/mpeg';
+
+/** The MediaSource that can take MP3 frames: MediaSource, else ManagedMediaSource; null without either. */
+export function mp3MediaSource(
+  scope: MediaSourceScope = globalThis as MediaSourceScope,
+): MediaSourceConstructor | null {
+  for (const candidate of [scope.MediaSource, scope.ManagedMediaSource]) {
+    try {
+      const check = (candidate as { isTypeSupported?: unknown } | undefined)?.isTypeSupported;
+      if (
+        typeof candidate === 'function' &&
+        typeof check === 'function' &&
+        check.call(candidate, MP3) === true
+      )
+        return candidate as MediaSourceConstructor;
+    } catch {
+      // A browser that throws on the check has no usable MediaSource.
+    }
+  }
+  return null;
+}
+
+export function gaplessSupported(scope?: MediaSourceScope): boolean {
+  return mp3MediaSource(scope) !== null;
+}
+
+/** Reads an engine switch ("gapless", "element", "auto"); anything else is `auto`. */
+export function parseEngineKind(value: string | null | undefined): AudioEngineKind | 'auto' {
+  return value === 'gapless' || value === 'element' ? value : 'auto';
+}
+
+/**
+ * The engine the app plays with: gapless where MediaSource takes MP3, else (or when forced) the
+ * element engine. Each comes with its own way of getting the first track ready before the press.
+ */
 export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngineChoice {
   const { baseUrl, clock, createElement } = options;
-  const kind: AudioEngineKind = 'element';
+  const mediaSource = mp3MediaSource(options.scope);
+  const wanted = options.kind ?? 'auto';
+  if (wanted !== 'element' && mediaSource) {
+    const fetcher = new MseTrackFetcher();
+    const make = createElement ?? (() => new Audio() as unknown as MediaElementLike);
+    let spare: MediaElementLike | null = null;
+    return {
+      kind: 'gapless',
+      createEngine: () => {
+        const element = spare ?? make();
+        spare = null;
+        return new MseAudioEngine({ baseUrl, clock, mediaSource, fetcher, element });
+      },
+      prepareTrack: (uri) => {
+        spare ??= make();
+        fetcher.prefetch(resolveSourceUrl(uri, baseUrl));
+      },
+    };
+  }
   const warmer = new MediaElementWarmer(createElement);
   return {
-    kind,
+    kind: 'element',
     createEngine: () => new WebAudioEngine({ baseUrl, clock, createElement, warmElement: warmer.take() }),
     prepareTrack: (uri) => warmer.warm(resolveSourceUrl(uri, baseUrl)),
   };
 }
 
-export function gaplessSupported(): boolean {
-  return false;
+/**
+ * The engine switch: the page's `audioEngine` query parameter, else the build's VITE_AUDIO_ENGINE
+ * ("element" forces the fallback, for tests and for triage on a phone), else `auto`.
+ */
+export function requestedEngineKind(): AudioEngineKind | 'auto' {
+  const query =
+    typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('audioEngine');
+  return parseEngineKind(query ?? (import.meta.env.VITE_AUDIO_ENGINE as string | undefined));
 }

@@ -50,7 +50,12 @@ export function createFakeAudioEngine(
   library: FakeMediaLibrary,
   options: { random?: () => number; preloadNext?: boolean } = {},
 ): AudioEngine {
-  return new WebAudioEngine({ baseUrl: '/', clock: library.clock, createElement: library.createElement, ...options });
+  return new WebAudioEngine({
+    baseUrl: '/',
+    clock: library.clock,
+    createElement: library.createElement,
+    ...options,
+  });
 }
 
 type Listener = () => void;
@@ -138,7 +143,9 @@ export class FakeMediaElement implements MediaElementLike {
 
   play(): Promise<void> {
     if (this.library.refusePlay) {
-      return Promise.reject(Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' }));
+      return Promise.reject(
+        Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' }),
+      );
     }
     if (this.ended) {
       this.timeValue = 0;

@@ -4,7 +4,7 @@
  * LAME extension, or from an iTunSMPB comment in the ID3v2 tag).
  */
 
-/** Samples every MP3 decoder outputs before the first encoded sample (the synthesis filterbank). */
+/** Samples an MP3 decoder outputs before the first encoded sample (the synthesis filterbank); a file without a tag is that much shorter. */
 export const DECODER_DELAY = 529;
 
 export interface FrameHeader {

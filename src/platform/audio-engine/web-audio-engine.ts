@@ -462,7 +462,11 @@ export class WebAudioEngine implements AudioEngine {
   private onError(): void {
     const failure = this.element.error;
     if (!failure || !this.loaded || this.index === null) return;
-    const error = new PlayerError(failure.code, failure.message || errorTexts[failure.code] || 'Playback failed', this.index);
+    const error = new PlayerError(
+      failure.code,
+      failure.message || errorTexts[failure.code] || 'Playback failed',
+      this.index,
+    );
     const position = this.position;
     this.stopTicker();
     this.loaded = false;
@@ -583,7 +587,8 @@ export class WebAudioEngine implements AudioEngine {
   private updatePreload(): void {
     if (!this.preloadNext || this.disposed || this.state !== 'ready') return;
     const next = this.nextIndex(1);
-    const url = next === null || next === this.index ? null : resolveSourceUrl(this.children[next].uri, this.baseUrl);
+    const url =
+      next === null || next === this.index ? null : resolveSourceUrl(this.children[next].uri, this.baseUrl);
     if (url === this.preloadUrl) return;
     this.preloadUrl = url;
     if (url === null) {
