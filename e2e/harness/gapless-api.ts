@@ -18,6 +18,20 @@ export interface GaplessHarness {
   automaticKind(): EngineKind;
   /** Plays the pair's two halves one into the other on `engine` and measures the join. */
   measure(pair: string, engine: EngineKind): Promise<JoinRun>;
+  /** Walks the pair through loop one, loop off, previous, seek across, speed and the end; returns what it saw. */
+  exercise(pair: string, engine: EngineKind): Promise<ExerciseLog>;
+}
+
+export interface ExerciseLog {
+  /** Track A repeated with loop one: the position wrapped while the index stayed 0. */
+  readonly loopOneWrapped: boolean;
+  readonly indexAfterLoopOff: number | null;
+  readonly indexAfterPrevious: number | null;
+  readonly afterSeekAcross: { readonly index: number | null; readonly position: number };
+  readonly speed: number;
+  readonly finalState: string;
+  readonly finalIndex: number | null;
+  readonly errors: number;
 }
 
 declare global {

@@ -10,7 +10,7 @@ import {
 } from '../../src/platform/audio-engine/audio-engine';
 import type { MediaElementLike } from '../../src/platform/audio-engine/media-element';
 import { createEngineChoice, gaplessSupported } from '../../src/platform/audio-engine/audio-engine-choice';
-import type { EngineKind, GaplessHarness, JoinRun } from './gapless-api';
+import type { EngineKind, ExerciseLog, GaplessHarness, JoinRun } from './gapless-api';
 import { analyseJoin } from './join-analysis';
 
 const urls = import.meta.glob('./gapless/*.mp3', { query: '?url', import: 'default', eager: true }) as Record<
@@ -103,7 +103,67 @@ async function measure(pair: string, kind: EngineKind): Promise<JoinRun> {
   }
 }
 
+function until(check: () => boolean, ms = 10_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const poll = () => {
+      if (check()) resolve();
+      else if (performance.now() - started > ms) reject(new Error(`timed out waiting: ${check.toString()}`));
+      else requestAnimationFrame(poll);
+    };
+    poll();
+  });
+}
+
+async function exercise(pair: string, kind: EngineKind): Promise<ExerciseLog> {
+  const sources = pairUrls.get(pair);
+  if (!sources) throw new Error(`no fixture pair "${pair}"`);
+  const engine = createEngineChoice({ baseUrl: '/', clock: systemClock, kind }).createEngine();
+  let errors = 0;
+  const sub = engine.playbackErrorStream.subscribe(() => errors++);
+  try {
+    await engine.setSource(new ConcatenatingAudioSource(sources.map((u) => new UriAudioSource(u))), 0);
+    await engine.setLoopMode('one');
+    await engine.seek(1000);
+    await engine.play();
+    let highest = 0;
+    let wrapped = false;
+    await until(() => {
+      highest = Math.max(highest, engine.position);
+      wrapped ||= highest > 1200 && engine.position < 700 && engine.currentIndex === 0;
+      return wrapped;
+    });
+    await engine.setLoopMode('off');
+    await until(() => engine.currentIndex === 1);
+    const indexAfterLoopOff = engine.currentIndex;
+    await engine.seekToPrevious();
+    await until(() => engine.currentIndex === 0 && engine.processingState === 'ready');
+    const indexAfterPrevious = engine.currentIndex;
+    await engine.seek(1000, 1);
+    await until(
+      () => engine.currentIndex === 1 && engine.processingState === 'ready' && engine.position >= 1000,
+    );
+    const afterSeekAcross = { index: engine.currentIndex, position: engine.position };
+    await engine.setSpeed(2);
+    await until(() => engine.processingState === 'completed');
+    return {
+      loopOneWrapped: wrapped,
+      indexAfterLoopOff,
+      indexAfterPrevious,
+      afterSeekAcross,
+      speed: engine.speed,
+      finalState: engine.processingState,
+      finalIndex: engine.currentIndex,
+      errors,
+    };
+  } finally {
+    sub.unsubscribe();
+    await engine.dispose();
+  }
+}
+
 const harness: GaplessHarness = {
+  exercise,
   pairs: () => [...pairUrls.keys()].sort(),
   automaticKind: () => (gaplessSupported() ? 'gapless' : 'element'),
   measure,
