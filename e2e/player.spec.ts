@@ -84,7 +84,9 @@ function playingMedia(page: Page) {
   return page.evaluate(() => {
     const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
     const m = all.find((e) => !e.paused) ?? all[all.length - 1];
-    return m ? { paused: m.paused, rate: m.playbackRate, time: m.currentTime, src: m.currentSrc } : null;
+    // The gapless engine streams every track through one source and names the playing one.
+    const src = m?.getAttribute('data-track') ?? m?.currentSrc;
+    return m ? { paused: m.paused, rate: m.playbackRate, time: m.currentTime, src } : null;
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/clock';
-import type { AudioEngine } from './audio-engine';
+import { ConcatenatingAudioSource, UriAudioSource, type AudioEngine } from './audio-engine';
 import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
 import { MseAudioEngine, type MediaSourceConstructor } from './mse-audio-engine';
@@ -72,18 +72,27 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
   const wanted = options.kind ?? 'auto';
   if (wanted !== 'element' && mediaSource) {
     const fetcher = new MseTrackFetcher();
-    const make = createElement ?? (() => new Audio() as unknown as MediaElementLike);
-    let spare: MediaElementLike | null = null;
+    const make = () => new MseAudioEngine({ baseUrl, clock, mediaSource, fetcher, createElement });
+    // The engine a play press will use, already holding the selected track's first frames.
+    let warm: { engine: MseAudioEngine; uri: string } | null = null;
     return {
       kind: 'gapless',
       createEngine: () => {
-        const element = spare ?? make();
-        spare = null;
-        return new MseAudioEngine({ baseUrl, clock, mediaSource, fetcher, element });
+        const engine = warm?.engine ?? make();
+        warm = null;
+        return engine;
       },
       prepareTrack: (uri) => {
-        spare ??= make();
-        fetcher.prefetch(resolveSourceUrl(uri, baseUrl));
+        if (warm?.uri === uri) return;
+        let source: UriAudioSource;
+        try {
+          source = new UriAudioSource(uri);
+        } catch {
+          return;
+        }
+        const engine = warm?.engine ?? make();
+        warm = { engine, uri };
+        engine.setSource(new ConcatenatingAudioSource([source]), 0).catch(() => undefined);
       },
     };
   }

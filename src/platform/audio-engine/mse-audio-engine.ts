@@ -42,7 +42,7 @@ export interface MseAudioEngineOptions {
 
 /** One track's place in the stream: its first real sample plays at `start` (stream seconds). */
 interface Segment {
-  readonly index: number;
+  index: number;
   readonly url: string;
   start: number;
   track: LoadedTrack | null;
@@ -238,7 +238,39 @@ export class MseAudioEngine implements AudioEngine {
       if (playlist.length === 0) return null;
       throw new PlayerError(0, `Start index ${startIndex} is outside the playlist`, startIndex);
     }
+    const adopted = this.adoptStream(startIndex);
+    if (adopted) return adopted;
     return this.loadAt(startIndex, 0);
+  }
+
+  /**
+   * Keeps the stream already prepared for the start item (made ahead of the play press, so the press
+   * sounds at once): it only takes the new playlist's index, and the look-ahead is planned anew.
+   */
+  private adoptStream(startIndex: number): Promise<number | null> | null {
+    const first = this.segments[0];
+    if (!this.session || !first || first.failure || this.playWhenReady) return null;
+    if (first.url !== this.urlOf(startIndex) || this.position !== 0) return null;
+    first.index = startIndex;
+    for (const later of this.segments.slice(1)) later.index = -1;
+    this.index = startIndex;
+    this.indexSubject.next(startIndex);
+    this.replan();
+    this.emit();
+    if (!this.pendingLoad) return Promise.resolve(this.durationMs);
+    const pending = this.pendingLoad;
+    return new Promise<number | null>((resolve, reject) => {
+      this.pendingLoad = {
+        resolve: (d) => {
+          pending.resolve(d);
+          resolve(d);
+        },
+        reject: (e) => {
+          pending.reject(e);
+          reject(e);
+        },
+      };
+    });
   }
 
   async play(): Promise<void> {
@@ -390,6 +422,7 @@ export class MseAudioEngine implements AudioEngine {
       nextFrame: 0,
     };
     this.segments = [segment];
+    this.markTrack(segment);
     this.openSession(generation);
     this.fetchSegment(segment, generation);
     const loading = new Promise<number | null>((resolve, reject) => {
@@ -454,6 +487,7 @@ export class MseAudioEngine implements AudioEngine {
     this.closeSession();
     if (had) {
       this.element.pause();
+      this.markTrack(null);
       this.element.removeAttribute('src');
       this.element.load();
     }
@@ -476,6 +510,7 @@ export class MseAudioEngine implements AudioEngine {
           );
           segment.nextFrame = segment.firstFrame;
           this.setDuration(Math.trunc(segmentDuration(segment) * 1000));
+          this.markTrack(segment);
           this.settlePendingLoad();
           this.emit();
         }
@@ -547,8 +582,16 @@ export class MseAudioEngine implements AudioEngine {
     }
     const track = segment.track;
     if (!track) return;
+    this.coverPlannedTime(session);
     const { frames, samplesPerFrame: spf, sampleRate } = track.layout;
-    const appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
+    let appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
+    if (segment === this.segments[0] && now - appendedUntil > 1 && now < segmentEnd(segment)) {
+      // The element was sought ahead of what is appended: go on from there (a new frame group).
+      const at = (now - segment.start) * sampleRate + leadSamples(track);
+      segment.firstFrame = Math.max(segment.nextFrame, Math.min(frames.length - 1, Math.floor(at / spf) - 1));
+      segment.nextFrame = segment.firstFrame;
+      appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
+    }
     if (appendedUntil - now > this.lookAhead) return;
     try {
       if (segment.nextFrame === segment.firstFrame) {
@@ -569,6 +612,22 @@ export class MseAudioEngine implements AudioEngine {
         return;
       }
       this.fail(segment, new PlayerError(3, describe(error), segment.index));
+    }
+  }
+
+  /**
+   * Keeps the stream's duration at the end of the planned tracks, so the element can be sought
+   * ahead of what is appended (it waits there for the data instead of stopping at the buffer's end).
+   */
+  private coverPlannedTime(session: Session): void {
+    const planned = this.segments.filter((s) => s.track).reduce((end, s) => Math.max(end, segmentEnd(s)), 0);
+    const current = session.source.duration;
+    if (session.source.readyState !== 'open' || !(planned > 0)) return;
+    if (Number.isFinite(current) && current >= planned) return;
+    try {
+      session.source.duration = planned;
+    } catch {
+      // Not allowed while a buffer updates or below the buffered end; the next pump tries again.
     }
   }
 
@@ -652,6 +711,23 @@ export class MseAudioEngine implements AudioEngine {
     this.emit();
   }
 
+  /**
+   * The element's source is the whole stream; these attributes say which track plays in it, where
+   * it starts on the element's timeline and how long it is (seconds), for diagnostics and tests.
+   */
+  private markTrack(segment: Segment | null): void {
+    const dom = this.element as unknown as Partial<Pick<Element, 'setAttribute' | 'getAttribute'>>;
+    const set = dom.setAttribute?.bind(this.element);
+    if (!segment || !set) {
+      for (const name of ['data-track', 'data-track-start', 'data-track-duration'])
+        this.element.removeAttribute(name);
+      return;
+    }
+    set('data-track-start', String(segment.start));
+    set('data-track-duration', segment.track ? String(segmentDuration(segment)) : 'NaN');
+    if (dom.getAttribute?.('data-track') !== segment.url) set('data-track', segment.url);
+  }
+
   private settlePendingLoad(error?: PlayerError): void {
     const pending = this.pendingLoad;
     this.pendingLoad = null;
@@ -713,6 +789,7 @@ export class MseAudioEngine implements AudioEngine {
       this.segments.splice(0, at);
       const current = this.segments[0];
       this.index = current.index;
+      this.markTrack(current);
       this.setDuration(Math.trunc(segmentDuration(current) * 1000));
       this.indexSubject.next(current.index);
       this.emit();
@@ -750,7 +827,7 @@ export class MseAudioEngine implements AudioEngine {
     if (change.kind === 'remove' && this.index !== null) {
       if (change.index < this.index) {
         this.index -= 1;
-        for (const s of this.segments) (s as { index: number }).index -= s.index > change.index ? 1 : 0;
+        for (const s of this.segments) if (s.index > change.index) s.index -= 1;
         this.indexSubject.next(this.index);
       } else if (change.index === this.index) {
         if (length === 0) {
