@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { concat, id3v2Tag, type Id3Frame } from './id3';
-import { encodeMp3 } from './mp3';
+import { LAME_DELAY, encodeMp3, frameStarts, lameInfoFrame } from './mp3';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const GAPLESS_DIR = join(ROOT, 'e2e/harness/gapless');
@@ -20,8 +20,6 @@ export const GAPLESS_DIR = join(ROOT, 'e2e/harness/gapless');
 export const HALF_SECONDS = 1.5;
 export const TONE_HZ = 440;
 export const TONE_AMPLITUDE = 0.5;
-/** LAME's encoder delay in samples (ENCDELAY); lamejs keeps it. */
-const LAME_DELAY = 576;
 
 /** The whole tone with 10 ms fades at its outer ends, so only the join can click. */
 export function tone(rate: number): Float32Array {
@@ -39,69 +37,6 @@ function halves(rate: number): [Float32Array, Float32Array] {
   const all = tone(rate);
   const cut = all.length / 2;
   return [all.slice(0, cut), all.slice(cut)];
-}
-
-function frameStarts(mp3: Uint8Array): number[] {
-  const starts: number[] = [];
-  for (let at = 0; at + 4 <= mp3.length;) {
-    if (mp3[at] !== 0xff || (mp3[at + 1] & 0xe0) !== 0xe0) throw new Error(`no frame at ${at}`);
-    starts.push(at);
-    at += frameLength(mp3, at);
-  }
-  return starts;
-}
-
-function frameLength(b: Uint8Array, at: number): number {
-  const mpeg1 = ((b[at + 1] >> 3) & 3) === 3;
-  const kbps = (
-    mpeg1
-      ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
-      : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
-  )[b[at + 2] >> 4];
-  const rate = (mpeg1 ? [44100, 48000, 32000] : [22050, 24000, 16000])[(b[at + 2] >> 2) & 3];
-  return Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / rate) + ((b[at + 2] >> 1) & 1);
-}
-
-/**
- * A Xing "Info" frame with the LAME extension, in the stream's own frame format: frame count, byte
- * count, a linear seek table, and the encoder delay and padding that make the join exact.
- */
-export function lameInfoFrame(mp3: Uint8Array, sampleCount: number, delay = LAME_DELAY): Uint8Array {
-  const starts = frameStarts(mp3);
-  const mpeg1 = ((mp3[1] >> 3) & 3) === 3;
-  const spf = mpeg1 ? 1152 : 576;
-  const padding = starts.length * spf - delay - sampleCount;
-  if (padding < 0 || padding > 0xfff) throw new Error(`padding ${padding} out of range`);
-  const header = Uint8Array.from(mp3.subarray(0, 4));
-  header[2] &= ~0x02; // no padding slot
-  const frame = new Uint8Array(frameLength(header, 0));
-  frame.set(header);
-  const mono = header[3] >> 6 === 3;
-  let p = 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
-  const put32 = (v: number) => {
-    frame.set([(v >>> 24) & 255, (v >>> 16) & 255, (v >>> 8) & 255, v & 255], p);
-    p += 4;
-  };
-  frame.set(
-    [...'Info'].map((c) => c.charCodeAt(0)),
-    p,
-  );
-  p += 4;
-  put32(0x0f);
-  put32(starts.length + 1);
-  put32(mp3.length + frame.length);
-  for (let i = 0; i < 100; i++) frame[p++] = Math.floor((i * 256) / 100);
-  put32(50);
-  const lame = p;
-  frame.set(
-    [...'LAME3.100'].map((c) => c.charCodeAt(0)),
-    lame,
-  );
-  frame[lame + 9] = 0x01; // tag revision 0, CBR
-  frame[lame + 21] = delay >> 4;
-  frame[lame + 22] = ((delay & 0x0f) << 4) | (padding >> 8);
-  frame[lame + 23] = padding & 0xff;
-  return concat(frame, mp3);
 }
 
 /** An ID3v2.3 tag holding iTunes' gapless comment for the given delay, padding and length. */
