@@ -48,14 +48,47 @@ export class MseTrackFetcher {
   }
 }
 
+/** A download that brings no new bytes for this long has stalled and fails. */
+export const STALL_MS = 15_000;
+
 async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
-  let response: Response;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), STALL_MS);
+  };
   try {
-    response = await fetch(url);
-  } catch {
-    throw new PlayerError(2, 'A network error stopped loading', null);
+    watch();
+    const response = await fetch(url, { signal: abort.signal });
+    if (!response.ok)
+      throw new PlayerError(4, `The audio source could not be opened (HTTP ${response.status})`, null);
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      watch();
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  } catch (error) {
+    if (error instanceof PlayerError) throw error;
+    throw new PlayerError(
+      2,
+      abort.signal.aborted ? 'The download stalled' : 'A network error stopped loading',
+      null,
+    );
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok)
-    throw new PlayerError(4, `The audio source could not be opened (HTTP ${response.status})`, null);
-  return new Uint8Array(await response.arrayBuffer());
 }
