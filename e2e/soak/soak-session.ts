@@ -4,8 +4,8 @@
  * protocol's heap and DOM counters; and the report of the figures before and after a loop.
  */
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import type { DiagnosticsReadout } from '../../src/app/diagnostics-probes';
-import { blockOutside, collectErrors, fakeEventServer } from '../helpers';
+import type { DiagnosticsReadout } from '../../src/core/diagnostics/diagnostics-probes';
+import { blockOutside, collectErrors, fakeEventServer, gotoWithSwitches } from '../helpers';
 
 // Ads never hold a navigation: no consent form, interstitials fail to load.
 export const soakQuery = '/?demoAds=noConsent,interstitialFail&diagnostics=1';
@@ -133,7 +133,7 @@ export class SoakSession {
     await fakeEventServer(page);
     await page.addInitScript(soakProbe);
     const errors = collectErrors(page);
-    await page.goto(soakQuery);
+    await gotoWithSwitches(page, soakQuery);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible({ timeout: 20_000 });
     const ready = await page.evaluate(
       () => typeof (window as unknown as { __velmoraDiagnostics?: unknown }).__velmoraDiagnostics,

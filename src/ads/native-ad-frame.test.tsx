@@ -6,9 +6,11 @@ import { NativeAdUnit } from '../config/ad-units';
 import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
+import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope } from '../ui/theme/theme-context';
 import { albumDashboard, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
+import { preloadNativeAdViews } from './native-ad-provider';
 
 afterEach(cleanup);
 
@@ -19,7 +21,7 @@ function setup(answer: AdAnswer) {
   scope.nativeAdProvider.addUnits([new NativeAdUnit('/1/native')]);
   let removals = 0;
   const card = () => (
-    <AppThemeScope theme={getAppConfig().defaultTheme}>
+    <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
       {scope.nativeAdProvider.adFor(albumDashboard(), () => removals++) as ReactElement}
     </AppThemeScope>
   );
@@ -28,13 +30,11 @@ function setup(answer: AdAnswer) {
 
 const settle = () => act(() => flushMicrotasks());
 
-/** Renders the card and lets its lazily loaded frame arrive. */
+/** Renders the card once its lazily loaded frame is there. */
 async function renderCard(element: ReactElement) {
+  await preloadNativeAdViews();
   const view = render(element);
-  await act(async () => {
-    await Promise.all([import('./native-ad-frame'), import('./native-ad-view')]);
-    await flushMicrotasks();
-  });
+  await act(() => flushMicrotasks());
   return view;
 }
 

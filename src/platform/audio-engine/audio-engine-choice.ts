@@ -4,6 +4,7 @@ import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
 import { MseAudioEngine, type MediaSourceConstructor } from './mse-audio-engine';
 import { MseTrackFetcher } from './mse-track-fetcher';
+import { testSwitches } from '../test-switches/test-switches';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
 /** `gapless`: all tracks in one MediaSource stream; `element`: the media element opens one track at a time. */
@@ -105,11 +106,12 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
 }
 
 /**
- * The engine switch: the page's `audioEngine` query parameter, else the build's VITE_AUDIO_ENGINE
- * ("element" forces the fallback, for tests and for triage on a phone), else `auto`.
+ * The engine switch: the `audioEngine` test switch, else the build's VITE_AUDIO_ENGINE ("element"
+ * forces the fallback, for tests and for triage on a phone), else `auto`.
  */
 export function requestedEngineKind(): AudioEngineKind | 'auto' {
-  const query =
-    typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('audioEngine');
-  return parseEngineKind(query ?? (import.meta.env.VITE_AUDIO_ENGINE as string | undefined));
+  const switched = parseEngineKind(testSwitches().get('audioEngine'));
+  return switched !== 'auto'
+    ? switched
+    : parseEngineKind(import.meta.env.VITE_AUDIO_ENGINE as string | undefined);
 }

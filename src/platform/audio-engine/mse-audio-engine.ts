@@ -357,6 +357,11 @@ export class MseAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.disposed) return;
     this.loop = mode;
+    (this.element as unknown as Partial<Pick<Element, 'setAttribute'>>).setAttribute?.call(
+      this.element,
+      'data-loop',
+      mode,
+    );
     this.emitSequence();
     this.replan();
     this.emit();
