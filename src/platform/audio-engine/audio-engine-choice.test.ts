@@ -35,11 +35,11 @@ describe('audio engine choice', () => {
   });
 
   it.each([
-    ['auto', { MediaSource: mp3Only }, MseAudioEngine, 'gapless'],
-    ['auto', { MediaSource: noMp3 }, WebAudioEngine, 'element'],
-    ['element', { MediaSource: mp3Only }, WebAudioEngine, 'element'],
-    ['gapless', {}, WebAudioEngine, 'element'],
-  ] as const)('asked for %s with %o: the %s', async (kind, scope, type, name) => {
+    ['auto', { MediaSource: mp3Only }, 'gapless', MseAudioEngine],
+    ['auto', { MediaSource: noMp3 }, 'element', WebAudioEngine],
+    ['element', { MediaSource: mp3Only }, 'element', WebAudioEngine],
+    ['gapless', {}, 'element', WebAudioEngine],
+  ] as const)('asked for %s with %o: the %s engine', async (kind, scope, name, type) => {
     const library = new FakeMediaLibrary(new FakeClock());
     const choice = createEngineChoice({
       baseUrl: '/',
@@ -47,11 +47,24 @@ describe('audio engine choice', () => {
       kind,
       scope,
       createElement: library.createElement,
+      canAttach: () => true,
     });
     expect(choice.kind).toBe(name);
     const engine = choice.createEngine();
     expect(engine).toBeInstanceOf(type);
     await engine.dispose();
+  });
+
+  it('a page that refuses object URLs gets the element engine', () => {
+    const library = new FakeMediaLibrary(new FakeClock());
+    const choice = createEngineChoice({
+      baseUrl: '/',
+      clock: library.clock,
+      scope: { MediaSource: mp3Only },
+      createElement: library.createElement,
+      canAttach: () => false,
+    });
+    expect(choice.kind).toBe('element');
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface AudioEngineChoiceOptions {
   readonly createElement?: () => MediaElementLike;
   /** Where the MediaSource constructors are looked up (the window). */
   readonly scope?: MediaSourceScope;
+  /** Whether a media element can be given a MediaSource (through an object URL). */
+  readonly canAttach?: (type: MediaSourceConstructor) => boolean;
 }
 
 export interface AudioEngineChoice {
@@ -54,6 +56,16 @@ export function mp3MediaSource(
   return null;
 }
 
+/** A page that refuses object URLs (a locked-down browser) cannot hand a MediaSource to the element. */
+function objectUrlsWork(type: MediaSourceConstructor): boolean {
+  try {
+    URL.revokeObjectURL(URL.createObjectURL(new type()));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function gaplessSupported(scope?: MediaSourceScope): boolean {
   return mp3MediaSource(scope) !== null;
 }
@@ -69,7 +81,8 @@ export function parseEngineKind(value: string | null | undefined): AudioEngineKi
  */
 export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngineChoice {
   const { baseUrl, clock, createElement } = options;
-  const mediaSource = mp3MediaSource(options.scope);
+  const found = mp3MediaSource(options.scope);
+  const mediaSource = found && (options.canAttach ?? objectUrlsWork)(found) ? found : null;
   const wanted = options.kind ?? 'auto';
   if (wanted !== 'element' && mediaSource) {
     const fetcher = new MseTrackFetcher();

@@ -54,6 +54,8 @@ interface Segment {
 
 interface Session {
   readonly source: MediaSource;
+  /** The object URL the element opens; revoked once open, or when the stream ends before that. */
+  readonly url: string;
   buffer: SourceBuffer | null;
   readonly listeners: DisposableBag;
 }
@@ -447,9 +449,9 @@ export class MseAudioEngine implements AudioEngine {
   private openSession(generation: number): void {
     const source = new this.MediaSourceType();
     const listeners = new DisposableBag();
-    const session: Session = { source, buffer: null, listeners };
-    this.session = session;
     const url = URL.createObjectURL(source);
+    const session: Session = { source, url, buffer: null, listeners };
+    this.session = session;
     const onOpen = () => {
       URL.revokeObjectURL(url);
       if (generation !== this.generation || this.disposed) return;
@@ -482,7 +484,10 @@ export class MseAudioEngine implements AudioEngine {
     this.segments = [];
     this.startSeek = null;
     this.waitingForRoom = false;
-    if (session) session.listeners.dispose();
+    if (session) {
+      session.listeners.dispose();
+      URL.revokeObjectURL(session.url);
+    }
   }
 
   private unload(): void {
