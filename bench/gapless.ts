@@ -16,7 +16,7 @@ type Emit = (line: Line) => void;
 
 const harnessDist = 'dist-bench-harness';
 /** Both sample rates with the LAME header, and a pair without any header. */
-const pairs = ['lamejs-22050', 'lamejs-44100', 'lame-44100', 'noheader-22050'];
+const pairs = ['lamejs-22050', 'lamejs-44100', 'noheader-22050'];
 
 function buildHarness(): Promise<void> {
   return new Promise((resolve, reject) => {

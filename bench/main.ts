@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     await step('startup', 150_000, async () => (appHasCard = await startupBench(b, server.origin, emit)));
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
-    await step('gapless', 240_000, () => gaplessBench(b, emit));
+    await step('gapless', 180_000, () => gaplessBench(b, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('renders', 150_000, async () => {
       if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(profileDist, 'profile');
