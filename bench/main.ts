@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { artworkBench, rendersBench, tapToSoundBench } from './player';
 import { bundleBench } from './bundle';
+import { gaplessBench } from './gapless';
 import { playingCostBench } from './playing';
 import { launch, withTimeout } from './lib/browser';
 import { Report, SkipBench } from './lib/report';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
     await step('playing', 150_000, () => playingCostBench(b, server.origin, emit));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
+    await step('gapless', 180_000, () => gaplessBench(b, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
