@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rendererAliases } from './tools/renderer-aliases';
+import { compileHintPlugin } from './tools/vite-compile-hint-plugin';
 import { preloadHomeImage } from './tools/vite-preload-plugin';
 import { securityHeadersPlugin } from './tools/vite-security-plugin';
 
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadHomeImage(),
+    compileHintPlugin(),
     securityHeadersPlugin(),
     VitePWA({
       strategies: 'injectManifest',

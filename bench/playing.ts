@@ -92,7 +92,7 @@ async function appCost(browser: Browser, origin: string, windowMs: number, hidde
     const a = await read();
     const cost = await hiddenCost;
     const b = await read();
-    const playing = await page.evaluate(() => [...document.querySelectorAll('audio')].some((e) => !e.paused));
+    const playing = await page.evaluate(() => navigator.mediaSession?.playbackState === 'playing');
     const s = (b.at - a.at) / 1000;
     return {
       shown,

@@ -11,6 +11,9 @@ import { AppThemeScope } from '../ui/theme/theme-context';
 import { albumDashboard, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
 import { preloadNativeAdViews } from './native-ad-provider';
+// Loaded with the file, so their first transform (MUI's, seconds on a busy machine) is not a test's time.
+import './native-ad-frame';
+import './native-ad-view';
 
 afterEach(cleanup);
 
