@@ -179,7 +179,9 @@ test('artwork: a track change cross-fades from the old cover to the new one, wit
 }) => {
   await openPlayer(page);
   await startPlaying(page);
-  const first = await shownPicture(page);
+  await shownPicture(page);
+  const cover = player(page).getByRole('img', { name: 'Artwork' });
+  const firstUrl = await cover.getAttribute('src');
   // From here on, every frame records whether a cover is fully shown over the placeholder.
   await page.evaluate(() => {
     const frames: boolean[] = [];
@@ -194,9 +196,9 @@ test('artwork: a track change cross-fades from the old cover to the new one, wit
   });
   await button(page, 'Next').click();
   await expect(title(page)).toHaveText(titles[1]);
-  const expected = await pictureOfTrack(1);
-  expect(expected).not.toEqual(first);
-  await expect.poll(() => shownPicture(page)).toEqual(expected);
+  // The next cover is in place once a new picture is fully shown (which one: the tests above).
+  await expect(cover).not.toHaveAttribute('src', firstUrl!);
+  await expect(cover).toHaveCSS('opacity', '1');
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __coverFrames: boolean[] | null };
     const recorded = w.__coverFrames ?? [];
