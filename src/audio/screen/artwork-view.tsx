@@ -14,7 +14,8 @@ const isImageStatus = (s: ActivePlayerStatus): s is ImageStatus =>
 /** The side of the artwork square: the screen width divided by 1.3. */
 export const artworkSide = 'calc(100vw / 1.3)';
 
-const fade = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+const fadeMs = 500;
+const fade = `opacity ${fadeMs}ms cubic-bezier(0, 0, 0.58, 1)`;
 
 /**
  * The track's picture. A track change cross-fades from the old picture to the new one: the old one
@@ -107,8 +108,23 @@ interface PictureProps {
 
 /** One picture from its bytes, through an object URL that is revoked when it goes. */
 function Picture({ bytes, leaving, named, onShown, onGone }: PictureProps) {
+  const { clock } = usePlayerPage();
   const [url, setUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const done = useRef({ onShown, onGone });
+  useEffect(() => {
+    done.current = { onShown, onGone };
+  });
+  // The fade's end, also when no transition ran (a picture decoded at once, a hidden page): the
+  // layers below go, and a layer that faded out goes, so no picture outlives its turn.
+  useEffect(() => {
+    if (!loaded && !leaving) return undefined;
+    const timer = clock.setTimeout(
+      () => (leaving ? done.current.onGone() : done.current.onShown()),
+      fadeMs + 100,
+    );
+    return () => clock.clearTimeout(timer);
+  }, [loaded, leaving, clock]);
   useEffect(() => {
     const created = objectUrlForBytes(bytes);
     setUrl(created.url);
