@@ -15,6 +15,7 @@ import { benchDist, buildApp, copyFixtures, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
 import { navigationBench } from './navigation';
+import { searchBench } from './search';
 import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 
 const report = new Report();
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
     await step('gapless', 180_000, () => gaplessBench(b, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
+    await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
