@@ -94,7 +94,6 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
       >
         <InputBase
           inputRef={input}
-          defaultValue=""
           placeholder="Search"
           onChange={(e) => {
             onQuery(e.target.value);
