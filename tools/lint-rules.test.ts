@@ -22,7 +22,8 @@ describe('lint rules', () => {
       'tools/lint-fixtures/cycle-b.ts',
     ]);
     for (const result of results) expect(result.messages.map((m) => m.ruleId)).toContain('import/no-cycle');
-  });
+    // The first lint run loads the TypeScript resolver, which takes seconds on a busy machine.
+  }, 30_000);
 
   it.each([
     [
