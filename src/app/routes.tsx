@@ -3,14 +3,7 @@
  * looks its configuration up again by route, falling back to its own set.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import {
-  AboutCardSet,
-  AudioPlayerCardSet,
-  DashboardCardSet,
-  activityForRoute,
-  type ActivityCardSet,
-  type CardCatalogue,
-} from '../config/types';
+import { activityForRoute, type ActivityCardSet, type CardCatalogue } from '../config/types';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 
@@ -25,21 +18,17 @@ export function buildRouteTable(catalogue: CardCatalogue): Map<string, () => Rea
 
 function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet): ReactNode {
   const found = activityForRoute(catalogue, set.config.route);
-  if (set instanceof DashboardCardSet) {
-    const config = found instanceof set.config.constructor ? found : set.config;
-    return <DashboardScreen config={config as typeof set.config} />;
+  const config = found?.kind === set.config.kind ? found : set.config;
+  switch (config.kind) {
+    case 'dashboard_activity':
+      return <DashboardScreen config={config} />;
+    case 'audio_player_activity':
+      return (
+        <Suspense fallback={null}>
+          <PlayerRoute config={config} />
+        </Suspense>
+      );
+    case 'about_activity':
+      return <AboutScreen config={config} />;
   }
-  if (set instanceof AudioPlayerCardSet) {
-    const config = found instanceof set.config.constructor ? found : set.config;
-    return (
-      <Suspense fallback={null}>
-        <PlayerRoute config={config as typeof set.config} />
-      </Suspense>
-    );
-  }
-  if (set instanceof AboutCardSet) {
-    const config = found instanceof set.config.constructor ? found : set.config;
-    return <AboutScreen config={config as typeof set.config} />;
-  }
-  return null;
 }

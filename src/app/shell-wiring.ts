@@ -11,6 +11,7 @@ import type { AppScope } from '../shell/app-scope';
 import type { NavigationHub } from '../shell/navigation-hub';
 import { Navigator } from '../shell/navigator';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
+import { PageStorage } from '../shell/page-storage';
 import type { AppEventLog } from '../telemetry/app-event-log';
 import type { AppConfig } from '../config/types';
 import { buildRouteTable } from './routes';
@@ -52,6 +53,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     eventLog: deps.eventLog,
     crashReporter: deps.crashReporter,
     clock: deps.clock,
+    viewState: new PageStorage(),
   };
   return { navigator, scope };
 }

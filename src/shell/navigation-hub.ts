@@ -52,7 +52,7 @@ export class NavigationHub {
   /** Runs interception and reporting for `target`, then `continuation`. */
   async pass(target: ActivityConfig, continuation: () => void): Promise<void> {
     const complete = () => {
-      this.eventLog.log('v3-navigation', { to: target.kindName });
+      this.eventLog.log('v3-navigation', { to: target.kind });
       this.forEachListener((l) => l.onNavigated(target));
       continuation();
     };
@@ -84,5 +84,5 @@ export class NavigationHub {
 
 /** The text form of an activity configuration used in error reports. */
 function describe(target: ActivityConfig): string {
-  return `${target.kindName}(route: ${target.route}, title: ${target.title})`;
+  return `${target.kind}(route: ${target.route}, title: ${target.title})`;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryConfig } from '../config/types';
+import { telemetryConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { FakeHttpClient } from '../platform/http/fake-http';
@@ -11,7 +11,7 @@ import { EventReporter, pingIntervalMs, pingTimeoutMs } from './event-reporter';
 // even be opened. The reporter must complete every ping, keep at most one ping timer, keep what
 // earlier answers applied, and keep the 30-minute rhythm going.
 
-const telemetry = new TelemetryConfig({
+const telemetry = telemetryConfig({
   baseUrl: 'https://events.test.example',
   appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
   signingKey: '7c4e9a1f',

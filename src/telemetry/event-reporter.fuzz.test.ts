@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryConfig } from '../config/types';
+import { telemetryConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
@@ -12,7 +12,7 @@ import { seededNoise as noise } from '../../tools/random';
 // `serverEnabled` stays a bool, the interval sink gets only safe integers, exactly one ping timer
 // stays armed and the next ping goes out.
 
-const telemetry = new TelemetryConfig({
+const telemetry = telemetryConfig({
   baseUrl: 'https://events.test.example',
   appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
   signingKey: '7c4e9a1f',

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryConfig } from '../config/types';
+import { telemetryConfig, type TelemetryConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
@@ -13,7 +13,7 @@ const appKey = '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08';
 const start = 1_700_000_000_000;
 
 function telemetry(overrides: Partial<{ baseUrl: string; signingKey: string; enabled: boolean }> = {}) {
-  return new TelemetryConfig({
+  return telemetryConfig({
     baseUrl: 'https://events.test.example',
     appKey,
     signingKey: '7c4e9a1f',

@@ -8,7 +8,7 @@ import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { DashboardActivityConfig } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { FrameShell } from '../../shell/frame-shell';
-import { PageStorageScope } from '../page-storage';
+import { PageStorageScope } from '../../shell/page-storage';
 import { SearchResultsScope, SearchToggleScope } from '../search/search-scope';
 import { CardGrid } from './card-grid';
 import { dashboardPageLabel, dashboardScrollKey } from './dashboard-keys';
