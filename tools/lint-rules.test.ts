@@ -15,8 +15,7 @@ async function rulesHit(code: string, filePath: string): Promise<string[]> {
   return result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
 }
 
-// Loading ESLint's config and the TypeScript resolver is slow on a busy machine; it is no measure of anything.
-describe('lint rules', { timeout: 120_000 }, () => {
+describe('lint rules', () => {
   it('a two-file import cycle fails lint', async () => {
     const results = await eslint.lintFiles([
       'tools/lint-fixtures/cycle-a.ts',
