@@ -1,6 +1,6 @@
 /**
  * The audio player route with the browser's audio services. Loaded with the first visit of the
- * player, so playback code stays out of the start-up bundle; the services live for the process.
+ * player, so playback code stays out of the start-up bundle; the services live as long as the app.
  */
 import { id3ArtworkLoaderFactory } from '../audio/artwork/artwork-loader';
 import { AudioServicesContext, type AudioServices } from '../audio/audio-services';
@@ -17,17 +17,24 @@ import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from '../config/types';
-import { getAppConfig } from '../config/velmora';
+import { useAppScope } from '../shell/app-scope';
 import { renderCounter } from '../core/diagnostics/render-counts';
 
-let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;
+export interface PlayerServices {
+  readonly audio: AudioServices;
+  readonly ringtoneSetter: RingtoneSetter;
+}
 
-function audioServices() {
-  if (services) return services;
+/** Where one app keeps its player services: made at the first visit of the player, kept for the app's life. */
+export interface PlayerServicesSlot {
+  services: PlayerServices | null;
+}
+
+function createPlayerServices(appId: string): PlayerServices {
   // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
   const files = new WebFiles();
   const audio = createWebAudioServices({
-    appId: getAppConfig().appId,
+    appId,
     files,
     createArtworkLoader: id3ArtworkLoaderFactory({
       assets: new WebAssetReader(),
@@ -36,11 +43,12 @@ function audioServices() {
       clock: systemClock,
     }),
   });
-  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo()), new WebPermissionService()) });
+  return { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo()), new WebPermissionService()) };
 }
 
-export default function PlayerRoute({ config }: { config: AudioPlayerActivityConfig }) {
-  const { audio, ringtoneSetter } = audioServices();
+export default function PlayerRoute({ config, slot }: { config: AudioPlayerActivityConfig; slot: PlayerServicesSlot }) {
+  const { config: app } = useAppScope();
+  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>

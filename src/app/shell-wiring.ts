@@ -8,6 +8,8 @@ import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { HistoryService } from '../platform/history/history';
 import type { OrientationService } from '../platform/orientation/orientation';
 import type { AppScope } from '../shell/app-scope';
+import type { BannerAreaComponent } from '../shell/banner-area';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { NavigationHub } from '../shell/navigation-hub';
 import { Navigator } from '../shell/navigator';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
@@ -26,6 +28,9 @@ export interface ShellDeps {
   orientation: OrientationService;
   clock: Clock;
   baseUrl: string;
+  bannerArea: BannerAreaComponent;
+  /** Opens links from cards and the about page. */
+  urlLauncher: UrlLauncher;
 }
 
 export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppScope } {
@@ -37,7 +42,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     publish: (route: string | null) => activePlayerState.publish({ activePlayerRoute: route }),
   };
   const navigator = new Navigator(
-    buildRouteTable(config.activities),
+    buildRouteTable(config.activities, { services: null }),
     deps.history,
     [
       new OrientationObserver(ownership, deps.orientation),
@@ -54,6 +59,8 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     crashReporter: deps.crashReporter,
     clock: deps.clock,
     viewState: new PageStorage(),
+    bannerArea: deps.bannerArea,
+    urlLauncher: deps.urlLauncher,
   };
   return { navigator, scope };
 }

@@ -3,8 +3,10 @@ import type { AppConfig } from '../config/types';
 import type { ActivePlayerState } from '../audio/active-player-state';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { AppEventLog } from '../telemetry/app-event-log';
 import type { NavigationHub } from './navigation-hub';
+import type { BannerAreaComponent } from './banner-area';
 import type { Navigator } from './navigator';
 import type { PageStorage } from './page-storage';
 
@@ -18,6 +20,9 @@ export interface AppScope {
   readonly clock: Clock;
   /** View state that outlives every page, such as the drawer's scroll offset. */
   readonly viewState: PageStorage;
+  /** Fills the bottom banner area of banner-enabled pages. */
+  readonly bannerArea: BannerAreaComponent;
+  readonly urlLauncher: UrlLauncher;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

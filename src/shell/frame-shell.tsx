@@ -7,7 +7,6 @@
 import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/types';
 import { useAppScope } from './app-scope';
-import { bannerAreaComponent } from './banner-area';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
 import { argbToCss } from '../ui/theme/colors';
@@ -20,7 +19,7 @@ const DrawerHost = lazy(() => import('./drawer-host'));
 const edgeWidth = 20;
 
 export function FrameShell({ config, pageLabel, children }: { config: ActivityConfig; pageLabel: string; children: ReactNode }) {
-  const { config: app } = useAppScope();
+  const { config: app, bannerArea: BannerArea } = useAppScope();
   const theme = screenThemeOf(app, config);
   const hasDrawer = config.drawerMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -39,7 +38,6 @@ export function FrameShell({ config, pageLabel, children }: { config: ActivityCo
         : null,
     [hasDrawer],
   );
-  const BannerArea = bannerAreaComponent();
 
   return (
     <section

@@ -345,13 +345,6 @@ describe('EventReporter timer and lifecycle', () => {
     expect(s.reporter.foregroundPending).toBe(false);
     expect(s.lifecycle.listenerCount).toBe(1);
   });
-
-  it('reporter: the newest reporter is the current one', () => {
-    const a = setup().reporter;
-    expect(EventReporter.current).toBe(a);
-    const b = setup().reporter;
-    expect(EventReporter.current).toBe(b);
-  });
 });
 
 describe('EventReporter impression report', () => {

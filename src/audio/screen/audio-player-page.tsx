@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { copyActivity, type AudioPlayerActivityConfig, type TrackList } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
-import { ScreenFrame } from '../../shell/screen-frame';
+import { ScreenFrame } from '../../screens/screen-frame';
 import { AudioPlayerController } from '../audio-player-controller';
 import { useAudioServices } from '../audio-services';
 import { ListAnimation } from './list-animation';

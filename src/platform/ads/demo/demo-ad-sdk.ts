@@ -33,13 +33,12 @@ import {
   type UmpOutdateChannel,
   type UserMessagingPlatform,
 } from '../ad-sdk';
-import { adOverlays, type AdOverlayStore } from '../ad-overlay-store';
+import type { AdOverlayStore } from '../ad-overlay-store';
 import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
 import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
 import { pickCreative, type DemoCreative } from './demo-creatives';
 import { CorvaneNativeTemplate, DemoBanner, DemoConsentDialog, DemoInterstitial } from '../lazy-views';
-import { PageHistory } from '../page-history';
 
 /** The one adapter of the demo network, as "MobileAds#initialize" reports it. */
 export const demoAdapterName = 'DemoAdNetworkAdapter';
@@ -48,14 +47,15 @@ const demoAdapterDescription = 'Ready: packaged creatives, no network requests';
 /** A native ad template: draws a creative with the app's custom options. */
 export type NativeTemplate = ComponentType<{ creative: DemoCreative; options: NativeCustomOptions }>;
 
-export interface WebAdSdkOptions {
+export interface DemoAdSdkOptions {
   settings?: DemoAdSettings;
   clock?: Clock;
   /** Where the consent answer and string are kept (the app's preferences). */
   preferences?: Preferences;
   /** The app's history, so the back button closes a full-screen ad without popping the page under it. */
-  history?: Pick<HistoryService, 'push'>;
-  overlays?: AdOverlayStore;
+  history: Pick<HistoryService, 'push'>;
+  /** Where the full-screen parts are drawn: the store of the app's `AdOverlayHost`. */
+  overlays: AdOverlayStore;
   random?: () => number;
 }
 
@@ -82,20 +82,16 @@ class Network {
   readonly clock: Clock;
   readonly overlays: AdOverlayStore;
   readonly random: () => number;
-  private historyService: Pick<HistoryService, 'push'> | null;
+  readonly history: Pick<HistoryService, 'push'>;
   readonly templates = new Map<string, NativeTemplate>([[nativeAdFactoryId, CorvaneNativeTemplate]]);
   private adNo = 1;
 
-  constructor(options: WebAdSdkOptions) {
+  constructor(options: DemoAdSdkOptions) {
     this.settings = options.settings ?? readDemoAdSettings();
     this.clock = options.clock ?? systemClock;
-    this.overlays = options.overlays ?? adOverlays;
+    this.overlays = options.overlays;
     this.random = options.random ?? Math.random;
-    this.historyService = options.history ?? null;
-  }
-
-  get history(): Pick<HistoryService, 'push'> {
-    return (this.historyService ??= new PageHistory());
+    this.history = options.history;
   }
 
   nextNo(): number {
@@ -378,7 +374,7 @@ export class DemoAdSdk implements AdSdk {
   readonly userMessagingPlatform: UserMessagingPlatform;
   readonly umpOutdate: UmpOutdateChannel;
 
-  constructor(options: WebAdSdkOptions = {}) {
+  constructor(options: DemoAdSdkOptions) {
     this.net = new Network(options);
     this.consent = new DemoConsent(this.net, new DemoConsentStore(options.preferences ?? new WebPreferences(), this.net.clock));
     this.consentInformation = this.consent;

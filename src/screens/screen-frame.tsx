@@ -6,10 +6,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../config/types';
-import { FixedAppBar } from '../screens/app-bars/fixed-app-bar';
-import { SearchCrossFade } from '../screens/search/search-cross-fade';
-import { SearchResultsScope } from '../screens/search/search-scope';
-import { FrameShell } from './frame-shell';
+import { FixedAppBar } from './app-bars/fixed-app-bar';
+import { SearchCrossFade } from './search/search-cross-fade';
+import { SearchResultsScope } from './search/search-scope';
+import { FrameShell } from '../shell/frame-shell';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
 
 export const pageLabels = {
