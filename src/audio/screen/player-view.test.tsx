@@ -17,6 +17,7 @@ import { screenThemeOf } from '../../ui/theme/derive';
 import { AppThemeScope } from '../../ui/theme/theme-context';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
+import { SleepTimer } from '../sleep-timer';
 import { ListAnimation } from './list-animation';
 import { MessageArea } from './message-area';
 import { PlayerPageContext, type PlayerControls, type PlayerPage } from './player-page-context';
@@ -52,8 +53,11 @@ function setUp(initial: PlayerState) {
     (name: string) =>
     (...args: unknown[]) =>
       void calls.push([name, ...args]);
+  const clock = new FakeClock();
   const controls: PlayerControls = {
     state,
+    sleepTimer: new SleepTimer(clock),
+    startSleepTimer: record('startSleepTimer'),
     playPressed: record('playPressed'),
     play: record('play'),
     pause: record('pause'),
@@ -66,7 +70,6 @@ function setUp(initial: PlayerState) {
     skipToNext: record('skipToNext'),
     skipToPrevious: record('skipToPrevious'),
   };
-  const clock = new FakeClock();
   const ringtones = new FakeRingtoneService();
   const page: PlayerPage = {
     controls,
