@@ -18,7 +18,20 @@ import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from '../config/types';
 import { useAppScope } from '../shell/app-scope';
+import { useEffect } from 'react';
 import { renderCounter } from '../core/diagnostics/render-counts';
+
+const stops = new WeakMap<AudioServices, () => void>();
+
+/** One stop function per set of services, so registering it again changes nothing. */
+function stopPlaybackOf(audio: AudioServices): () => void {
+  let stop = stops.get(audio);
+  if (!stop) {
+    stop = () => void audio.handlerHolder.handler?.stop().catch(() => undefined);
+    stops.set(audio, stop);
+  }
+  return stop;
+}
 
 export interface PlayerServices {
   readonly audio: AudioServices;
@@ -47,8 +60,10 @@ function createPlayerServices(appId: string): PlayerServices {
 }
 
 export default function PlayerRoute({ config, slot }: { config: AudioPlayerActivityConfig; slot: PlayerServicesSlot }) {
-  const { config: app } = useAppScope();
+  const { config: app, playbackStopper } = useAppScope();
   const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
+  // The services live as long as the app, so their stop stays registered after the page closes.
+  useEffect(() => playbackStopper?.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>

@@ -11,6 +11,7 @@ import type { AppScope } from '../shell/app-scope';
 import type { BannerAreaComponent } from '../shell/banner-area';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { NavigationHub } from '../shell/navigation-hub';
+import type { PlaybackStopper } from '../shell/playback-stopper';
 import { Navigator } from '../shell/navigator';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
 import { PageStorage } from '../shell/page-storage';
@@ -31,6 +32,7 @@ export interface ShellDeps {
   bannerArea: BannerAreaComponent;
   /** Opens links from cards and the about page. */
   urlLauncher: UrlLauncher;
+  playbackStopper?: PlaybackStopper;
 }
 
 export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppScope } {
@@ -45,6 +47,8 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     buildRouteTable(config.activities, { services: null }),
     deps.history,
     [
+      // First: a page change drops held navigations before a back report starts its own.
+      hub.pageObserver(),
       new OrientationObserver(ownership, deps.orientation),
       deps.crashReporter.navigationObserver(),
       new RouteReportObserver(hub, config.activities),
@@ -61,6 +65,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     viewState: new PageStorage(),
     bannerArea: deps.bannerArea,
     urlLauncher: deps.urlLauncher,
+    playbackStopper: deps.playbackStopper,
   };
   return { navigator, scope };
 }

@@ -14,7 +14,7 @@ import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
-import { systemClock } from '../core/clock';
+import { delay, systemClock } from '../core/clock';
 import { setDebugPrint } from '../core/log';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { WebAnalyticsCore } from '../platform/analytics/web-analytics-core';
@@ -28,6 +28,7 @@ import { WebOrientation } from '../platform/orientation/web-orientation';
 import { WebPreferences } from '../platform/preferences/web-preferences';
 import { chooseLocale } from '../shell/locale';
 import { NavigationHub } from '../shell/navigation-hub';
+import { PlaybackStopper } from '../shell/playback-stopper';
 import { RootView } from '../shell/root-view';
 import { setUpEventAnalytics, startPlatformAnalytics } from '../telemetry/analytics-setup';
 import { AppEventLog } from '../telemetry/app-event-log';
@@ -43,6 +44,9 @@ import { installDiagnostics } from '../core/diagnostics/diagnostics';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
+
+/** Longest wait for the right-to-left texts beyond the ads start-up. */
+const localeTextsWaitMs = 3000;
 
 export async function startApp(): Promise<void> {
   // Resource counts for the soak tests, only with "?diagnostics=1"; installed before anything runs.
@@ -77,8 +81,13 @@ export async function startApp(): Promise<void> {
   const adOverlays = new AdOverlayStore();
   const ads = new AdsScope({ sdk: new DemoAdSdk({ preferences, history, overlays: adOverlays, clock: systemClock }), clock: systemClock, eventLog });
   const locale = chooseLocale(webLocale.preferredLocales());
-  // Only right-to-left languages load texts; they must be there before the first frame.
-  const localeTexts = await loadLocaleTexts(locale);
+  // Only right-to-left languages load texts. They load beside the ads start-up, which the first
+  // frame waits for anyway, and the wait for them is bounded: they are optional.
+  let localeTexts: object | undefined;
+  const localeTextsLoaded = Promise.race([
+    loadLocaleTexts(locale).then((texts) => void (localeTexts = texts)),
+    delay(systemClock, localeTextsWaitMs),
+  ]);
 
   const attachRootView = (config: AppConfig) => {
     performance.mark('velmora:ads-done');
@@ -94,10 +103,23 @@ export async function startApp(): Promise<void> {
       baseUrl: import.meta.env.BASE_URL,
       bannerArea: BannerArea,
       urlLauncher: new WebUrlLauncher(),
+      playbackStopper: new PlaybackStopper(),
     });
     setUpRenderCounts(window);
     navigator.start(config.initialRoute);
-    const root = createRoot(document.getElementById('root')!);
+    // Every error React meets goes to the crash reporter; boundaries keep the shell alive.
+    const report = (error: unknown) => void crashReporter.captureException(error).catch(() => undefined);
+    const root = createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error) => {
+        console.error(error);
+        report(error);
+      },
+      onCaughtError: (error) => {
+        console.error(error);
+        report(error);
+      },
+      onRecoverableError: report,
+    });
     const overlay = <AdOverlayHost store={adOverlays} />;
     // Drawn at once, so the first page exists before the launch is logged.
     flushSync(() =>
@@ -119,8 +141,8 @@ export async function startApp(): Promise<void> {
     buildConfig: getAppConfig,
     silenceDebugPrint: () => setDebugPrint(() => undefined),
     startCrashReporting: (config, runApp) => startCrashReporting(config, runApp, crashReporter),
-    startAds: (config) =>
-      startAds(config, {
+    startAds: async (config) => {
+      await startAds(config, {
         scope: ads,
         deviceInfo: new WebDeviceInfo(),
         crashReporter,
@@ -132,7 +154,9 @@ export async function startApp(): Promise<void> {
             clock: systemClock,
             random: Math.random,
           }),
-      }),
+      });
+      await localeTextsLoaded;
+    },
     startPlatformAnalytics: () => startPlatformAnalytics(new WebAnalyticsCore(platformAnalyticsResources), hub, preferences),
     attachRootView,
     setUpEventAnalytics: (config) => setUpEventAnalytics(config, analytics, eventLog),

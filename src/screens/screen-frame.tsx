@@ -10,17 +10,10 @@ import { FixedAppBar } from './app-bars/fixed-app-bar';
 import { SearchCrossFade } from './search/search-cross-fade';
 import { SearchResultsScope } from './search/search-scope';
 import { FrameShell } from '../shell/frame-shell';
+import { pageLabelFor } from '../shell/page-labels';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
 
-export const pageLabels = {
-  dashboard_activity: 'Dashboard page',
-  audio_player_activity: 'Audio player page',
-  about_activity: 'About page',
-} as const;
-
-export function pageLabelFor(config: ActivityConfig): string {
-  return pageLabels[config.kind] ?? config.title;
-}
+export { pageLabels, pageLabelFor } from '../shell/page-labels';
 
 export function ScreenFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   return (

@@ -9,6 +9,7 @@ import type { NavigationHub } from './navigation-hub';
 import type { BannerAreaComponent } from './banner-area';
 import type { Navigator } from './navigator';
 import type { PageStorage } from './page-storage';
+import type { PlaybackStopper } from './playback-stopper';
 
 /** What every screen can read: the configuration, the playback owner and the app-wide services. */
 export interface AppScope {
@@ -23,6 +24,8 @@ export interface AppScope {
   /** Fills the bottom banner area of banner-enabled pages. */
   readonly bannerArea: BannerAreaComponent;
   readonly urlLauncher: UrlLauncher;
+  /** Stops playback when no screen is left to stop it. */
+  readonly playbackStopper?: PlaybackStopper;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

@@ -4,8 +4,10 @@
  * area with the banner slot. It uses no MUI, so the home screen loads without it; the drawer's
  * views load when it first opens.
  */
-import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/types';
+import { ErrorBoundary } from '../core/error-boundary';
+import { lazyView } from '../core/lazy-view';
 import { useAppScope } from './app-scope';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
@@ -13,7 +15,7 @@ import { argbToCss } from '../ui/theme/colors';
 import { screenThemeOf } from '../ui/theme/derive';
 import { AppThemeScope, useDirection } from '../ui/theme/theme-context';
 
-const DrawerHost = lazy(() => import('./drawer-host'));
+const DrawerHost = lazyView(() => import('./drawer-host').then((m) => m.default));
 
 /** Width of the strip along the leading edge where a swipe opens the drawer. */
 const edgeWidth = 20;
@@ -53,15 +55,29 @@ export function FrameShell({ config, pageLabel, children }: { config: ActivityCo
           </div>
           {control && !drawerOpen && <EdgeSwipe onSwipe={control.open} />}
           {drawerLoaded && (
-            <Suspense fallback={null}>
-              <DrawerHost
-                open={drawerOpen}
-                onOpen={() => setDrawerOpen(true)}
-                onClose={() => setDrawerOpen(false)}
-                drawer={app.drawer}
-                screenTheme={theme}
-              />
-            </Suspense>
+            <ErrorBoundary
+              fallback={(_error, retry) =>
+                drawerOpen ? (
+                  <DrawerFailed
+                    onRetry={() => {
+                      DrawerHost.reset();
+                      retry();
+                    }}
+                    onClose={() => setDrawerOpen(false)}
+                  />
+                ) : null
+              }
+            >
+              <Suspense fallback={null}>
+                <DrawerHost
+                  open={drawerOpen}
+                  onOpen={() => setDrawerOpen(true)}
+                  onClose={() => setDrawerOpen(false)}
+                  drawer={app.drawer}
+                  screenTheme={theme}
+                />
+              </Suspense>
+            </ErrorBoundary>
           )}
         </DrawerControlContext.Provider>
       </AppThemeScope>
@@ -94,5 +110,26 @@ function EdgeSwipe({ onSwipe }: { onSwipe: () => void }) {
       }}
       onTouchEnd={() => (start.current = null)}
     />
+  );
+}
+
+/** In place of the drawer when its code could not load: a small panel at the leading edge. */
+function DrawerFailed({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
+  return (
+    <div className="drawer-failed-backdrop" onClick={onClose}>
+      <div
+        role="dialog"
+        aria-label="Navigation menu"
+        className="drawer-failed"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div role="alert">
+          <p>Could not load the menu.</p>
+        </div>
+        <button type="button" className="could-not-load-retry" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    </div>
   );
 }
