@@ -56,10 +56,22 @@ function createPlayerServices(appId: string): PlayerServices {
       clock: systemClock,
     }),
   });
-  return { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo()), new WebPermissionService()) };
+  return {
+    audio,
+    ringtoneSetter: new RingtoneSetter(
+      new WebRingtoneService(new WebDeviceInfo()),
+      new WebPermissionService(),
+    ),
+  };
 }
 
-export default function PlayerRoute({ config, slot }: { config: AudioPlayerActivityConfig; slot: PlayerServicesSlot }) {
+export default function PlayerRoute({
+  config,
+  slot,
+}: {
+  config: AudioPlayerActivityConfig;
+  slot: PlayerServicesSlot;
+}) {
   const { config: app, playbackStopper } = useAppScope();
   const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
   // The services live as long as the app, so their stop stays registered after the page closes.

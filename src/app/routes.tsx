@@ -4,7 +4,12 @@
  * loads on demand carries a `preload`, which the navigator runs before it shows the screen.
  */
 import type { ReactNode } from 'react';
-import { activityForRoute, type ActivityCardSet, type AudioPlayerActivityConfig, type CardCatalogue } from '../config/types';
+import {
+  activityForRoute,
+  type ActivityCardSet,
+  type AudioPlayerActivityConfig,
+  type CardCatalogue,
+} from '../config/types';
 import { lazyView } from '../core/lazy-view';
 import { AboutScreen, preloadAboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen, preloadDashboardScreen } from '../screens/dashboard/dashboard-screen';
@@ -16,7 +21,10 @@ import type { PlayerServicesSlot } from './player-route';
 // The player loads with its first visit; the dashboards are the first screen and load at once.
 const PlayerRoute = lazyView(() => import('./player-route').then((m) => m.default));
 
-export function buildRouteTable(catalogue: CardCatalogue, player: PlayerServicesSlot): Map<string, RouteBuilder> {
+export function buildRouteTable(
+  catalogue: CardCatalogue,
+  player: PlayerServicesSlot,
+): Map<string, RouteBuilder> {
   const table = new Map<string, RouteBuilder>();
   for (const set of catalogue) {
     const builder: RouteBuilder = () => buildScreen(catalogue, set, player);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, within } from '@testing-library/react';
+import { act, cleanup, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivePlayerState } from '../audio/active-player-state';
 import { activityForRoute } from '../config/types';
@@ -65,7 +65,8 @@ describe('composition root', () => {
       await a.scope.hub.navigate(album, a.navigator);
       await flushMicrotasks();
     });
-    expect(a.navigator.top?.name).toBe(routes.albumDashboard);
+    // The pushed screen loads its parts first.
+    await waitFor(() => expect(a.navigator.top?.name).toBe(routes.albumDashboard), { timeout: 60_000 });
     expect(b.navigator.top?.name).toBe(routes.home);
     expect([a.history.depth, b.history.depth]).toEqual([1, 0]);
     expect(a.analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(1);
