@@ -9,6 +9,7 @@ import type { AdsScope } from './ads-scope';
 import { ConsentFlow } from './consent-flow';
 import type { ImpressionReporter, ReporterFactory } from './impression-reporter';
 import { InterstitialManager } from './interstitial-manager';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Devices below this Android API level get no ads. */
 export const minimumAdsSdkInt = 20;
@@ -68,13 +69,7 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
       deps.hub.addListener(scope.bannerManager);
     }
   } catch (error) {
-    try {
-      deps.crashReporter
-        .captureException(error, { data: { 'Exception in ads initialization: ': String(error) } })
-        .catch(() => undefined);
-    } catch {
-      // The report is best effort.
-    }
+    fireAndForget(() => deps.crashReporter.captureException(error, { data: { 'Exception in ads initialization: ': String(error) } }));
     debugPrint(String(error));
   }
 }

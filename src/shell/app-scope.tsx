@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createScopeContext } from '../core/scope-context';
 import type { AppConfig } from '../config/types';
 import type { ActivePlayerState } from '../audio/active-player-state';
 import type { Clock } from '../core/clock';
@@ -28,18 +28,6 @@ export interface AppScope {
   readonly playbackStopper?: PlaybackStopper;
 }
 
-export const AppScopeContext = createContext<AppScope | null>(null);
+export const [AppScopeContext, useAppScope] = createScopeContext<AppScope>('AppScope');
 
-export function useAppScope(): AppScope {
-  const scope = useContext(AppScopeContext);
-  if (!scope) throw new Error('useAppScope outside the app scope');
-  return scope;
-}
-
-export const NavigatorContext = createContext<Navigator | null>(null);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside the navigator');
-  return navigator;
-}
+export const [NavigatorContext, useNavigator] = createScopeContext<Navigator>('Navigator');

@@ -131,6 +131,25 @@ abstract class DemoAd {
     this.responseInfo = { mediationAdapterClassName: demoAdapterName };
   }
 
+  private loadStarted = false;
+
+  /**
+   * Loads once: after the network's latency the ad is served and `loaded` runs, or `failed` runs
+   * with no fill, or with `refusal` when the ad cannot be served at all. Nothing runs once disposed.
+   */
+  protected loadOnce(fill: boolean, loaded: () => void, failed: (error: AdError) => void, refusal: AdError | null = null): void {
+    if (this.disposed || this.loadStarted) return;
+    this.loadStarted = true;
+    this.timer = this.net.answerLoad(fill && !refusal, (filled) => {
+      this.timer = null;
+      if (this.disposed) return;
+      if (refusal) return failed(refusal);
+      if (!filled) return failed(noFill);
+      this.serve();
+      loaded();
+    });
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     this.net.clock.clearTimeout(this.timer);
@@ -138,10 +157,9 @@ abstract class DemoAd {
   }
 }
 
-class WebBannerAd extends DemoAd implements BannerAd {
+class DemoBannerAd extends DemoAd implements BannerAd {
   protected readonly kind = 'BannerAd';
   private impressed = false;
-  private loadStarted = false;
 
   constructor(
     net: Network,
@@ -153,15 +171,11 @@ class WebBannerAd extends DemoAd implements BannerAd {
   }
 
   async load(): Promise<void> {
-    if (this.disposed || this.loadStarted) return;
-    this.loadStarted = true;
-    this.timer = this.net.answerLoad(this.net.settings.bannerFill, (filled) => {
-      this.timer = null;
-      if (this.disposed) return;
-      if (!filled) return this.listener.onAdFailedToLoad(this, noFill);
-      this.serve();
-      this.listener.onAdLoaded(this);
-    });
+    this.loadOnce(
+      this.net.settings.bannerFill,
+      () => this.listener.onAdLoaded(this),
+      (error) => this.listener.onAdFailedToLoad(this, error),
+    );
   }
 
   embed(): ReactElement {
@@ -178,9 +192,8 @@ class WebBannerAd extends DemoAd implements BannerAd {
   }
 }
 
-class WebNativeAd extends DemoAd implements NativeAd {
+class DemoNativeAd extends DemoAd implements NativeAd {
   protected readonly kind = 'NativeAd';
-  private loadStarted = false;
 
   constructor(
     net: Network,
@@ -198,22 +211,13 @@ class WebNativeAd extends DemoAd implements NativeAd {
   }
 
   async load(): Promise<void> {
-    if (this.disposed || this.loadStarted) return;
-    this.loadStarted = true;
     const template = this.net.templates.get(this.params.factoryId);
-    this.timer = this.net.answerLoad(this.net.settings.nativeFill && !!template, (filled) => {
-      this.timer = null;
-      if (this.disposed) return;
-      if (!template) {
-        return this.listener.onAdFailedToLoad(this, {
-          code: 0,
-          message: `No native ad factory registered for "${this.params.factoryId}".`,
-        });
-      }
-      if (!filled) return this.listener.onAdFailedToLoad(this, noFill);
-      this.serve();
-      this.listener.onAdLoaded(this);
-    });
+    this.loadOnce(
+      this.net.settings.nativeFill,
+      () => this.listener.onAdLoaded(this),
+      (error) => this.listener.onAdFailedToLoad(this, error),
+      template ? null : { code: 0, message: `No native ad factory registered for "${this.params.factoryId}".` },
+    );
   }
 
   embed(): ReactElement {
@@ -224,7 +228,7 @@ class WebNativeAd extends DemoAd implements NativeAd {
   }
 }
 
-class WebInterstitialAd extends DemoAd implements InterstitialAd {
+class DemoInterstitialAd extends DemoAd implements InterstitialAd {
   protected readonly kind = 'InterstitialAd';
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   private state: 'ready' | 'showing' | 'done' = 'ready';
@@ -423,17 +427,17 @@ export class DemoAdSdk implements AdSdk {
   }
 
   createBannerAd(params: BannerAdParams): BannerAd {
-    return new WebBannerAd(this.net, params.unitId, params.size, params.listener);
+    return new DemoBannerAd(this.net, params.unitId, params.size, params.listener);
   }
 
   async loadInterstitial(unitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
     this.net.answerLoad(this.net.settings.interstitialFill, (filled) => {
-      if (filled) callback.onAdLoaded(new WebInterstitialAd(this.net, unitId));
+      if (filled) callback.onAdLoaded(new DemoInterstitialAd(this.net, unitId));
       else callback.onAdFailedToLoad(noFill);
     });
   }
 
   createNativeAd(params: NativeAdParams): NativeAd {
-    return new WebNativeAd(this.net, params);
+    return new DemoNativeAd(this.net, params);
   }
 }
