@@ -59,7 +59,7 @@ function createPlayerServices(appId: string): PlayerServices {
   return {
     audio,
     ringtoneSetter: new RingtoneSetter(
-      new WebRingtoneService(new WebDeviceInfo()),
+      new WebRingtoneService(new WebDeviceInfo(), new WebAssetReader()),
       new WebPermissionService(),
     ),
   };

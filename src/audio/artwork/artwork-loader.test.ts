@@ -4,9 +4,8 @@ import { FakeClock } from '../../core/fake-clock';
 import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
 import { MediaItem } from '../../platform/media-session/media-item';
 import type { ActionExtras } from '../../platform/media-session/media-session';
-import { Published } from '../../platform/media-session/published-value';
+import { publishEveryValue, StateHolder } from '../../core/state-holder';
 import { FakeTagReader } from '../../platform/tag-reader/fake-tag-reader';
-import { StateHolder } from '../../core/state-holder';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { Id3ArtworkLoader, defaultArtworkAsset, type ArtworkFiles, type ArtworkStatus, type ArtworkTarget } from './artwork-loader';
 
@@ -40,7 +39,7 @@ class TestFiles implements ArtworkFiles {
 
 /** Behaves like the background handler: "loadBackgroundImage" republishes the current item with the art URI. */
 class TestHandler {
-  readonly mediaItem = new Published<MediaItem | null>(null);
+  readonly mediaItem = new StateHolder<MediaItem | null>(null, publishEveryValue);
   readonly actions: Array<{ name: string; extras?: ActionExtras }> = [];
   async customAction(name: string, extras?: ActionExtras): Promise<unknown> {
     this.actions.push({ name, extras });
