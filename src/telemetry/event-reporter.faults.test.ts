@@ -4,6 +4,9 @@ import type { HttpClient, HttpResponse } from '../platform/http/http';
 import { pingIntervalMs, pingTimeoutMs } from './event-reporter';
 import { capturePrints, reporterOnFakes } from './event-reporter-test-kit';
 
+// Conditions, not timings: the limit only ends a hang, so a busy machine does not fail them.
+const untilTimeout = { timeout: 60_000 };
+
 // Faults of the HTTP client itself: it throws, rejects with odd values, never answers, or cannot
 // even be opened. The reporter must complete every ping, keep at most one ping timer, keep what
 // earlier answers applied, and keep the 30-minute rhythm going.
@@ -203,7 +206,7 @@ describe('EventReporter with a faulty HTTP client', () => {
     const get = vi.spyOn(s.reportHttp, 'get').mockImplementationOnce(never);
     void s.reporter.reportInterstitialImpression();
     // Signing is asynchronous: let the hanging report reach the client before the next one starts.
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1), untilTimeout);
     await expect(s.reporter.reportInterstitialImpression()).resolves.toBeUndefined();
     await s.clock.advance(pingIntervalMs);
     expect(get).toHaveBeenCalledTimes(2);
