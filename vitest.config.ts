@@ -10,8 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
-    // The first test of a file that imports MUI waits for its transform (seconds on a loaded machine).
-    testTimeout: 20_000,
+    // Logic runs on fake time; the wall-clock limit only catches a hang, and the machine is shared.
+    testTimeout: 120_000,
     // Libraries that render (Testing Library, MUI, Emotion) go through the renderer aliases too,
     // instead of loading react-dom from node_modules beside the app's Preact.
     server: {
