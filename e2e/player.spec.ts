@@ -69,7 +69,9 @@ async function openPlayer(page: Page): Promise<void> {
 }
 
 const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+/** The speed menu button; its name ends with the face it shows. */
+const speedButton = /^Change playback speed, /;
+const button = (page: Page, name: string | RegExp) => player(page).getByRole('button', { name, exact: true });
 const positionText = (page: Page) => player(page).getByTestId('position-time');
 const remainingText = (page: Page) => player(page).getByTestId('remaining-time');
 const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
@@ -118,7 +120,7 @@ test('player: before any play the first track is marked, the times read 00:00 an
   await expect(title(page)).toHaveText('Harbour Lights');
   await expect(positionText(page)).toHaveText('00:00');
   await expect(remainingText(page)).toHaveText('00:00');
-  for (const name of ['Repeat', 'Previous', 'Next', 'Change playback speed'])
+  for (const name of ['Repeat', 'Previous', 'Next', speedButton])
     await expect(button(page, name)).toBeDisabled();
   await expect(player(page).getByRole('button', { name: /Sleep timer/ })).toBeDisabled();
   await expect(button(page, 'Set as...')).toBeVisible();
@@ -166,12 +168,12 @@ test('player: previous is disabled on the first track and next on the last', asy
 test('player: speed 2.0 turns the face into 2.0x and the media element plays at rate 2', async ({ page }) => {
   await openPlayer(page);
   await startPlaying(page);
-  await expect(button(page, 'Change playback speed')).toHaveText('1.0x');
-  await button(page, 'Change playback speed').click();
+  await expect(button(page, speedButton)).toHaveText('1.0x');
+  await button(page, speedButton).click();
   const entries = page.getByRole('menuitem');
   await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
   await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(button(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect(button(page, speedButton)).toHaveText('2.0x');
   await expect.poll(async () => (await playingMedia(page))?.rate).toBe(2);
 });
 

@@ -10,6 +10,7 @@ import { useAppScope } from './app-scope';
 import { bannerAreaComponent } from './banner-area';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
+import { PopupContainerContext } from './popup-container';
 import { argbToCss } from '../ui/theme/colors';
 import { AppThemeScope, useDirection } from '../ui/theme/theme-context';
 
@@ -39,32 +40,36 @@ export function FrameShell({ config, pageLabel, children }: { config: ActivityCo
     [hasDrawer],
   );
   const BannerArea = bannerAreaComponent();
+  const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
 
   return (
     <section
+      ref={setPageElement}
       aria-label={pageLabel}
       className="frame-shell"
       style={{ background: argbToCss(theme.colorScheme.background) }}
     >
       <AppThemeScope theme={theme}>
-        <DrawerControlContext.Provider value={control}>
-          <div className="frame-body">{children}</div>
-          <div className="frame-bottom">
-            {config.bannerEnabled ? <BannerArea config={config} /> : <div style={{ width: 0, height: 0 }} />}
-          </div>
-          {control && !drawerOpen && <EdgeSwipe onSwipe={control.open} />}
-          {drawerLoaded && (
-            <Suspense fallback={null}>
-              <DrawerHost
-                open={drawerOpen}
-                onOpen={() => setDrawerOpen(true)}
-                onClose={() => setDrawerOpen(false)}
-                drawer={app.drawer}
-                screenTheme={theme}
-              />
-            </Suspense>
-          )}
-        </DrawerControlContext.Provider>
+        <PopupContainerContext.Provider value={pageElement}>
+          <DrawerControlContext.Provider value={control}>
+            <div className="frame-body">{children}</div>
+            <div className="frame-bottom">
+              {config.bannerEnabled ? <BannerArea config={config} /> : <div style={{ width: 0, height: 0 }} />}
+            </div>
+            {control && !drawerOpen && <EdgeSwipe onSwipe={control.open} />}
+            {drawerLoaded && (
+              <Suspense fallback={null}>
+                <DrawerHost
+                  open={drawerOpen}
+                  onOpen={() => setDrawerOpen(true)}
+                  onClose={() => setDrawerOpen(false)}
+                  drawer={app.drawer}
+                  screenTheme={theme}
+                />
+              </Suspense>
+            )}
+          </DrawerControlContext.Provider>
+        </PopupContainerContext.Provider>
       </AppThemeScope>
     </section>
   );

@@ -21,7 +21,8 @@ export function SeekBar() {
   const [drag, setDrag] = useState<{ value: number; dragging: boolean } | null>(null);
   const max = Math.max(0, duration);
   const value = Math.min(drag?.dragging ? drag.value : position, max);
-  const timeStyle = { ...look.text('bodySmall'), position: 'absolute', bottom: 0 } as const;
+  // The times let taps through to the slider, whose touch area reaches under them.
+  const timeStyle = { ...look.text('bodySmall'), position: 'absolute', bottom: 0, pointerEvents: 'none' } as const;
 
   return (
     <Box sx={{ position: 'relative', height: 48 }}>
@@ -43,6 +44,8 @@ export function SeekBar() {
             color: look.primary,
             height: 3,
             py: '12px',
+            // A finger finds the thin track anywhere in a band 48 high around it.
+            '&::before': { content: '""', position: 'absolute', insetInline: 0, insetBlock: 'calc(50% - 24px)' },
             '& .MuiSlider-rail': { color: look.faded(0.3), opacity: 1 },
             '& .MuiSlider-thumb': { width: 14, height: 14, '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${look.faded(0.12)}` } },
           }}
