@@ -4,23 +4,112 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers, bottom to top. A layer may import from the layers below it, never from above.
+//   core, config        generic helpers; the configuration records and content
+//   platform            one folder per browser service
+//   ui                  themes, icons, text styles
+//   features            shell, audio, screens, ads, telemetry (no cycles among them)
+//   app                 the composition root
 const feature = ['shell', 'audio', 'screens', 'ads', 'telemetry'];
+const src = (folders) => folders.map((f) => `./src/${f}`);
 const platformHint = 'Reach the browser through a service in src/platform (or the Clock in src/core/clock).';
 
+export const layerZones = [
+  {
+    target: './src/core',
+    from: src(['config', 'platform', 'ui', ...feature, 'app']),
+    message: 'core/ is the bottom layer: it imports nothing from the app.',
+  },
+  {
+    target: './src/config',
+    from: src(['platform', 'ui', ...feature, 'app']),
+    message: 'config/ is plain data at the bottom: it may import core/ only.',
+  },
+  {
+    target: './src/platform',
+    from: src(['ui', ...feature, 'app']),
+    message: 'platform/ may import core/ and config/ only.',
+  },
+  {
+    target: './src/ui',
+    from: src([...feature, 'app']),
+    message: 'ui/ may import core/, config/ and platform/ only.',
+  },
+  {
+    target: src(feature),
+    from: './src/app',
+    message: 'Features never import app/: it is the composition root. Take what you need from the app scope.',
+  },
+];
+
+const restrictedGlobals = [
+  { name: 'navigator', message: platformHint },
+  { name: 'localStorage', message: 'Use the preferences service. ' + platformHint },
+  { name: 'fetch', message: 'Use the http or asset-reader service. ' + platformHint },
+  { name: 'Audio', message: 'Only platform/audio-engine touches media elements.' },
+  { name: 'HTMLAudioElement', message: 'Only platform/audio-engine touches media elements.' },
+  { name: 'setTimeout', message: 'Use the Clock from core/clock.' },
+  { name: 'setInterval', message: 'Use the Clock from core/clock.' },
+  { name: 'requestAnimationFrame', message: 'Use the Clock from core/clock.' },
+  { name: 'window', message: platformHint },
+  { name: 'globalThis', message: platformHint },
+  { name: 'document', message: platformHint },
+  { name: 'crypto', message: 'Use the signing service. ' + platformHint },
+  { name: 'performance', message: 'Use the Clock from core/clock.' },
+];
+
+const restrictedProperties = [
+  { object: 'Date', property: 'now', message: 'Use the Clock from core/clock.' },
+  {
+    object: 'URL',
+    property: 'createObjectURL',
+    message: 'Use the files service (platform/files) for object URLs.',
+  },
+  {
+    object: 'URL',
+    property: 'revokeObjectURL',
+    message: 'Use the files service (platform/files) for object URLs.',
+  },
+];
+
+const restrictedSyntax = [
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'Use the Clock from core/clock.',
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  // lint-fixtures hold planted violations; tools/lint-rules.test.ts lints them on purpose.
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'tools/lint-fixtures',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js'] },
+      },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import/no-cycle': ['error', { maxDepth: 12 }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -29,48 +118,23 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: ['./src/platform', './src/core'],
-              from: feature.map((f) => `./src/${f}`).concat('./src/app'),
-              message: 'platform/ and core/ never import feature folders or app/.',
-            },
-            {
-              target: feature.map((f) => `./src/${f}`),
-              from: './src/app',
-              except: ['./config'],
-              message: 'Features may import only the configuration types and content from app/.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/core/clock*', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],
+    ignores: [
+      'src/platform/**',
+      'src/core/clock*',
+      'src/core/diagnostics/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/main.tsx',
+      'src/app/start.tsx',
+      'src/sw.ts',
+    ],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'navigator', message: platformHint },
-        { name: 'localStorage', message: 'Use the preferences service. ' + platformHint },
-        { name: 'fetch', message: 'Use the http or asset-reader service. ' + platformHint },
-        { name: 'Audio', message: 'Only platform/audio-engine touches media elements.' },
-        { name: 'HTMLAudioElement', message: 'Only platform/audio-engine touches media elements.' },
-        { name: 'setTimeout', message: 'Use the Clock from core/clock.' },
-        { name: 'setInterval', message: 'Use the Clock from core/clock.' },
-      ],
-      'no-restricted-properties': [
-        'error',
-        { object: 'Date', property: 'now', message: 'Use the Clock from core/clock.' },
-        { object: 'window', property: 'localStorage', message: 'Use the preferences service.' },
-        { object: 'window', property: 'setTimeout', message: 'Use the Clock from core/clock.' },
-        { object: 'window', property: 'fetch', message: 'Use the http service.' },
-      ],
+      'no-restricted-globals': ['error', ...restrictedGlobals],
+      'no-restricted-properties': ['error', ...restrictedProperties],
+      'no-restricted-syntax': ['error', ...restrictedSyntax],
     },
   },
 );

@@ -1,45 +1,23 @@
-import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, swipe, trackMediaElements } from './helpers';
+import { blockOutside, collectErrors, trackMediaElements } from './helpers';
+import {
+  button,
+  folder,
+  openList,
+  openPlayer,
+  player,
+  playingMedia,
+  positionText,
+  publicFile,
+  remainingText,
+  speedButton,
+  stamps,
+  startPlaying,
+  title,
+  titles,
+} from './player-page';
 
-// Ads stay out of the way: no consent form, and interstitials fail to load.
-const app = '/?demoAds=noConsent,interstitialFail';
-
-const folder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
-/** Track file stamps in play order (the configured list). */
-const stamps = [
-  '1701230211485',
-  '1701230187342',
-  '1701230236019',
-  '1701230198756',
-  '1701230264801',
-  '1701230224637',
-  '1701230301158',
-  '1701230279924',
-  '1701230250473',
-  '1701230342716',
-  '1701230318090',
-  '1701230366245',
-  '1701230331502',
-];
-const titles = [
-  'Harbour Lights',
-  'Velvet Morning',
-  'Northbound',
-  'Glass Orchard',
-  'Lanterns Over Velmora',
-  'Slow Tide',
-  'Copper Sky',
-  'Amber Road',
-  'Little Comet',
-  'Quiet Engines',
-  'Paper Boats',
-  'Midnight Ferry',
-  'Homeward',
-];
-const publicFile = (path: string) =>
-  new Uint8Array(readFileSync(new URL(`../public/${path}`, import.meta.url)));
 const defaultPicture = publicFile('packages/audio_utilities/assets/music-icon.png');
 
 /** The picture of a packaged track, read here with the parser itself. */
@@ -55,41 +33,6 @@ test.beforeEach(async ({ page }) => {
   await trackMediaElements(page);
 });
 
-/** Opens the audio player from the home dashboard's drawer, as a user would. */
-async function openPlayer(page: Page): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto(app);
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await swipe(page, 2, 200, 400);
-  await page
-    .getByRole('navigation', { name: 'Navigation menu' })
-    .getByRole('button', { name: 'Audio player' })
-    .click();
-  await expect(player(page)).toBeVisible();
-  await expect(title(page)).not.toHaveText('');
-}
-
-const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-/** The speed menu button; its name ends with the face it shows. */
-const speedButton = /^Change playback speed, /;
-const button = (page: Page, name: string | RegExp) => player(page).getByRole('button', { name, exact: true });
-const positionText = (page: Page) => player(page).getByTestId('position-time');
-const remainingText = (page: Page) => player(page).getByTestId('remaining-time');
-const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
-
-async function openList(page: Page) {
-  await button(page, 'Track list').click();
-  await expect(page.getByRole('listbox', { name: 'Tracks' })).toBeVisible();
-}
-
-/** The media element that is playing (or the last one that played). */
-function playingMedia(page: Page) {
-  return page.evaluate(() => {
-    const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
-    const m = all.find((e) => !e.paused) ?? all[all.length - 1];
-    return m ? { paused: m.paused, rate: m.playbackRate, time: m.currentTime, src: m.currentSrc } : null;
-  });
-}
-
 /** Bytes behind a URL the page can fetch (blob URLs included). */
 function bytesAt(page: Page, url: string): Promise<number[]> {
   return page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], url);
@@ -104,12 +47,6 @@ async function shownPicture(page: Page): Promise<number[]> {
   const img = player(page).getByRole('img', { name: 'Artwork' });
   await expect(img).toHaveCSS('opacity', '1');
   return bytesAt(page, (await img.getAttribute('src'))!);
-}
-
-async function startPlaying(page: Page) {
-  await button(page, 'Play').click();
-  await expect(button(page, 'Pause')).toBeVisible();
-  await expect.poll(async () => (await playingMedia(page))?.paused).toBe(false);
 }
 
 test('player: before any play the first track is marked, the times read 00:00 and the owner controls are off', async ({

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { albumTracks } from '../../src/config/velmora';
+import { speedButton } from '../player-page';
 import type { SoakProbe } from './soak-session';
 
 const trackFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
@@ -26,8 +27,6 @@ export async function titlesWithPicture(): Promise<Set<string>> {
 export const playerPage = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
 export const playerButton = (page: Page, name: string | RegExp) =>
   playerPage(page).getByRole('button', { name, exact: true });
-/** The speed menu button; its name ends with the face it shows. */
-export const speedButton = /^Change playback speed, /;
 
 /** Which track the audible element holds, whether it plays, its time and rate. */
 export function audibleState(page: Page) {

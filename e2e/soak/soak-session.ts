@@ -4,7 +4,7 @@
  * protocol's heap and DOM counters; and the report of the figures before and after a loop.
  */
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import type { DiagnosticsReadout } from '../../src/app/diagnostics-probes';
+import type { DiagnosticsReadout } from '../../src/core/diagnostics/diagnostics-probes';
 import { blockOutside, collectErrors, fakeEventServer } from '../helpers';
 
 // Ads never hold a navigation: no consent form, interstitials fail to load.

@@ -10,6 +10,10 @@ import { failurePauseMs, InterstitialManager, loadTimeoutMs, showTimeoutMs } fro
 const logs = captureLog();
 afterEach(() => logs.lines.splice(0));
 
+let current: InterstitialManager;
+/** What the manager of the running test keeps for a unit. */
+const stateOf = (unit: InterstitialAdUnit) => current.stateOf(unit);
+
 async function setup(options: { units?: number; start?: boolean; first?: AdAnswer[] } = {}) {
   const clock = new FakeClock();
   const sdk = new FakeAdSdk(clock);
@@ -17,6 +21,7 @@ async function setup(options: { units?: number; start?: boolean; first?: AdAnswe
   const events = new RecordingEventLog();
   const reporter = new StubReporter();
   const manager = new InterstitialManager({ sdk, clock, eventLog: events, currentReporter: () => reporter });
+  current = manager;
   const units = Array.from({ length: options.units ?? 1 }, (_, i) => new InterstitialAdUnit(`/1/${i + 1}`));
   manager.addUnits(units);
   if (options.start ?? true) manager.startLoading();
@@ -66,9 +71,9 @@ describe('InterstitialManager decision', () => {
     await flushMicrotasks();
     expect(nav.ran).toBe(1);
     expect(ad.disposed).toBe(true);
-    expect(units[0].ad).not.toBe(ad);
+    expect(stateOf(units[0]).ad).not.toBe(ad);
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(units[0].loaded).toBe(true);
+    expect(stateOf(units[0]).loaded).toBe(true);
   });
 
   it.each<[string, (ad: { dismiss(): void; failToShow(): void }) => void]>([
@@ -127,7 +132,7 @@ describe('InterstitialManager decision', () => {
     await clock.advance(failurePauseMs);
     expect((await navigate()).answer).toBe(false);
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(units[0].loaded).toBe(true);
+    expect(stateOf(units[0]).loaded).toBe(true);
     expect((await navigate()).answer).toBe(false);
 
     reporter.config = { enabled: false };
@@ -136,7 +141,7 @@ describe('InterstitialManager decision', () => {
 
   it('a load that failed at T is not retried by navigations before T + 30 s; the first one after goes ahead and reloads', async () => {
     const { clock, navigate, sdk, units } = await setup({ first: [answers.fail()] });
-    const failedAt = units[0].lastFailureAt;
+    const failedAt = stateOf(units[0]).lastFailureAt;
     expect(failedAt).toBe(clock.now());
     await clock.advance(failurePauseMs - 1);
     expect((await navigate()).answer).toBe(false);
@@ -145,12 +150,12 @@ describe('InterstitialManager decision', () => {
     const after = await navigate();
     expect(after).toMatchObject({ answer: false, ran: 0 });
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(units[0].loaded).toBe(true);
+    expect(stateOf(units[0]).loaded).toBe(true);
   });
 
   it('a navigation decided while the load is in flight goes ahead without an ad', async () => {
     const { navigate, units } = await setup({ first: [answers.fill(5000)] });
-    expect(units[0].loading).toBe(true);
+    expect(stateOf(units[0]).loading).toBe(true);
     expect((await navigate()).answer).toBe(false);
   });
 });
@@ -161,7 +166,7 @@ describe('InterstitialManager with a faulty ad SDK', () => {
     ['rejects', answers.rejects()],
   ])('a load call that %s counts as a failed load', async (_name, answer) => {
     const { units, clock, navigate } = await setup({ first: [answer] });
-    expect(units[0]).toMatchObject({ loading: false, loaded: false, lastFailureAt: clock.now() });
+    expect(stateOf(units[0])).toMatchObject({ loading: false, loaded: false, lastFailureAt: clock.now() });
     expect((await navigate()).answer).toBe(false);
   });
 
@@ -169,8 +174,8 @@ describe('InterstitialManager with a faulty ad SDK', () => {
     const { units, clock, navigate, sdk } = await setup({ first: [answers.hang()] });
     expect((await navigate()).answer).toBe(false);
     await clock.advance(loadTimeoutMs);
-    expect(units[0].loading).toBe(false);
-    expect(units[0].lastFailureAt).toBe(clock.now());
+    expect(stateOf(units[0]).loading).toBe(false);
+    expect(stateOf(units[0]).lastFailureAt).toBe(clock.now());
     await clock.advance(failurePauseMs);
     await navigate();
     expect(sdk.interstitialLoads).toHaveLength(2);
@@ -179,13 +184,13 @@ describe('InterstitialManager with a faulty ad SDK', () => {
   it('a load answered twice keeps one ad and disposes the other', async () => {
     const { units, sdk } = await setup({ first: [answers.twice('fill', 'fill')] });
     expect(sdk.interstitials).toHaveLength(2);
-    expect(units[0].ad).toBe(sdk.interstitials[0]);
+    expect(stateOf(units[0]).ad).toBe(sdk.interstitials[0]);
     expect(sdk.interstitials[1].disposed).toBe(true);
   });
 
   it('a load answered with a fill and then a failure stays loaded', async () => {
     const { units } = await setup({ first: [answers.twice('fill', 'fail')] });
-    expect(units[0]).toMatchObject({ loaded: true, lastFailureAt: 0 });
+    expect(stateOf(units[0])).toMatchObject({ loaded: true, lastFailureAt: 0 });
   });
 
   it.each<[ShowBehaviour, number]>([
@@ -200,7 +205,7 @@ describe('InterstitialManager with a faulty ad SDK', () => {
     await clock.advance(after);
     expect(nav.ran).toBe(1);
     expect(sdk.interstitials[0].disposed).toBe(true);
-    expect(units[0].loaded).toBe(true);
+    expect(stateOf(units[0]).loaded).toBe(true);
   });
 
   it('an ad on screen is not cut short by the show time-out', async () => {

@@ -1,4 +1,4 @@
-import type { InterstitialAdUnit, InterstitialUnitOwner } from '../config/ad-units';
+import type { InterstitialAdUnit } from '../config/ad-units';
 import type { ActivityConfig } from '../config/types';
 import type { Clock, TimerHandle } from '../core/clock';
 import { devLog } from '../core/log';
@@ -24,6 +24,16 @@ export interface InterstitialManagerDeps {
   readonly currentReporter: ReporterAccessor;
 }
 
+/** What the manager keeps per unit. */
+export interface InterstitialUnitState {
+  loaded: boolean;
+  loading: boolean;
+  /** The loaded interstitial of the ad SDK, while loaded or on screen. */
+  ad: InterstitialAd | null;
+  /** Milliseconds since the Unix epoch of the last failed load; 0 at first. */
+  lastFailureAt: number;
+}
+
 /** What the manager tracks about an ad it has asked to show. */
 interface Showing {
   impressed: boolean;
@@ -35,7 +45,7 @@ interface Showing {
  * shows a ready ad and runs the navigation when the ad goes away. Every unit is kept loaded in
  * advance; two ads are spaced by `minInterval`, counted from the moment an ad was chosen.
  */
-export class InterstitialManager implements NavigationListener, InterstitialUnitOwner, IntervalSink {
+export class InterstitialManager implements NavigationListener, IntervalSink {
   readonly units: InterstitialAdUnit[] = [];
   minInterval = defaultMinInterval;
   pendingNavigation: (() => void) | null = null;
@@ -45,6 +55,7 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
   /** The load in flight per unit; answers of any other load are stale. */
   private readonly attempts = new WeakMap<InterstitialAdUnit, object>();
   private readonly showing = new WeakMap<InterstitialAd, Showing>();
+  private readonly states = new Map<InterstitialAdUnit, InterstitialUnitState>();
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
 
@@ -56,11 +67,22 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
     this.units.push(...units);
   }
 
-  startLoading(): void {
-    for (const unit of this.units) {
-      unit.manager = this;
-      this.loadUnit(unit);
+  /** What this manager knows of one of its units. */
+  stateOf(unit: InterstitialAdUnit): Readonly<InterstitialUnitState> {
+    return this.unitState(unit);
+  }
+
+  private unitState(unit: InterstitialAdUnit): InterstitialUnitState {
+    let state = this.states.get(unit);
+    if (!state) {
+      state = { loaded: false, loading: false, ad: null, lastFailureAt: 0 };
+      this.states.set(unit, state);
     }
+    return state;
+  }
+
+  startLoading(): void {
+    for (const unit of this.units) this.loadUnit(unit);
   }
 
   async onNavigationRequested(destination: ActivityConfig, proceed: () => void): Promise<boolean> {
@@ -76,8 +98,9 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
 
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of candidates) {
-      if (!unit.loading && !unit.loaded) this.loadUnit(unit);
-      if (!unit.loaded) continue;
+      const state = this.unitState(unit);
+      if (!state.loading && !state.loaded) this.loadUnit(unit);
+      if (!state.loaded) continue;
       if (this.remoteSwitchOff()) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingNavigation = proceed;
@@ -107,12 +130,14 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
     return reporter !== null && reporter.config.enabled && !reporter.serverEnabled;
   }
 
+  /** Starts a load unless one is running or the last failure is less than 30 seconds old. */
   loadUnit(unit: InterstitialAdUnit): void {
     const { clock, sdk } = this.deps;
-    if (clock.now() < unit.lastFailureAt + failurePauseMs) return;
-    if (unit.loading || unit.loaded || unit.ad) return;
-    unit.loading = true;
-    unit.loaded = false;
+    const state = this.unitState(unit);
+    if (clock.now() < state.lastFailureAt + failurePauseMs) return;
+    if (state.loading || state.loaded || state.ad) return;
+    state.loading = true;
+    state.loaded = false;
 
     const attempt = {};
     this.attempts.set(unit, attempt);
@@ -124,9 +149,9 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
       return true;
     };
     const failed = () => {
-      unit.lastFailureAt = clock.now();
-      unit.loaded = false;
-      unit.loading = false;
+      state.lastFailureAt = clock.now();
+      state.loaded = false;
+      state.loading = false;
     };
     const timeout = clock.setTimeout(() => settle(failed), loadTimeoutMs);
 
@@ -134,12 +159,12 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
       const call = sdk.loadInterstitial(unit.unitId, defaultAdRequest, {
         onAdLoaded: (ad) => {
           const taken = settle(() => {
-            unit.loaded = true;
-            unit.loading = false;
-            unit.ad = ad;
+            state.loaded = true;
+            state.loading = false;
+            state.ad = ad;
             this.attachCallbacks(unit, ad);
           });
-          if (!taken && ad !== unit.ad) disposeQuietly(ad);
+          if (!taken && ad !== state.ad) disposeQuietly(ad);
         },
         onAdFailedToLoad: () => settle(failed),
       });
@@ -149,10 +174,12 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
     }
   }
 
+  /** Shows the unit's loaded ad full-screen (not awaited). */
   showUnit(unit: InterstitialAdUnit): void {
-    const ad = unit.ad;
-    if (!unit.loaded || !ad) return;
-    unit.loaded = false;
+    const unitState = this.unitState(unit);
+    const ad = unitState.ad;
+    if (!unitState.loaded || !ad) return;
+    unitState.loaded = false;
     const state: Showing = { impressed: false, timeout: null };
     this.showing.set(ad, state);
     state.timeout = this.deps.clock.setTimeout(() => {
@@ -176,7 +203,7 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
 
   private onImpression(unit: InterstitialAdUnit, ad: InterstitialAd): void {
     const state = this.showing.get(ad);
-    if (unit.ad !== ad || !state || state.impressed) return;
+    if (this.unitState(unit).ad !== ad || !state || state.impressed) return;
     state.impressed = true;
     this.deps.clock.clearTimeout(state.timeout);
     this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
@@ -190,7 +217,8 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
 
   /** Dismissed or failed to show: the held navigation runs, the ad goes, the unit loads again. */
   private adGone(unit: InterstitialAdUnit, ad: InterstitialAd): void {
-    if (unit.ad !== ad) return;
+    const unitState = this.unitState(unit);
+    if (unitState.ad !== ad) return;
     const state = this.showing.get(ad);
     if (state) this.deps.clock.clearTimeout(state.timeout);
     this.showing.delete(ad);
@@ -200,8 +228,8 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
       navigation?.();
     } finally {
       disposeQuietly(ad);
-      unit.ad = null;
-      unit.loaded = false;
+      unitState.ad = null;
+      unitState.loaded = false;
       this.loadUnit(unit);
     }
   }

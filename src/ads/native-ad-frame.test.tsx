@@ -6,6 +6,7 @@ import { NativeAdUnit } from '../config/ad-units';
 import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
+import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope } from '../ui/theme/theme-context';
 import { albumDashboard, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
@@ -19,7 +20,7 @@ function setup(answer: AdAnswer) {
   scope.nativeAdProvider.addUnits([new NativeAdUnit('/1/native')]);
   let removals = 0;
   const card = () => (
-    <AppThemeScope theme={getAppConfig().defaultTheme}>
+    <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
       {scope.nativeAdProvider.adFor(albumDashboard(), () => removals++) as ReactElement}
     </AppThemeScope>
   );

@@ -59,8 +59,7 @@ describe('startAds', () => {
     expect(t.listeners).toEqual([t.scope.interstitialManager, t.scope.bannerManager]);
     expect(t.scope.nativeAdProvider.units).toEqual(t.config.nativeAdUnits);
     expect(t.scope.bannerManager.units).toEqual(t.config.bannerAdUnits);
-    expect(t.config.bannerAdUnits[0].manager).toBe(t.scope.bannerManager);
-    expect(t.config.interstitialAdUnits[0].manager).toBe(t.scope.interstitialManager);
+    expect(t.scope.interstitialManager?.units).toEqual(t.config.interstitialAdUnits);
     expect(t.sdk.calls.slice(0, 2)).toEqual(['deleteTCString', 'ConsentInformation#requestConsentInfoUpdate']);
     expect(t.sdk.calls.filter((c) => c === 'MobileAds#initialize')).toHaveLength(1);
     expect(t.sdk.calls).toContain('InterstitialAd#load');
@@ -116,7 +115,8 @@ describe('startAds', () => {
     expect(done).toBe(true);
     expect(printed()).toEqual([':::Admob initialize timeout:::']);
     expect(t.listeners).toHaveLength(2);
-    expect(t.config.interstitialAdUnits[0].loading || t.config.interstitialAdUnits[0].loaded).toBe(true);
+    const unitState = t.scope.interstitialManager!.stateOf(t.config.interstitialAdUnits[0]);
+    expect(unitState.loading || unitState.loaded).toBe(true);
   });
 
   it('an exception ends the start-up, is reported with its context entry, and the start-up still completes', async () => {

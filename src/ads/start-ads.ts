@@ -68,7 +68,6 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
     if (bannerUnits.length > 0) {
       scope.bannerManager.addUnits(bannerUnits);
       deps.hub.addListener(scope.bannerManager);
-      for (const unit of bannerUnits) unit.manager = scope.bannerManager;
     }
   } catch (error) {
     try {

@@ -18,7 +18,7 @@ import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from '../config/types';
 import { getAppConfig } from '../config/velmora';
-import { renderCounter } from './render-counts';
+import { renderCounter } from '../core/diagnostics/render-counts';
 
 let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;
 
@@ -44,7 +44,7 @@ export default function PlayerRoute({ config }: { config: AudioPlayerActivityCon
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>
-        <RenderProbeContext.Provider value={renderCounter(window)}>
+        <RenderProbeContext.Provider value={renderCounter()}>
           <AudioPlayerPage config={config} />
         </RenderProbeContext.Provider>
       </RingtoneSetterContext.Provider>

@@ -22,6 +22,7 @@ import { WebHistory } from '../platform/history/web-history';
 import { WebHttpClient } from '../platform/http/web-http';
 import { WebAppLifecycle } from '../platform/lifecycle/web-lifecycle';
 import { webLocale } from '../platform/locale/locale';
+import { webPageDocument } from '../platform/page/page-document';
 import { WebOrientation } from '../platform/orientation/web-orientation';
 import { WebPreferences } from '../platform/preferences/web-preferences';
 import { chooseLocale } from '../shell/locale';
@@ -36,8 +37,8 @@ import type { AppConfig } from '../config/types';
 import { registerServiceWorker } from '../platform/service-worker/register-service-worker';
 import { WebServiceWorker } from '../platform/service-worker/web-service-worker';
 import { getAppConfig, platformAnalyticsResources } from '../config/velmora';
-import { setUpRenderCounts } from './render-counts';
-import { installDiagnostics } from './diagnostics';
+import { setUpRenderCounts } from '../core/diagnostics/render-counts';
+import { installDiagnostics } from '../core/diagnostics/diagnostics';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
@@ -98,7 +99,7 @@ export async function startApp(): Promise<void> {
     flushSync(() =>
       root.render(
         <AdsContext.Provider value={ads}>
-          <RootView scope={scope} navigator={navigator} locale={locale} localeTexts={localeTexts} overlay={overlay} />
+          <RootView scope={scope} navigator={navigator} page={webPageDocument} locale={locale} localeTexts={localeTexts} overlay={overlay} />
         </AdsContext.Provider>,
       ),
     );

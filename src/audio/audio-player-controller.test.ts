@@ -243,6 +243,98 @@ describe('end of list', () => {
     await kit.clock.advance(10_000);
     expect(value(a)).toMatchObject({ duration: 0, currentIndex: 1, playing: true, position: 10_000 });
   });
+
+  it.each([
+    [200, true],
+    [201, false],
+  ])('controller: a position %i ms before the end of the last track rewinds: %s', async (before, rewinds) => {
+    const a = await openPlayer('/a', tracksOf('a', 2, 10_000));
+    a.selectTrack(1);
+    const handler = await pressPlay(a);
+    await kit.clock.advance(1_000);
+    a.pause();
+    a.seek(10_000 - before);
+    await kit.clock.advance(0);
+    expect(value(a).currentIndex).toBe(rewinds ? 0 : 1);
+    expect(handler.player.currentIndex).toBe(rewinds ? 0 : 1);
+  });
+});
+
+describe('repeat and speed of the running playback', () => {
+  it('controller: a reopened screen shows the playback\'s repeat mode and speed, and the end of the list then repeats', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.selectTrack(2);
+    const handler = await pressPlay(a);
+    a.toggleRepeat();
+    a.setSpeed(2.0);
+    a.close();
+    const again = await openPlayer('/a', tracksOf('a', 3));
+    expect(value(again)).toMatchObject({ isActive: true, loopMode: 'one', speed: 2.0 });
+    await kit.clock.advance(60_000);
+    expect(value(again)).toMatchObject({ currentIndex: 2, playing: true, loopMode: 'one' });
+    expect(handler.player).toMatchObject({ currentIndex: 2, playing: true });
+  });
+
+  it('controller: after a stop from the media session, a new playback shows its own repeat off and 1.0x', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    await pressPlay(a);
+    a.toggleRepeat();
+    a.setSpeed(1.5);
+    await kit.mediaSession.press('stop');
+    await kit.clock.advance(0);
+    const second = await pressPlay(a);
+    expect(second.player).toMatchObject({ loopMode: 'off', speed: 1 });
+    expect(value(a)).toMatchObject({ isActive: true, loopMode: 'off', speed: 1.0 });
+  });
+
+  it('controller: repeat and speed changed from outside the screen show on it', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const handler = await pressPlay(a);
+    await handler.setRepeatMode('all');
+    await handler.setSpeed(0.75);
+    expect(value(a)).toMatchObject({ loopMode: 'all', speed: 0.75 });
+  });
+});
+
+describe('sleep timer of the running playback', () => {
+  it('controller: the countdown goes on after the screen closes, shows on the reopened one and pauses the playback', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    const handler = await pressPlay(a);
+    a.sleepTimer.setRemaining(5);
+    a.startSleepTimer();
+    await kit.clock.advance(2_000);
+    a.close();
+    await kit.clock.advance(1_000);
+    const again = await openPlayer('/a', tracksOf('a', 3));
+    expect(again.sleepTimer.state.value).toEqual({ running: true, remaining: 2 });
+    await kit.clock.advance(3_000);
+    expect(handler.player.playing).toBe(false);
+    expect(value(again).playing).toBe(false);
+    expect(again.sleepTimer.running).toBe(false);
+  });
+
+  it.each([
+    ['a stop from the media session', () => kit.mediaSession.press('stop')],
+    ['a new playback', async () => void (await openPlayer('/b', tracksOf('b', 2))).playPressed()],
+  ])('controller: %s ends the countdown, which then pauses nothing', async (_, end) => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    await pressPlay(a);
+    a.sleepTimer.setRemaining(3);
+    a.startSleepTimer();
+    await kit.clock.advance(1_000);
+    await end();
+    await kit.clock.advance(0);
+    expect(a.sleepTimer.state.value).toEqual({ running: false, remaining: 2 });
+    const playing = kit.handlerHolder.handler!.player.playing;
+    await kit.clock.advance(10_000);
+    expect(kit.handlerHolder.handler!.player.playing).toBe(playing);
+  });
+
+  it('controller: an inactive screen does not start a countdown', async () => {
+    const a = await openPlayer('/a', tracksOf('a', 3));
+    a.startSleepTimer();
+    expect(a.sleepTimer.running).toBe(false);
+  });
 });
 
 describe('commands and errors', () => {

@@ -7,7 +7,9 @@ import type { ActivePlayerState } from './active-player-state';
 import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
 import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';
-import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type PlayerState } from './player-state';
+import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
+import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type LoopMode, type PlayerState } from './player-state';
+import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
 
 export const noTracksNotice = new ErrorNotice(
@@ -21,6 +23,8 @@ export const handlerStartNotice = new ErrorNotice('Error', 'An error has occurre
 
 /** Position this close to the end of the last track (ms) counts as its end. */
 const endMargin = 200;
+
+const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors';
 
@@ -208,6 +212,17 @@ export class AudioPlayerController implements ArtworkHost {
     }
   }
 
+  /** The process-wide sleep timer; it counts for the running playback. */
+  get sleepTimer(): SleepTimer {
+    return this.services.sleepTimer;
+  }
+
+  /** Starts the sleep timer's countdown for the running playback (nothing when there is none). */
+  startSleepTimer(): void {
+    const handler = this.handler;
+    if (handler && this.state.value.isActive) this.services.sleepTimer.start(handler);
+  }
+
   selectTrack(index: number): void {
     this.update({ selectedItem: this.state.value.tracks[index] ?? null, selectedIndex: index });
     this.prepareSelected();
@@ -255,10 +270,15 @@ export class AudioPlayerController implements ArtworkHost {
       'combined',
       combineLatest([handler.mediaItem.stream, handler.queue.stream, handler.playbackState.stream]).subscribe(
         ([item, queue, playback]) => {
-          if (!item) return;
-          const at = queue.indexOf(item);
-          if (at < 0) return;
+          // Repeat and speed are the running playback's own, whatever this screen chose before.
+          const modes = { loopMode: loopModeOf[playback.repeatMode], speed: playback.speed };
+          const at = item ? queue.indexOf(item) : -1;
+          if (!item || at < 0) {
+            this.publishOpen(modes);
+            return;
+          }
           this.publishOpen({
+            ...modes,
             processingState: playback.processingState,
             queue,
             selectedItem: item,

@@ -4,6 +4,7 @@ import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
 import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import type { AudioHandlerHolder } from './audio-handler-holder';
+import type { SleepTimer } from './sleep-timer';
 import type { TrackRepository } from './track-repository';
 
 /** The platform pieces the player works with; the app creates one set per process. */
@@ -13,6 +14,8 @@ export interface AudioServices {
   readonly clock: Clock;
   /** The process-wide holder of the current background handler. */
   readonly handlerHolder: AudioHandlerHolder;
+  /** The process-wide sleep timer: it counts for the running playback, whether a screen shows it or not. */
+  readonly sleepTimer: SleepTimer;
   readonly serviceSettings: AudioServiceSettings;
   /** Defaults to the repository of configured tracks. */
   readonly trackRepository?: TrackRepository;

@@ -59,6 +59,9 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /** Error notices; a new subscriber first gets the last one, if any. */
   readonly errorNotices: Observable<ErrorNotice> = this.errorSubject.asObservable();
   private lastError: ErrorNotice | null = null;
+  private readonly endedSubject = new ReplaySubject<void>(1);
+  /** Emits once this playback is stopped or disposed; what belongs to it (the sleep timer) ends too. */
+  readonly ended: Observable<void> = this.endedSubject.asObservable();
 
   private playlist = new ConcatenatingAudioSource();
   private errorNoticePending = true;
@@ -229,6 +232,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /** Releases ownership ("stopped"), rewinds to 0, stops the engine and publishes idle. */
   async stop(): Promise<void> {
     this.activePlayerState.setActivePlayer('stopped');
+    this.endedSubject.next();
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
@@ -269,6 +273,8 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /* ---- custom actions ---- */
 
   private async dispose(): Promise<void> {
+    this.endedSubject.next();
+    this.endedSubject.complete();
     await this.player.dispose();
     this.disposed = true;
     this.engineSubscriptions.unsubscribe();

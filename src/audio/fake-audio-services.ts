@@ -7,6 +7,7 @@ import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';
 import type { AudioServices } from './audio-services';
+import { SleepTimer } from './sleep-timer';
 
 /** Audio services on fakes: fake media elements and clock, the fake media session, a fresh holder. */
 export function createFakeAudio(options: { random?: () => number; createArtworkLoader?: ArtworkLoaderFactory } = {}) {
@@ -20,6 +21,7 @@ export function createFakeAudio(options: { random?: () => number; createArtworkL
     mediaSession,
     clock,
     handlerHolder,
+    sleepTimer: new SleepTimer(clock),
     serviceSettings: audioServiceSettings('com.example.player'),
     createArtworkLoader: options.createArtworkLoader,
   };

@@ -8,6 +8,7 @@ import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';
 import type { AudioServices } from './audio-services';
+import { SleepTimer } from './sleep-timer';
 
 export interface WebAudioServicesOptions {
   /** The application id (the notification channel id). */
@@ -31,6 +32,7 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
     mediaSession: createBrowserMediaSession(options.files, clock),
     clock,
     handlerHolder: new AudioHandlerHolder(),
+    sleepTimer: new SleepTimer(clock),
     serviceSettings: audioServiceSettings(options.appId),
     createArtworkLoader: options.createArtworkLoader,
   };

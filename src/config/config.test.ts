@@ -16,7 +16,7 @@ describe('configuration tree', () => {
   it('is built once: every read returns the same records', () => {
     expect(getAppConfig()).toBe(config);
     expect(config.activities).toBe(config.activities);
-    expect(config.defaultTheme).toBe(config.defaultTheme);
+    expect(config.theme).toBe(config.theme);
     expect(config.drawer.entries[0]).toBe(config.drawer.entries[0]);
   });
 

@@ -96,6 +96,12 @@ export interface ThemeConfig {
   readonly appBarLook: AppBarLook | null;
 }
 
+/** An activity's own look: its colour scheme and, optionally, a top-bar look over the app's theme. */
+export interface ActivityThemeConfig {
+  readonly colorScheme: ColorScheme;
+  readonly appBarLook: AppBarLook | null;
+}
+
 /** A finished theme, derived from a colour scheme and the configured styles. */
 export interface AppTheme {
   readonly colorScheme: ColorScheme;

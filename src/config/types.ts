@@ -6,9 +6,9 @@
 import type { ComponentType } from 'react';
 import { defineHidden } from '../core/equals';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
-import type { AppTheme, TextStyle } from './theme-types';
+import type { ActivityThemeConfig, TextStyle, ThemeConfig } from './theme-types';
 
-export type { AppTheme, TextStyle } from './theme-types';
+export type { ActivityThemeConfig, TextStyle, ThemeConfig } from './theme-types';
 
 function freeze<T extends object>(self: T, fields: Partial<T>): void {
   Object.assign(self, fields);
@@ -43,7 +43,7 @@ export interface ActivityFields {
   drawerMode: DrawerMode;
   showTitle: boolean;
   actions: readonly AppBarAction[];
-  theme: AppTheme | null;
+  theme: ActivityThemeConfig | null;
   bannerEnabled: boolean;
   interstitialEnabled: boolean;
   bannerNetworks: readonly string[];
@@ -61,7 +61,7 @@ export abstract class ActivityConfig {
   declare readonly drawerMode: DrawerMode;
   declare readonly showTitle: boolean;
   declare readonly actions: readonly AppBarAction[];
-  declare readonly theme: AppTheme | null;
+  declare readonly theme: ActivityThemeConfig | null;
   declare readonly bannerEnabled: boolean;
   declare readonly interstitialEnabled: boolean;
   declare readonly bannerNetworks: readonly string[];
@@ -469,7 +469,8 @@ export interface AppConfigFields {
   appId: string;
   builderVersion: string;
   activities: CardCatalogue;
-  defaultTheme: AppTheme;
+  /** The app's look before derivation; the views derive the finished themes from it. */
+  theme: ThemeConfig;
   drawer: DrawerConfig;
   interstitialAdUnits: readonly InterstitialAdUnit[];
   bannerAdUnits: readonly BannerAdUnit[];
@@ -503,7 +504,7 @@ export class AppConfig implements AppConfigFields {
   get appId() { return this.read('appId'); }
   get builderVersion() { return this.read('builderVersion'); }
   get activities() { return this.read('activities'); }
-  get defaultTheme() { return this.read('defaultTheme'); }
+  get theme() { return this.read('theme'); }
   get drawer() { return this.read('drawer'); }
   get interstitialAdUnits() { return this.read('interstitialAdUnits'); }
   get bannerAdUnits() { return this.read('bannerAdUnits'); }

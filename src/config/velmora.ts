@@ -3,9 +3,8 @@
  * hosts, texts, tracks, cards) lives here and nowhere else. Each shared record is built on its
  * first read and then kept.
  */
-import { deriveActivityTheme, deriveDefaultTheme } from '../ui/theme/derive';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
-import type { AppBarLook, ColorScheme, TextStyle, TextTheme, ThemeConfig } from './theme-types';
+import type { ActivityThemeConfig, AppBarLook, ColorScheme, TextStyle, TextTheme, ThemeConfig } from './theme-types';
 import {
   AboutActivityConfig,
   AboutCardSet,
@@ -119,10 +118,9 @@ const albumAppBarLook: AppBarLook = {
   systemOverlayStyle: 'light',
 };
 
-const defaultTheme = lazy(() => deriveDefaultTheme(themeConfig));
-const homeTheme = lazy(() => deriveActivityTheme(defaultTheme(), colorScheme));
-const playerTheme = lazy(() => deriveActivityTheme(defaultTheme(), colorScheme));
-const albumTheme = lazy(() => deriveActivityTheme(defaultTheme(), colorScheme, albumAppBarLook));
+const homeTheme = lazy((): ActivityThemeConfig => Object.freeze({ colorScheme, appBarLook: null }));
+const playerTheme = lazy((): ActivityThemeConfig => Object.freeze({ colorScheme, appBarLook: null }));
+const albumTheme = lazy((): ActivityThemeConfig => Object.freeze({ colorScheme, appBarLook: albumAppBarLook }));
 
 /* ---- Tracks ---- */
 
@@ -400,7 +398,7 @@ export function getAppConfig(): AppConfig {
     appId: () => appId,
     builderVersion: () => '2.70.10',
     activities: catalogue,
-    defaultTheme,
+    theme: () => themeConfig,
     drawer,
     interstitialAdUnits: interstitialUnits,
     bannerAdUnits: bannerUnits,

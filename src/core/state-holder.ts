@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { noteStateSubject } from './diagnostics';
+import { noteStateSubject } from './diagnostics/subject-registry';
 import { equals as valueEquals } from './equals';
 
 /**

@@ -17,6 +17,7 @@ import { FakeHistory } from '../platform/history/fake-history';
 import { NavigatorContext } from '../shell/app-scope';
 import { DrawerControlContext, type DrawerControl } from '../shell/drawer-control';
 import { Navigator } from '../shell/navigator';
+import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope } from '../ui/theme/theme-context';
 
 export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
@@ -99,7 +100,7 @@ export function TestPage({
 }) {
   return (
     <NavigatorContext.Provider value={navigator}>
-      <AppThemeScope theme={getAppConfig().defaultTheme}>
+      <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
         <DrawerControlContext.Provider value={drawer}>{children}</DrawerControlContext.Provider>
       </AppThemeScope>
     </NavigatorContext.Provider>

@@ -12,6 +12,7 @@ import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
 import { PopupContainerContext } from './popup-container';
 import { argbToCss } from '../ui/theme/colors';
+import { screenThemeOf } from '../ui/theme/derive';
 import { AppThemeScope, useDirection } from '../ui/theme/theme-context';
 
 const DrawerHost = lazy(() => import('./drawer-host'));
@@ -21,7 +22,7 @@ const edgeWidth = 20;
 
 export function FrameShell({ config, pageLabel, children }: { config: ActivityConfig; pageLabel: string; children: ReactNode }) {
   const { config: app } = useAppScope();
-  const theme = config.theme ?? app.defaultTheme;
+  const theme = screenThemeOf(app, config);
   const hasDrawer = config.drawerMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerLoaded, setDrawerLoaded] = useState(false);

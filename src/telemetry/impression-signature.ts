@@ -1,3 +1,5 @@
+import { hmacSha1 } from '../platform/signing/hmac';
+
 /**
  * Signature of an impression report: HMAC-SHA-1 over `message`, keyed with the UTF-8 bytes of
  * `signingKey`, in URL-safe base64 without padding, percent-encoded as a URI component and lower-cased.
@@ -5,14 +7,7 @@
  */
 export async function signImpression(message: string, signingKey: string): Promise<string> {
   const utf8 = new TextEncoder();
-  const key = await crypto.subtle.importKey(
-    'raw',
-    utf8.encode(signingKey),
-    { name: 'HMAC', hash: 'SHA-1' },
-    false,
-    ['sign'],
-  );
-  const digest = new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(message)));
+  const digest = await hmacSha1(utf8.encode(signingKey), utf8.encode(message));
   return encodeURIComponent(base64Url(digest)).toLowerCase();
 }
 

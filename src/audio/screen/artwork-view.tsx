@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useSelect } from '../../core/use-select';
+import { objectUrlForBytes } from '../../platform/files/object-url';
 import type { ActivePlayerStatus, PlayerState } from '../player-state';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
@@ -41,10 +42,10 @@ function Picture({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    const created = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(created);
+    const created = objectUrlForBytes(bytes);
+    setUrl(created.url);
     setLoaded(false);
-    return () => URL.revokeObjectURL(created);
+    return () => created.release();
   }, [bytes]);
   if (!url) return null;
   return (

@@ -9,6 +9,7 @@ import { FakePermissionService } from '../../platform/permissions/fake-permissio
 import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
 import { AppScopeContext, NavigatorContext, type AppScope } from '../../shell/app-scope';
 import { Navigator } from '../../shell/navigator';
+import { defaultThemeOf } from '../../ui/theme/derive';
 import { AppThemeScope } from '../../ui/theme/theme-context';
 import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
@@ -61,7 +62,7 @@ async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackR
   const view = render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorContext.Provider value={navigator}>
-        <AppThemeScope theme={getAppConfig().defaultTheme}>
+        <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
           <AudioServicesContext.Provider value={services}>
             <RingtoneSetterContext.Provider value={setter}>
               <AudioPlayerPage config={config} />

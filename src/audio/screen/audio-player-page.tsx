@@ -32,6 +32,8 @@ export function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig 
 function controlsOf(controller: AudioPlayerController): PlayerControls {
   return {
     state: controller.state,
+    sleepTimer: controller.sleepTimer,
+    startSleepTimer: () => controller.startSleepTimer(),
     playPressed: () => void controller.playPressed(),
     play: () => controller.play(),
     pause: () => controller.pause(),

@@ -3,12 +3,17 @@ import type { Clock } from '../../core/clock';
 import type { StateHolder } from '../../core/state-holder';
 import type { PlayerState } from '../player-state';
 import type { RingtoneSetter } from '../ringtone/ringtone-setter';
+import type { SleepTimer } from '../sleep-timer';
 import type { ListAnimation } from './list-animation';
 import type { MessageArea } from './message-area';
 
 /** What the player screen drives: the controller's state and commands, and the handler's skips. */
 export interface PlayerControls {
   readonly state: StateHolder<PlayerState>;
+  /** The running playback's sleep timer (it outlives the page). */
+  readonly sleepTimer: SleepTimer;
+  /** Starts the sleep timer for the running playback. */
+  startSleepTimer(): void;
   playPressed(): void;
   play(): void;
   pause(): void;

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
-import { countdownLabel, SleepTimer } from './sleep-timer';
 import { speedChoices, speedFace } from './speed';
-import { durationText, formatPlayerTime } from './time-format';
+import { countdownLabel, durationText, formatPlayerTime } from './time-format';
 
 const s = 1000;
 const min = 60 * s;
@@ -41,50 +39,6 @@ describe('sleep timer', () => {
     [25 * 3600, '25 hours : 0 min : 0 sec'],
   ])('countdown label of %i s reads "%s"', (seconds, label) => {
     expect(countdownLabel(seconds)).toBe(label);
-  });
-
-  it('sleep timer: a countdown started at 0 elapses on the first tick', async () => {
-    const clock = new FakeClock();
-    let paused = 0;
-    const timer = new SleepTimer(clock, () => paused++);
-    timer.start();
-    await clock.advance(999);
-    expect(paused).toBe(0);
-    await clock.advance(1);
-    expect(paused).toBe(1);
-    expect(timer.state.value).toEqual({ running: false, remaining: 0 });
-    expect(clock.pendingTimers).toBe(0);
-  });
-
-  it('sleep timer: 2 s counts 2, 1, 0 and elapses on the third tick', async () => {
-    const clock = new FakeClock();
-    let paused = 0;
-    const timer = new SleepTimer(clock, () => paused++);
-    timer.setRemaining(2);
-    timer.start();
-    const seen: number[] = [];
-    timer.state.changes.subscribe((v) => seen.push(v.remaining));
-    await clock.advance(2000);
-    expect([timer.state.value.remaining, paused]).toEqual([0, 0]);
-    await clock.advance(1000);
-    expect(paused).toBe(1);
-    expect(seen).toEqual([1, 0, 0]);
-  });
-
-  it('sleep timer: a stopped countdown keeps its remaining time for the next start', async () => {
-    const clock = new FakeClock();
-    const timer = new SleepTimer(clock, () => undefined);
-    timer.setRemaining(10);
-    timer.start();
-    await clock.advance(3000);
-    timer.stop();
-    await clock.advance(5000);
-    expect(timer.state.value).toEqual({ running: false, remaining: 7 });
-    timer.start();
-    await clock.advance(1000);
-    expect(timer.state.value.remaining).toBe(6);
-    timer.dispose();
-    expect(clock.pendingTimers).toBe(0);
   });
 });
 

@@ -13,9 +13,11 @@ import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
 import { NavigatorContext } from '../../shell/app-scope';
 import { Navigator } from '../../shell/navigator';
 import { MuiThemeScope } from '../../ui/theme/mui-scope';
+import { screenThemeOf } from '../../ui/theme/derive';
 import { AppThemeScope } from '../../ui/theme/theme-context';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
+import { SleepTimer } from '../sleep-timer';
 import { ListAnimation } from './list-animation';
 import { MessageArea } from './message-area';
 import { PlayerPageContext, type PlayerControls, type PlayerPage } from './player-page-context';
@@ -51,8 +53,11 @@ function setUp(initial: PlayerState) {
     (name: string) =>
     (...args: unknown[]) =>
       void calls.push([name, ...args]);
+  const clock = new FakeClock();
   const controls: PlayerControls = {
     state,
+    sleepTimer: new SleepTimer(clock),
+    startSleepTimer: record('startSleepTimer'),
     playPressed: record('playPressed'),
     play: record('play'),
     pause: record('pause'),
@@ -65,7 +70,6 @@ function setUp(initial: PlayerState) {
     skipToNext: record('skipToNext'),
     skipToPrevious: record('skipToPrevious'),
   };
-  const clock = new FakeClock();
   const ringtones = new FakeRingtoneService();
   const page: PlayerPage = {
     controls,
@@ -80,7 +84,7 @@ function setUp(initial: PlayerState) {
   const navigator = new Navigator(new Map(), new FakeHistory(), []);
   const wrap = (children: ReactNode) => (
     <NavigatorContext.Provider value={navigator}>
-      <AppThemeScope theme={player.theme!}>
+      <AppThemeScope theme={screenThemeOf(getAppConfig(), player)}>
         <MuiThemeScope>
           <RenderProbeContext.Provider value={(id) => rendered.push(id)}>
             <PlayerPageContext.Provider value={page}>{children}</PlayerPageContext.Provider>

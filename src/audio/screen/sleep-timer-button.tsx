@@ -8,22 +8,22 @@ import { usePopupRoute } from '../../shell/navigator-view';
 import { DurationPicker } from './duration-picker';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
-import { countdownLabel, type SleepTimer } from './sleep-timer';
+import { countdownLabel } from './time-format';
 
 /**
- * The sleep timer: opens the duration sheet, shows the countdown while it runs, and pauses the
- * player when it ends. The countdown stops whenever the page loses the playback.
+ * The sleep timer: opens the duration sheet and shows the countdown while it runs. The countdown
+ * belongs to the running playback, so it goes on when the page closes and shows again when it
+ * reopens; it ends with that playback. A screen that does not own the playback shows it idle.
  */
-export function SleepTimerButton({ timer }: { timer: SleepTimer }) {
+export function SleepTimerButton() {
   const { controls } = usePlayerPage();
+  const timer = controls.sleepTimer;
   const look = usePlayerLook();
   const active = useSelect(controls.state, (s) => s.isActive);
-  const { running, remaining } = useSelect(timer.state, (v) => v);
+  const counting = useSelect(timer.state, (v) => v.running);
+  const remaining = useSelect(timer.state, (v) => (v.running ? v.remaining : 0));
+  const running = active && counting;
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  useEffect(() => {
-    if (!active) timer.stop();
-  });
 
   const label = running ? countdownLabel(remaining) : 'Sleep timer';
   return (
@@ -37,7 +37,12 @@ export function SleepTimerButton({ timer }: { timer: SleepTimer }) {
           if (running) timer.stop();
           else setSheetOpen(true);
         }}
-        startIcon={<MaterialIcon codePoint={running ? MaterialCodePoints.cancel : MaterialCodePoints.sleepTimer} size={20} />}
+        startIcon={
+          <MaterialIcon
+            codePoint={running ? MaterialCodePoints.cancel : MaterialCodePoints.sleepTimer}
+            size={20}
+          />
+        }
         sx={{
           borderRadius: '3px',
           borderColor: look.faded(0.5),
@@ -53,18 +58,21 @@ export function SleepTimerButton({ timer }: { timer: SleepTimer }) {
       >
         {label}
       </Button>
-      <SleepTimerSheet open={sheetOpen} timer={timer} onClose={() => setSheetOpen(false)} />
+      <SleepTimerSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </>
   );
 }
 
-function SleepTimerSheet({ open, timer, onClose }: { open: boolean; timer: SleepTimer; onClose: () => void }) {
+/** The duration sheet; it opens on the time that was left (or the last duration picked). */
+function SleepTimerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { controls } = usePlayerPage();
+  const timer = controls.sleepTimer;
   const look = usePlayerLook();
   const [picked, setPicked] = useState(0);
   usePopupRoute(open, onClose);
   useEffect(() => {
-    if (open) setPicked(0);
-  }, [open]);
+    if (open) setPicked(timer.remaining);
+  }, [open, timer]);
   return (
     <Drawer
       anchor="bottom"
@@ -74,7 +82,13 @@ function SleepTimerSheet({ open, timer, onClose }: { open: boolean; timer: Sleep
         paper: {
           'aria-label': 'Sleep timer duration',
           role: 'dialog',
-          sx: { bgcolor: look.surface, color: look.foreground, borderTopLeftRadius: 12, borderTopRightRadius: 12, pb: 'env(safe-area-inset-bottom)' },
+          sx: {
+            bgcolor: look.surface,
+            color: look.foreground,
+            borderTopLeftRadius: 12,
+            borderTopRightRadius: 12,
+            pb: 'env(safe-area-inset-bottom)',
+          },
         } as object,
       }}
     >
@@ -93,7 +107,7 @@ function SleepTimerSheet({ open, timer, onClose }: { open: boolean; timer: Sleep
         <Button
           variant="contained"
           onClick={() => {
-            timer.start();
+            controls.startSleepTimer();
             onClose();
           }}
           sx={{ minWidth: 96, textTransform: 'none' }}

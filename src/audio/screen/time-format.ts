@@ -29,3 +29,11 @@ export function formatPlayerTime(ms: number): string {
   const dot = text.indexOf('.');
   return dot < 0 ? text : text.substring(0, dot);
 }
+
+/** The sleep timer's label: "1 hours : 1 min : 40 sec", without the hours part below one hour. */
+export function countdownLabel(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const secs = seconds % 60;
+  return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${secs} sec`;
+}

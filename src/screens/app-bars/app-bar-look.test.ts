@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../../config/velmora';
+import { defaultThemeOf, screenThemeOf } from '../../ui/theme/derive';
 import { appBarColor, appBarTitleStyle, resolvedElevation, scrollingElevation, toolbarOpacity } from './app-bar-look';
 
 const app = getAppConfig();
-const themeOf = (route: string) => app.activities.find((s) => s.config.route === route)!.config.theme!;
+const themeOf = (route: string) => screenThemeOf(app, app.activities.find((s) => s.config.route === route)!.config);
 
 describe('app bar look', () => {
   it.each([
@@ -33,6 +34,6 @@ describe('app bar look', () => {
     expect(scrollingElevation(opaque, true)).toBe(4);
     expect(scrollingElevation(translucent, true)).toBe(0);
     expect(resolvedElevation(translucent)).toBe(0);
-    expect(resolvedElevation(app.defaultTheme)).toBe(4);
+    expect(resolvedElevation(defaultThemeOf(app))).toBe(4);
   });
 });

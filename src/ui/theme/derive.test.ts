@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../../config/velmora';
 import { activityForRoute } from '../../config/types';
-import { deriveDrawerTheme } from './derive';
+import { defaultThemeOf, deriveDrawerTheme, screenThemeOf } from './derive';
 import { fontLookup } from './fonts';
 
 const config = getAppConfig();
-const theme = config.defaultTheme;
+const theme = defaultThemeOf(config);
+const themeOf = (route: string) => screenThemeOf(config, activityForRoute(config.activities, route)!);
 
 describe('themes', () => {
   it('every text style of the default theme is drawn in the scheme colours, also a black-configured one', () => {
@@ -27,12 +28,18 @@ describe('themes', () => {
 
   it('the about screen has no theme of its own, so it is drawn with the default theme', () => {
     expect(activityForRoute(config.activities, routes.about)!.theme).toBeNull();
+    expect(themeOf(routes.about)).toBe(theme);
+  });
+
+  it('each theme is derived once', () => {
+    expect(defaultThemeOf(config)).toBe(theme);
+    expect(themeOf(routes.albumDashboard)).toBe(themeOf(routes.albumDashboard));
   });
 
   it('the player and home themes are built separately but are equal; the album theme adds its top-bar look', () => {
-    const home = activityForRoute(config.activities, routes.home)!.theme!;
-    const player = activityForRoute(config.activities, routes.audioPlayer)!.theme!;
-    const album = activityForRoute(config.activities, routes.albumDashboard)!.theme!;
+    const home = themeOf(routes.home);
+    const player = themeOf(routes.audioPlayer);
+    const album = themeOf(routes.albumDashboard);
     expect(home).not.toBe(player);
     expect(home).toEqual(player);
     expect(album.appBarLook?.backgroundColor).toBe(0xffa51515);
@@ -40,7 +47,7 @@ describe('themes', () => {
   });
 
   it('the drawer theme takes its text colours from the scheme, not from the screen or its top bar', () => {
-    const album = activityForRoute(config.activities, routes.albumDashboard)!.theme!;
+    const album = themeOf(routes.albumDashboard);
     const drawer = deriveDrawerTheme(album);
     expect(Object.values(drawer.textTheme).every((s) => s.color === null)).toBe(true);
     expect(Object.keys(drawer.primaryTextTheme)).toEqual(['headlineSmall', 'titleMedium']);

@@ -3,6 +3,7 @@
  * themes, and the drawer theme. Pure functions over plain records.
  */
 import type {
+  ActivityThemeConfig,
   AppBarLook,
   AppTheme,
   ColorScheme,
@@ -147,4 +148,25 @@ export function deriveDrawerTheme(screen: AppTheme): AppTheme {
 /** The colour a text style is drawn in under a theme: its own, else the theme's default for text. */
 export function resolvedTextColor(style: TextStyle | undefined, theme: AppTheme): number {
   return style?.color ?? theme.colorScheme.onBackground;
+}
+
+const defaultThemes = new WeakMap<ThemeConfig, AppTheme>();
+const activityThemes = new WeakMap<ThemeConfig, WeakMap<ActivityThemeConfig, AppTheme>>();
+
+/** The app's default theme, derived once per configured look. */
+export function defaultThemeOf(app: { readonly theme: ThemeConfig }): AppTheme {
+  let theme = defaultThemes.get(app.theme);
+  if (!theme) defaultThemes.set(app.theme, (theme = deriveDefaultTheme(app.theme)));
+  return theme;
+}
+
+/** The theme a screen is drawn in: its own look over the app's theme, or the app's theme. Derived once each. */
+export function screenThemeOf(app: { readonly theme: ThemeConfig }, screen: { readonly theme: ActivityThemeConfig | null }): AppTheme {
+  const own = screen.theme;
+  if (!own) return defaultThemeOf(app);
+  let byScreen = activityThemes.get(app.theme);
+  if (!byScreen) activityThemes.set(app.theme, (byScreen = new WeakMap()));
+  let theme = byScreen.get(own);
+  if (!theme) byScreen.set(own, (theme = deriveActivityTheme(defaultThemeOf(app), own.colorScheme, own.appBarLook)));
+  return theme;
 }

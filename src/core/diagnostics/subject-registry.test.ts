@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { enableSubscriptionCounts, SubjectRegistry, subscriptionCounts } from './diagnostics';
-import { StateHolder } from './state-holder';
+import { enableSubscriptionCounts, SubjectRegistry, subscriptionCounts } from './subject-registry';
+import { StateHolder } from '../state-holder';
 
 describe('subscription counts', () => {
   it('state holders: off until enabled; afterwards open subscriptions count until they end or the holder closes', () => {

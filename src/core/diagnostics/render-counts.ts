@@ -10,7 +10,7 @@ export function setUpRenderCounts(win: Window): void {
 }
 
 /** A render callback that counts into the map, or null when counting is off. */
-export function renderCounter(win: Window): ((id: string) => void) | null {
+export function renderCounter(win: Window = window): ((id: string) => void) | null {
   const counts = (win as unknown as { __velmoraRenders?: RenderCounts }).__velmoraRenders;
   return counts ? (id) => counts.set(id, (counts.get(id) ?? 0) + 1) : null;
 }

@@ -1,7 +1,7 @@
 import { BehaviorSubject, ReplaySubject, Subject, map } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { subscriptionCounts, enableSubscriptionCounts } from '../core/diagnostics';
-import { StateHolder } from '../core/state-holder';
+import { subscriptionCounts, enableSubscriptionCounts } from './subject-registry';
+import { StateHolder } from '../state-holder';
 import { diagnosticsMode } from './diagnostics';
 import {
   countListeners,

@@ -10,7 +10,7 @@ import {
   enableSubscriptionCounts,
   subscriptionCounts,
   type ObservedSubject,
-} from '../core/diagnostics';
+} from './subject-registry';
 
 /** Where a live resource was made: a stack trace in "stacks" mode, else null. */
 type Where = () => string | null;
