@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-// The e2e suite runs against the production build served by `vite preview` on 127.0.0.1.
+// The e2e suite runs against the production build served by the app's own server (`npm start`'s,
+// tools/serve.ts) on 127.0.0.1.
 // PORT and E2E_DIST let several builds be tested side by side.
 const port = Number(process.env.PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist';
@@ -37,7 +38,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite preview --bypass-lock --port ${port} --strictPort --outDir ${dist}`,
+    command: `npx tsx tools/serve.ts`,
+    env: { PORT: String(port), DIST: dist },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

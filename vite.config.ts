@@ -62,7 +62,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     outDir: process.env.E2E_DIST ?? 'dist',
-    sourcemap: true,
+    // Maps are written for the crash reporter's symbolication but not linked from the files, and
+    // the server never sends them.
+    sourcemap: 'hidden',
     // The bench reads the entry's static imports and the lazy chunks from it.
     manifest: true,
   },

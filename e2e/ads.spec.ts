@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { getAppConfig } from '../src/config/velmora';
-import { blockOutside, consoleLines, fakeEventServer, loggedEvents, routes } from './helpers';
+import { blockOutside, consoleLines, fakeEventServer, loggedEvents, routes, gotoWithSwitches, storeSwitches } from './helpers';
 
 /** Grid width: the viewport is 412 wide and the grids span it. */
 const W = 412;
@@ -117,12 +117,40 @@ test.describe('consent', () => {
   ]) {
     test(`consent: the form never shows when ${meaning} (${flag})`, async ({ page }) => {
       await fakeEventServer(page);
-      await page.goto(`/?demoAds=${flag}`);
+      await gotoWithSwitches(page, `/?demoAds=${flag}`);
       await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
       await expect.poll(() => loggedEvents(page, 'v3-imp-banner-ad')).toHaveLength(1);
       expect(await dialogsSeen(page)).toEqual([]);
     });
   }
+});
+
+test.describe('test switches', () => {
+  test('a crafted address cannot skip consent or switch ads off: the shipped build ignores "?demoAds=" and "?sdkInt="', async ({
+    page,
+  }) => {
+    await fakeEventServer(page);
+    await page.goto('/?demoAds=noConsent&sdkInt=19&demoAdsLatency=0');
+    await expect(consentDialog(page)).toBeVisible();
+    await consentDialog(page).getByRole('button', { name: 'Do not consent', exact: true }).click();
+    // The device level in the address was ignored too: the home banner loads.
+    await expect.poll(() => loggedEvents(page, 'v3-imp-banner-ad')).toHaveLength(1);
+  });
+
+  test("switches written to storage by a test hold across a reload and the app's own address rewrites", async ({
+    page,
+  }) => {
+    await fakeEventServer(page);
+    await storeSwitches(page, 'sdkInt=19');
+    await page.goto('/');
+    await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
+    await openAlbumDashboard(page);
+    await page.reload();
+    await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
+    await settled(page);
+    expect(await dialogsSeen(page)).toEqual([]);
+    expect(await loggedEvents(page, 'v3-imp-banner-ad')).toEqual([]);
+  });
 });
 
 /** The banner region's top line, margins and the box of its content, measured on the page. */
@@ -158,7 +186,7 @@ test.describe('banner', () => {
   }, info) => {
     const lines = consoleLines(page);
     await fakeEventServer(page);
-    await page.goto('/?demoAds=noConsent,interstitialFail&demoAdsLatency=5000');
+    await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail&demoAdsLatency=5000');
     const banner = visiblePage(page, 'Dashboard page').getByRole('region', { name: 'Banner ad' });
     await expect(banner).toBeVisible();
 
@@ -201,7 +229,7 @@ test.describe('banner', () => {
   test('banner: when no banner fills, the home slot keeps its top line and margins and shows no ad', async ({ page }) => {
     const lines = consoleLines(page);
     await fakeEventServer(page);
-    await page.goto('/?demoAds=noConsent,interstitialFail,bannerFail&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail,bannerFail&demoAdsLatency=0');
     const banner = visiblePage(page, 'Dashboard page').getByRole('region', { name: 'Banner ad' });
     await expect(banner).toBeVisible();
     // The failed answer has come by the time the second dashboard has opened and closed again.
@@ -221,7 +249,7 @@ test.describe('banner', () => {
 
   test('banner: the second dashboard and the about page have no banner slot; the player page has one', async ({ page }) => {
     await fakeEventServer(page);
-    await page.goto('/?demoAds=noConsent,interstitialFail&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page').getByRole('region', { name: 'Banner ad' })).toBeVisible();
 
     await openAlbumDashboard(page);
@@ -247,7 +275,7 @@ test.describe('native ad', () => {
     page,
   }, info) => {
     await fakeEventServer(page);
-    await page.goto('/?demoAds=noConsent,interstitialFail&demoAdsLatency=1500');
+    await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail&demoAdsLatency=1500');
     await openAlbumDashboard(page);
     const tiles = visiblePage(page, 'Dashboard page').getByRole('listitem');
     await expect(tiles).toHaveCount(3);
@@ -277,7 +305,7 @@ test.describe('native ad', () => {
 
   test('native ad: when no native ad fills, its card leaves the grid and the tile below moves up', async ({ page }) => {
     await fakeEventServer(page);
-    await page.goto('/?demoAds=noConsent,interstitialFail,nativeFail&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail,nativeFail&demoAdsLatency=0');
     await openAlbumDashboard(page);
     const tiles = visiblePage(page, 'Dashboard page').getByRole('listitem');
     await expect(tiles).toHaveCount(2);
@@ -323,7 +351,7 @@ test.describe('interstitial', () => {
   }, info) => {
     const lines = consoleLines(page);
     const server = await fakeEventServer(page, everyTime);
-    await page.goto('/?demoAds=noConsent&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, everyTime);
     await settled(page);
@@ -376,7 +404,7 @@ test.describe('interstitial', () => {
   }) => {
     const lines = consoleLines(page);
     await fakeEventServer(page, everyTime);
-    await page.goto('/?demoAds=noConsent&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, everyTime);
     await settled(page);
@@ -424,7 +452,7 @@ test.describe('interstitial', () => {
   }) => {
     const lines = consoleLines(page);
     const server = await fakeEventServer(page, '{}');
-    await page.goto('/?demoAds=noConsent&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, '{}');
     await settled(page);
@@ -463,7 +491,7 @@ test.describe('interstitial', () => {
       held.push(() => route.continue());
     });
     await fakeEventServer(page);
-    await page.goto('/?demoAds=noConsent&demoAdsLatency=0');
+    await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
     holding = false;
     await Promise.all(held.splice(0).map((go) => go()));
@@ -482,7 +510,7 @@ test.describe('interstitial', () => {
     test(`interstitial: when ${what}, every navigation goes straight through without an ad`, async ({ page }) => {
       const lines = consoleLines(page);
       const server = await fakeEventServer(page, answer);
-      await page.goto(`/?demoAds=noConsent,${flags}&demoAdsLatency=0`);
+      await gotoWithSwitches(page, `/?demoAds=noConsent,${flags}&demoAdsLatency=0`);
       await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
       await pingAnswerApplied(lines, answer);
       await settled(page);
@@ -505,7 +533,7 @@ test('a device below API level 20 gets no consent form and no ads at all, and th
   const lines = consoleLines(page);
   const server = await fakeEventServer(page, '{"interstitialDelay": 0}');
   // Consent would be required and every ad would fill at once.
-  await page.goto('/?sdkInt=19&demoAdsLatency=0');
+  await gotoWithSwitches(page, '/?sdkInt=19&demoAdsLatency=0');
   const home = visiblePage(page, 'Dashboard page');
   await expect(home).toBeVisible();
   await expect.poll(() => server.pings).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { getAppConfig } from '../src/config/velmora';
-import { blockOutside, collectErrors, consoleLines, fakeEventServer, loggedEvents, routes } from './helpers';
+import { blockOutside, collectErrors, consoleLines, fakeEventServer, loggedEvents, routes, gotoWithSwitches } from './helpers';
 import { seededNoise } from '../tools/random';
 
 const eventServer = 'https://events.quillfen.example/**';
@@ -56,7 +56,7 @@ test.describe('event server garbage', () => {
         await answer(route);
       });
       // No consent form and no interstitial fill: the page's own flow stays fixed.
-      await page.goto('/?demoAds=noConsent,interstitialFail');
+      await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail');
       await expect.poll(() => pings).toBeGreaterThanOrEqual(1);
       await expect(dashboardPage(page)).toBeVisible();
       await dashboardPage(page).getByRole('button', { name: 'Dashboard button' }).click();
@@ -93,7 +93,7 @@ async function violations(page: Page): Promise<string[]> {
 
 /** Opens the app; skips the test when the server sends no policy (the plugin is not wired in). */
 async function openWithPolicy(page: Page, path = '/'): Promise<Record<string, string>> {
-  const response = await page.goto(path);
+  const response = await gotoWithSwitches(page, path);
   const headers = response?.headers() ?? {};
   test.skip(
     !headers['content-security-policy'],
@@ -209,7 +209,8 @@ test.describe('content security policy', () => {
       return { inline: w.__inlineRan === true, eval: evalRan };
     });
     expect(outcome).toEqual({ inline: false, eval: false });
-    expect((await violations(page)).map((v) => v.split(' ')[0]).sort()).toEqual([
+    // The header's policy and the page's meta copy each report the refusal.
+    expect([...new Set((await violations(page)).map((v) => v.split(' ')[0]))].sort()).toEqual([
       'script-src',
       'script-src-elem',
     ]);

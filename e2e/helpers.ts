@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, Response } from '@playwright/test';
+import { switchNames, switchesStorageKey } from '../src/platform/test-switches/test-switches';
 
 export { routes } from '../src/config/velmora';
 
@@ -104,4 +105,35 @@ export async function trackMediaElements(page: Page): Promise<void> {
       return play.call(this);
     };
   });
+}
+
+/**
+ * Writes test switches (a query text such as "demoAds=noConsent&sdkInt=19") into the page's storage
+ * before each of its loads. The shipped build never takes them from the address bar.
+ */
+export async function storeSwitches(target: Page | BrowserContext, switches: string): Promise<void> {
+  await target.addInitScript(
+    ([key, value]) => {
+      try {
+        localStorage.setItem(key, value);
+      } catch {
+        // An opaque page (about:blank) has no storage.
+      }
+    },
+    [switchesStorageKey, switches] as const,
+  );
+}
+
+/** Opens `url` with its test switches moved from the address into the page's storage. */
+export async function gotoWithSwitches(page: Page, url: string): Promise<Response | null> {
+  const address = new URL(url, 'http://app.invalid');
+  const switches = new URLSearchParams();
+  for (const name of switchNames) {
+    const value = address.searchParams.get(name);
+    if (value === null) continue;
+    switches.set(name, value);
+    address.searchParams.delete(name);
+  }
+  if ([...switches.keys()].length > 0) await storeSwitches(page, switches.toString());
+  return page.goto(`${address.pathname}${address.search}${address.hash}`);
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { swipe } from './helpers';
+import { gotoWithSwitches, swipe } from './helpers';
 
 // What the player's browser tests share: the packaged tracks, the way a user opens the player, and
 // read-outs of the media elements and the media session.
@@ -47,7 +47,7 @@ export const trackFile = (index: number) => `**/file_${stamps[index]}.mp3`;
 
 /** Opens the audio player from the home dashboard's drawer, as a user would. */
 export async function openPlayer(page: Page): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto(app);
+  if (!page.url().startsWith('http')) await gotoWithSwitches(page, app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
   await page

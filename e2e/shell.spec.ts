@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { blockOutside, collectErrors, loggedEvents, routes, swipe } from './helpers';
+import { blockOutside, collectErrors, loggedEvents, routes, swipe, gotoWithSwitches } from './helpers';
 
 // Ads stay out of the way here: no consent form, and interstitials fail to load.
 const app = '/?demoAds=noConsent,interstitialFail';
@@ -10,7 +10,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the app opens at the home dashboard with its title and page label', async ({ page }) => {
   const errors = collectErrors(page);
-  await page.goto(app);
+  await gotoWithSwitches(page, app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await expect(page).toHaveTitle('VELMORA');
   expect(new URL(page.url()).pathname).toBe(routes.home);
@@ -20,7 +20,7 @@ test('the app opens at the home dashboard with its title and page label', async 
 test('drawer: the player entry closes the drawer, logs one navigation and opens the player; back logs another', async ({
   page,
 }) => {
-  await page.goto(app);
+  await gotoWithSwitches(page, app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
   const nav = page.getByRole('navigation', { name: 'Navigation menu' });
@@ -42,7 +42,7 @@ test('drawer: the player entry closes the drawer, logs one navigation and opens 
 });
 
 test('drawer: "About" logs nothing; back from the about page logs the about kind', async ({ page }) => {
-  await page.goto(app);
+  await gotoWithSwitches(page, app);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -69,7 +69,7 @@ test('drawer: "About" logs nothing; back from the about page logs the about kind
 
 test('back on the first page leaves the app without recording anything', async ({ page }) => {
   await page.goto('/blank.html');
-  await page.goto(app);
+  await gotoWithSwitches(page, app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/blank\.html$/);
@@ -79,7 +79,7 @@ test('back on the first page leaves the app without recording anything', async (
 test.describe('right-to-left device language', () => {
   test.use({ locale: 'he-IL' });
   test('Hebrew gives a right-to-left layout, with the drawer at the right edge', async ({ page }) => {
-    await page.goto(app);
+    await gotoWithSwitches(page, app);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, consoleLines, fakeEventServer, loggedEvents } from './helpers';
+import { blockOutside, consoleLines, fakeEventServer, loggedEvents, gotoWithSwitches } from './helpers';
 
 /** What the page looked like at one moment of the start. */
 type Moment = { at: number; dashboardAttached: boolean; launchScreen: boolean };
@@ -50,7 +50,7 @@ test('start-up: "v3-app-launch" is logged once per start, after the first page i
   page,
 }) => {
   for (const load of ['first start', 'reload']) {
-    if (load === 'first start') await page.goto('/?demoAds=noConsent');
+    if (load === 'first start') await gotoWithSwitches(page, '/?demoAds=noConsent');
     else await page.reload();
     await expect(home(page)).toBeVisible();
     // The banner's impression comes well after the launch; by then a second launch event would show.
@@ -73,7 +73,7 @@ for (const flag of ['initHang', 'initSlow']) {
     page,
   }, info) => {
     const lines = consoleLines(page);
-    await page.goto(`/?demoAds=noConsent,${flag}&demoAdsLatency=0`);
+    await gotoWithSwitches(page, `/?demoAds=noConsent,${flag}&demoAdsLatency=0`);
 
     await page.waitForFunction(() => performance.now() > 1000);
     await page.screenshot({ path: info.outputPath('launch-screen.png') });
@@ -100,7 +100,7 @@ test('start-up: with the ad SDK answering at once the home page shows well befor
   page,
 }) => {
   const lines = consoleLines(page);
-  await page.goto('/?demoAds=noConsent');
+  await gotoWithSwitches(page, '/?demoAds=noConsent');
   await expect(home(page)).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);
   const { dashboard } = await startRecord(page);

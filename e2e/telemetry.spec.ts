@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { blockOutside } from './helpers';
+import { blockOutside, gotoWithSwitches } from './helpers';
 
 const eventServer = 'https://events.quillfen.example/**';
 
@@ -110,7 +110,7 @@ for (const [name, answer] of failures) {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const pings = await interceptEventServer(page, answer);
-    await page.goto('/?demoAds=noConsent,interstitialFail');
+    await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail');
     await expect.poll(() => pings.length).toBe(1);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
 

@@ -4,8 +4,8 @@
  * the installed app starts and plays with no network.
  *
  * - Requests carrying a Range header (the media element's reads, the artwork's tag-only reads) are
- *   answered from the precache with a real 206 slice; the precache route alone would answer 200
- *   with the whole file.
+ *   answered from the precache as RFC 9110 says: a 206 slice, a 416, or the whole file where the
+ *   header is to be ignored; the precache route alone would answer 200 with the whole file.
  * - Navigations to any app path answer the precached index.html; the app opens its route itself.
  * - Anything not precached, and every other host (event server, crash reporter), goes to the
  *   network untouched, and fails there when offline.
@@ -24,9 +24,9 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
+import { answerFromCache } from './platform/service-worker/partial-response';
 import { filePathPattern, skipWaitingMessage } from './platform/service-worker/service-worker-rules';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
@@ -50,7 +50,7 @@ registerRoute(
   ({ request, url }) => url.origin === self.location.origin && request.headers.has('range'),
   async ({ request, event }) => {
     const cached = await matchPrecache(request.url);
-    if (cached) return createPartialResponse(request, cached);
+    if (cached) return answerFromCache(request, cached);
     return network.handle({ request, event });
   },
 );

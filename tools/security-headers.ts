@@ -66,6 +66,17 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions = {}): stri
     .join('; ');
 }
 
+/**
+ * The policy as a page's `<meta http-equiv>` may carry it: browsers ignore `frame-ancestors`
+ * there, so the header alone says it.
+ */
+export function metaContentSecurityPolicy(options: Omit<SecurityHeaderOptions, 'mode'> = {}): string {
+  return contentSecurityPolicyDirectives({ ...options, mode: 'production' })
+    .filter(([name]) => name !== 'frame-ancestors')
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
 /** Every header to send with the app's responses. */
 export function securityHeaders(options: SecurityHeaderOptions = {}): Record<string, string> {
   return {

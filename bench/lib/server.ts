@@ -18,7 +18,9 @@ export function buildApp(outDir: string = benchDist, mode = 'production'): Promi
       ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       {
         cwd: root,
-        env: { ...process.env, E2E_DIST: outDir },
+        // The bench's own build takes the demo network's switches from the address (a shipped build
+        // reads them only from storage), so its pages open with the quick-ads query.
+        env: { ...process.env, E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

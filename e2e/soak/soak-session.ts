@@ -5,7 +5,7 @@
  */
 import { expect, type CDPSession, type Page } from '@playwright/test';
 import type { DiagnosticsReadout } from '../../src/core/diagnostics/diagnostics-probes';
-import { blockOutside, collectErrors, fakeEventServer } from '../helpers';
+import { blockOutside, collectErrors, fakeEventServer, gotoWithSwitches } from '../helpers';
 
 // Ads never hold a navigation: no consent form, interstitials fail to load.
 export const soakQuery = '/?demoAds=noConsent,interstitialFail&diagnostics=1';
@@ -125,7 +125,7 @@ export class SoakSession {
     await fakeEventServer(page);
     await page.addInitScript(soakProbe);
     const errors = collectErrors(page);
-    await page.goto(soakQuery);
+    await gotoWithSwitches(page, soakQuery);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible({ timeout: 20_000 });
     const ready = await page.evaluate(
       () => typeof (window as unknown as { __velmoraDiagnostics?: unknown }).__velmoraDiagnostics,

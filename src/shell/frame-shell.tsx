@@ -4,18 +4,19 @@
  * area with the banner slot. It uses no MUI, so the home screen loads without it; the drawer's
  * views load when it first opens.
  */
-import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/types';
+import { ErrorBoundary } from '../core/error-boundary';
+import { lazyView } from '../core/lazy-view';
 import { useAppScope } from './app-scope';
 import { bannerAreaComponent } from './banner-area';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
-import { PopupContainerContext } from './popup-container';
 import { argbToCss } from '../ui/theme/colors';
 import { screenThemeOf } from '../ui/theme/derive';
 import { AppThemeScope, useDirection } from '../ui/theme/theme-context';
 
-const DrawerHost = lazy(() => import('./drawer-host'));
+const DrawerHost = lazyView(() => import('./drawer-host').then((m) => m.default));
 
 /** Width of the strip along the leading edge where a swipe opens the drawer. */
 const edgeWidth = 20;
@@ -41,24 +42,34 @@ export function FrameShell({ config, pageLabel, children }: { config: ActivityCo
     [hasDrawer],
   );
   const BannerArea = bannerAreaComponent();
-  const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
 
   return (
     <section
-      ref={setPageElement}
       aria-label={pageLabel}
       className="frame-shell"
       style={{ background: argbToCss(theme.colorScheme.background) }}
     >
       <AppThemeScope theme={theme}>
-        <PopupContainerContext.Provider value={pageElement}>
-          <DrawerControlContext.Provider value={control}>
-            <div className="frame-body">{children}</div>
-            <div className="frame-bottom">
-              {config.bannerEnabled ? <BannerArea config={config} /> : <div style={{ width: 0, height: 0 }} />}
-            </div>
-            {control && !drawerOpen && <EdgeSwipe onSwipe={control.open} />}
-            {drawerLoaded && (
+        <DrawerControlContext.Provider value={control}>
+          <div className="frame-body">{children}</div>
+          <div className="frame-bottom">
+            {config.bannerEnabled ? <BannerArea config={config} /> : <div style={{ width: 0, height: 0 }} />}
+          </div>
+          {control && !drawerOpen && <EdgeSwipe onSwipe={control.open} />}
+          {drawerLoaded && (
+            <ErrorBoundary
+              fallback={(_error, retry) =>
+                drawerOpen ? (
+                  <DrawerFailed
+                    onRetry={() => {
+                      DrawerHost.reset();
+                      retry();
+                    }}
+                    onClose={() => setDrawerOpen(false)}
+                  />
+                ) : null
+              }
+            >
               <Suspense fallback={null}>
                 <DrawerHost
                   open={drawerOpen}
@@ -68,9 +79,9 @@ export function FrameShell({ config, pageLabel, children }: { config: ActivityCo
                   screenTheme={theme}
                 />
               </Suspense>
-            )}
-          </DrawerControlContext.Provider>
-        </PopupContainerContext.Provider>
+            </ErrorBoundary>
+          )}
+        </DrawerControlContext.Provider>
       </AppThemeScope>
     </section>
   );
@@ -101,5 +112,26 @@ function EdgeSwipe({ onSwipe }: { onSwipe: () => void }) {
       }}
       onTouchEnd={() => (start.current = null)}
     />
+  );
+}
+
+/** In place of the drawer when its code could not load: a small panel at the leading edge. */
+function DrawerFailed({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
+  return (
+    <div className="drawer-failed-backdrop" onClick={onClose}>
+      <div
+        role="dialog"
+        aria-label="Navigation menu"
+        className="drawer-failed"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div role="alert">
+          <p>Could not load the menu.</p>
+        </div>
+        <button type="button" className="could-not-load-retry" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    </div>
   );
 }

@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction, AudioPlayerActivityConfig } from '../../config/types';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
-import { usePopupContainer } from '../../shell/popup-container';
+import { pageOf } from '../../shell/popup-container';
 import type { RingtoneContext } from '../ringtone/ringtone-setter';
 import type { RingtoneKind } from '../ringtone/ringtone-kind';
 import { usePlayerPage, type PlayerPage } from './player-page-context';
@@ -42,10 +42,9 @@ function ringtoneContext(page: PlayerPage, closeTopRoute: () => void): RingtoneC
 function KindMenu({ kinds, anchor, open, onClose }: { kinds: readonly RingtoneKind[]; anchor: HTMLElement | null; open: boolean; onClose: () => void }) {
   const page = usePlayerPage();
   usePopupRoute(open, onClose);
-  const container = usePopupContainer();
   const rows = kindRows.filter((r) => kinds.includes(r.kind));
   return (
-    <Menu anchorEl={anchor} container={container} open={open} onClose={onClose}>
+    <Menu anchorEl={anchor} container={() => pageOf(anchor)} open={open} onClose={onClose}>
       {rows.map((row) => (
         <MenuItem
           key={row.kind}

@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useSelect } from '../../core/use-select';
 import { usePopupRoute } from '../../shell/navigator-view';
-import { usePopupContainer } from '../../shell/popup-container';
+import { pageOf } from '../../shell/popup-container';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
 import { speedChoices, speedFace } from './speed';
@@ -17,7 +17,6 @@ export function SpeedMenu() {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   usePopupRoute(open, () => setOpen(false));
-  const container = usePopupContainer();
   return (
     <>
       <Tooltip title="Change playback speed">
@@ -36,7 +35,7 @@ export function SpeedMenu() {
           </Button>
         </span>
       </Tooltip>
-      <Menu anchorEl={anchor.current} container={container} open={open} onClose={() => setOpen(false)}>
+      <Menu anchorEl={anchor.current} container={() => pageOf(anchor.current)} open={open} onClose={() => setOpen(false)}>
         {speedChoices.map(([value, label]) => (
           <MenuItem
             key={label}

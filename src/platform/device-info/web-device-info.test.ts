@@ -27,12 +27,12 @@ describe('apiLevelForAndroidVersion', () => {
 
 describe('WebDeviceInfo', () => {
   const device = (env: Partial<BrowserEnvironment>) =>
-    new WebDeviceInfo(() => ({ userAgent: '', search: '', ...env })).androidSdkInt();
+    new WebDeviceInfo(() => ({ userAgent: '', switches: '', ...env })).androidSdkInt();
 
   it.each<[string, Partial<BrowserEnvironment>, number | null]>([
     ['a desktop browser counts as current', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140' }, 34],
     ['an old Android user agent', { userAgent: 'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5) AppleWebKit' }, 19],
-    ['"sdkInt" in the query overrides', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', search: '?sdkInt=19' }, 19],
+    ['the "sdkInt" switch overrides', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', switches: 'sdkInt=19' }, 19],
     ['Android without a version is unknown', { userAgent: 'Mozilla/5.0 (Linux; Android; K)' }, null],
     [
       'client hints give the real version behind the frozen "Android 10"',

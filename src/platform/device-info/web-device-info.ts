@@ -1,4 +1,5 @@
 import { androidVersionInUserAgent, apiLevelForAndroidVersion } from './android-api-level';
+import { testSwitches } from '../test-switches/test-switches';
 import { currentSdkInt, type DeviceInfo } from './device-info';
 
 interface UserAgentData {
@@ -9,13 +10,13 @@ interface UserAgentData {
 export interface BrowserEnvironment {
   readonly userAgent: string;
   readonly userAgentData?: UserAgentData;
-  /** The page's query; "sdkInt=19" overrides the answer (for tests). */
-  readonly search: string;
+  /** The page's test switches as a query text; "sdkInt=19" overrides the answer. */
+  readonly switches: string;
 }
 
 function browserEnvironment(): BrowserEnvironment {
   const nav = navigator as Navigator & { userAgentData?: UserAgentData };
-  return { userAgent: nav.userAgent, userAgentData: nav.userAgentData, search: window.location.search };
+  return { userAgent: nav.userAgent, userAgentData: nav.userAgentData, switches: testSwitches().toString() };
 }
 
 /** How long the client hints may take before the user agent text decides. */
@@ -37,7 +38,7 @@ export class WebDeviceInfo implements DeviceInfo {
 
   private async query(): Promise<number | null> {
     const env = this.env();
-    const override = new URLSearchParams(env.search).get('sdkInt');
+    const override = new URLSearchParams(env.switches).get('sdkInt');
     if (override !== null && /^-?\d+$/.test(override.trim())) return Number(override);
 
     const uaVersion = androidVersionInUserAgent(env.userAgent);

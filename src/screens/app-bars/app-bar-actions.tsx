@@ -8,7 +8,7 @@ import type { AppBarAction } from '../../config/types';
 import { useNavigator } from '../../shell/app-scope';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
-import { usePopupContainer } from '../../shell/popup-container';
+import { pageOf } from '../../shell/popup-container';
 import { useDirection } from '../../ui/theme/theme-context';
 import { layoutActions } from './action-overflow';
 
@@ -56,7 +56,6 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   usePopupRoute(open, close);
-  const container = usePopupContainer();
   // The menu opens under the button, towards the inside of the screen.
   const side = useDirection() === 'rtl' ? 'left' : 'right';
   return (
@@ -75,7 +74,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
         open={open}
         onClose={close}
         anchorEl={button.current}
-        container={container}
+        container={() => pageOf(button.current)}
         anchorOrigin={{ vertical: 'top', horizontal: side }}
         transformOrigin={{ vertical: 'top', horizontal: side }}
         marginThreshold={8}

@@ -4,10 +4,12 @@
  * scrolls away with them. The plain layout uses no MUI, so the first screen loads without it; the
  * app-bar layout loads on first use.
  */
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DashboardActivityConfig } from '../../config/types';
+import { lazyView } from '../../core/lazy-view';
 import { useAppScope } from '../../shell/app-scope';
 import { FrameShell } from '../../shell/frame-shell';
+import { LoadBoundary } from '../../shell/load-boundary';
 import { PageStorageScope } from '../page-storage';
 import { SearchResultsScope, SearchToggleScope } from '../search/search-scope';
 import { CardGrid } from './card-grid';
@@ -16,8 +18,12 @@ import { useDashboardCards } from './use-dashboard-cards';
 import { useStoredScroll } from './use-stored-scroll';
 import './dashboard.css';
 
-const loadAppBarLayout = () => import('./app-bar-layout');
-const AppBarLayout = lazy(loadAppBarLayout);
+const AppBarLayout = lazyView(() => import('./app-bar-layout').then((m) => m.default));
+
+/** Loads the code a dashboard's first render needs, so it paints at once. */
+export function preloadDashboardScreen(config: DashboardActivityConfig): Promise<void> {
+  return config.showAppBar ? AppBarLayout.preload() : Promise.resolve();
+}
 
 /** After the first dashboard shows, the app-bar layout (and MUI with it) is fetched in the background. */
 const prefetchDelayMs = 1000;
@@ -39,9 +45,9 @@ export function DashboardScreen({ config }: { config: DashboardActivityConfig })
 export function DashboardBody({ config }: { config: DashboardActivityConfig }) {
   if (!config.showAppBar) return <PlainLayout config={config} />;
   return (
-    <Suspense fallback={null}>
+    <LoadBoundary onRetry={AppBarLayout.reset}>
       <AppBarLayout config={config} />
-    </Suspense>
+    </LoadBoundary>
   );
 }
 
@@ -52,7 +58,7 @@ function PlainLayout({ config }: { config: DashboardActivityConfig }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useStoredScroll(scrollRef, dashboardScrollKey);
   useEffect(() => {
-    const timer = clock.setTimeout(() => void loadAppBarLayout().catch(() => undefined), prefetchDelayMs);
+    const timer = clock.setTimeout(() => void AppBarLayout.preload().catch(() => undefined), prefetchDelayMs);
     return () => clock.clearTimeout(timer);
   }, [clock]);
   return (

@@ -34,6 +34,7 @@ import {
   type UserMessagingPlatform,
 } from '../ad-sdk';
 import { adOverlays, type AdOverlayStore } from '../ad-overlay-store';
+import { testSwitches } from '../../test-switches/test-switches';
 import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
 import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
@@ -59,16 +60,16 @@ export interface WebAdSdkOptions {
   random?: () => number;
 }
 
-/** The demo settings of this page: the query of its address and the stored "velmora.demoAds". */
+/** The demo settings of this page: its test switches and the stored "velmora.demoAds". */
 export function readDemoAdSettings(): DemoAdSettings {
   try {
     let stored: string | null = null;
     try {
       stored = window.localStorage.getItem(demoAdsStorageKey);
     } catch {
-      // Storage blocked: the address alone decides.
+      // Storage blocked: the switches alone decide.
     }
-    return parseDemoAdSettings(window.location.search, stored);
+    return parseDemoAdSettings(testSwitches().toString(), stored);
   } catch {
     return defaultDemoAdSettings;
   }
@@ -260,7 +261,19 @@ class WebInterstitialAd extends DemoAd implements InterstitialAd {
             if (this.state === 'showing') this.fullScreenContentCallback?.onAdImpression?.(this);
           },
           onClose: () => this.close(true),
+          onLoadFailed: () => this.failToShow(),
         }),
+    });
+  }
+
+  /** The ad's view could not load: it goes away as an ad that failed to show. */
+  private failToShow(): void {
+    if (this.state !== 'showing') return;
+    this.state = 'done';
+    this.takeDown(true);
+    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
+      code: 0,
+      message: 'The ad could not be drawn.',
     });
   }
 
@@ -366,7 +379,16 @@ class DemoConsent implements ConsentInformation, UserMessagingPlatform, UmpOutda
     };
     const removeOverlay = this.net.overlays.show({
       key: 'consent-form',
-      render: () => createElement(DemoConsentDialog, { onAnswer: answer, onShown }),
+      // A form that cannot be drawn leaves consent not given (no personalised ads); the app goes on,
+      // and the form is offered again at the next start.
+      render: () =>
+        createElement(DemoConsentDialog, {
+          onAnswer: answer,
+          onShown,
+          onLoadFailed: () => {
+            if (finish(true)) onDismissed({ errorCode: 4, message: 'The consent form could not be drawn.' });
+          },
+        }),
     });
   }
 }

@@ -1,7 +1,8 @@
 /**
  * Settings of the demo ad network: fill, failure, latency, SDK start and consent behaviour. Read
- * once at start from the page's query (`?demoAds=bannerFail,slow&demoAdsLatency=50`) and from the
- * localStorage entry "velmora.demoAds" (JSON); the query wins where both say something.
+ * once at start from the page's test switches (`demoAds=bannerFail,slow&demoAdsLatency=50`, see
+ * platform/test-switches) and from the localStorage entry "velmora.demoAds" (JSON); the switches
+ * win where both say something.
  */
 export interface DemoAdSettings {
   readonly bannerFill: boolean;

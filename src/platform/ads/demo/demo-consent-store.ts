@@ -30,7 +30,10 @@ export class DemoConsentStore {
 
   async save(answer: ConsentAnswer): Promise<void> {
     const at = this.clock.now();
-    await this.preferences.setString(consentRecordKey, JSON.stringify({ answer, at } satisfies ConsentRecord));
+    await this.preferences.setString(
+      consentRecordKey,
+      JSON.stringify({ answer, at } satisfies ConsentRecord),
+    );
     await this.preferences.setString(tcStringKey, demoTcString(answer, at));
   }
 
@@ -53,8 +56,12 @@ export class DemoConsentStore {
     if (!raw) return null;
     try {
       const v = JSON.parse(raw) as Partial<ConsentRecord>;
-      return (v.answer === 'consent' || v.answer === 'doNotConsent') && typeof v.at === 'number'
-        ? { answer: v.answer, at: v.at }
+      // A time that is not a finite moment in the past (a clock set back, a crafted entry) would
+      // never expire, so such an entry is no record.
+      const at = v.at;
+      const answered = v.answer === 'consent' || v.answer === 'doNotConsent';
+      return answered && typeof at === 'number' && Number.isFinite(at) && at <= this.clock.now()
+        ? { answer: v.answer!, at }
         : null;
     } catch {
       return null;
