@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, settle, smallTouchTargets } from './a11y-checks';
-import { blockOutside, fakeEventServer, swipe } from './helpers';
+import { blockOutside, fakeEventServer, gotoWithSwitches, swipe } from './helpers';
 
 // Every screen and state a user meets, checked by axe-core and by the touch-target walker, in
 // English and in both right-to-left scripts.
@@ -44,7 +44,7 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
     test(`every screen and state in ${locale}: no axe violations, every control at least 48 × 48`, async ({ page }) => {
       test.slow();
       const found = new Findings(page);
-      await page.goto(quietAds);
+      await gotoWithSwitches(page, quietAds);
       await expect(region(page, 'Dashboard page')).toBeVisible();
       await found.check('home');
 
@@ -111,7 +111,7 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
 test('the consent form and the interstitial: no axe violations, every control at least 48 × 48', async ({ page }) => {
   const found = new Findings(page);
   await fakeEventServer(page);
-  await page.goto('/?demoAdsLatency=0&demoAdsCloseDelay=100000');
+  await gotoWithSwitches(page, '/?demoAdsLatency=0&demoAdsCloseDelay=100000');
   await expect(page.getByRole('dialog', { name: 'Consent' })).toBeVisible();
   await found.check('consent');
   await page.getByRole('button', { name: 'Consent', exact: true }).click();

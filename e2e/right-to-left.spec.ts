@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settle } from './a11y-checks';
-import { blockOutside } from './helpers';
+import { blockOutside, gotoWithSwitches } from './helpers';
 
 // Right-to-left languages mirror the whole layout, the component library's styles included; the
 // seek bar, its times and the transport buttons keep their left-to-right order. English is the
@@ -44,7 +44,7 @@ for (const { locale, rtl } of [
     test(`${locale}: drawer, player and about page are ${rtl ? 'mirrored' : 'left to right'}; the transport stays left to right`, async ({
       page,
     }, info) => {
-      await page.goto(app);
+      await gotoWithSwitches(page, app);
       await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
       await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
       await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
