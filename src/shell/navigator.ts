@@ -54,7 +54,10 @@ export class Navigator implements RoutePusher {
    */
   pushNamed(name: string): void {
     const builder = this.routeTable.get(name);
-    if (!builder) throw new Error(`Could not find a generator for route RouteSettings("${name}", null) in the route table.`);
+    if (!builder)
+      throw new Error(
+        `Could not find a generator for route RouteSettings("${name}", null) in the route table.`,
+      );
     this.waitingPush = null;
     if (!builder.preload) {
       this.pushEntry(this.makePage(name), null, this.urlFor(name));
@@ -74,6 +77,18 @@ export class Navigator implements RoutePusher {
       loading = Promise.resolve();
     }
     void loading.then(push, push);
+  }
+
+  /** Loads the code of the page named `name` in the background; unknown names and failures are ignored. */
+  prefetch(name: string): void {
+    try {
+      void this.routeTable
+        .get(name)
+        ?.preload?.()
+        .catch(() => undefined);
+    } catch {
+      // Only a head start; the push loads it again.
+    }
   }
 
   /** True while a page push waits for its code. */
@@ -121,7 +136,10 @@ export class Navigator implements RoutePusher {
 
   private makePage(name: string): Route {
     const builder = this.routeTable.get(name);
-    if (!builder) throw new Error(`Could not find a generator for route RouteSettings("${name}", null) in the route table.`);
+    if (!builder)
+      throw new Error(
+        `Could not find a generator for route RouteSettings("${name}", null) in the route table.`,
+      );
     return { id: nextRouteId++, name, isPage: true, element: builder() };
   }
 

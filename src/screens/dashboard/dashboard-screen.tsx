@@ -5,9 +5,10 @@
  * app-bar layout loads on first use.
  */
 import { useEffect, useRef } from 'react';
-import type { DashboardActivityConfig } from '../../config/types';
+import { ActivityButtonCard, type DashboardActivityConfig } from '../../config/types';
 import { lazyView } from '../../core/lazy-view';
-import { useAppScope } from '../../shell/app-scope';
+import { useAppScope, useNavigator } from '../../shell/app-scope';
+import { resolveCards } from './card-resolution';
 import { FrameShell } from '../../shell/frame-shell';
 import { LoadBoundary } from '../../shell/load-boundary';
 import { PageStorageScope } from '../page-storage';
@@ -25,10 +26,14 @@ export function preloadDashboardScreen(config: DashboardActivityConfig): Promise
   return config.showAppBar ? AppBarLayout.preload() : Promise.resolve();
 }
 
+/** The route the about action opens. */
+const aboutRoute = '/about';
+
 /** After the first dashboard shows, the app-bar layout (and MUI with it) is fetched in the background. */
 const prefetchDelayMs = 1000;
 
 export function DashboardScreen({ config }: { config: DashboardActivityConfig }) {
+  usePrefetchNextScreens(config);
   return (
     <FrameShell config={config} pageLabel={dashboardPageLabel}>
       <PageStorageScope>
@@ -51,6 +56,25 @@ export function DashboardBody({ config }: { config: DashboardActivityConfig }) {
   );
 }
 
+/**
+ * A second after the dashboard shows, the code of the screens it leads to (its activity cards, the
+ * about action of its app bar) loads in the background, so the first tap on one paints at once.
+ */
+function usePrefetchNextScreens(config: DashboardActivityConfig): void {
+  const { clock, config: app } = useAppScope();
+  const navigator = useNavigator();
+  useEffect(() => {
+    const timer = clock.setTimeout(() => {
+      const targets = resolveCards(config, app.activities).flatMap((c) =>
+        c instanceof ActivityButtonCard ? [c.target.route] : [],
+      );
+      if (config.showAppBar) targets.push(aboutRoute);
+      for (const route of new Set(targets)) navigator.prefetch(route);
+    }, prefetchDelayMs);
+    return () => clock.clearTimeout(timer);
+  }, [clock, config, app, navigator]);
+}
+
 /** The standalone grid scroll view, inside the safe area. */
 function PlainLayout({ config }: { config: DashboardActivityConfig }) {
   const { clock } = useAppScope();
@@ -63,7 +87,13 @@ function PlainLayout({ config }: { config: DashboardActivityConfig }) {
   }, [clock]);
   return (
     <div ref={scrollRef} className="dashboard-scroll plain">
-      <CardGrid key={key} cards={cards} columns={config.columnCount} scrollRoot={scrollRef} priorityFirst={priorityFirst} />
+      <CardGrid
+        key={key}
+        cards={cards}
+        columns={config.columnCount}
+        scrollRoot={scrollRef}
+        priorityFirst={priorityFirst}
+      />
     </div>
   );
 }
