@@ -21,6 +21,7 @@ export function FixedAppBar({ config }: { config: ActivityConfig }) {
   return (
     <SearchToggleScope>
       <Box
+        component="header"
         // The page is a labelled region; a banner landmark may not sit inside another landmark, so
         // the bar is the page's toolbar.
         role="toolbar"

@@ -46,6 +46,7 @@ export function ScrollingAppBar({
   return (
     <Box
       ref={bar}
+      component="header"
       // The page is a labelled region; a banner landmark may not sit inside another landmark, so
       // the bar is the page's toolbar.
       role="toolbar"
