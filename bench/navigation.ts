@@ -34,7 +34,7 @@ export function armNavProbe(label: string): void {
       frame++;
       const top = layers().at(-1) ?? null;
       const region = top?.querySelector(`[aria-label="${label}"]`);
-      const bar = region?.querySelector('header');
+      const bar = region?.querySelector('[role="toolbar"][aria-label="App bar"]');
       if (top && top !== before && bar && bar.getBoundingClientRect().height > 0) {
         probe.frames = frame;
         return;

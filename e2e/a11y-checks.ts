@@ -74,9 +74,12 @@ export async function measureTouchTargets(page: Page): Promise<MeasuredTarget[]>
       )
         .trim()
         .slice(0, 40)}"`;
-    // A slider takes a finger anywhere on its track: its hit area is the slider root.
+    // A slider takes a finger anywhere on its track, and a text field anywhere on its box (MUI
+    // focuses the input on a tap of its root): their hit areas are those roots.
     const ownerOf = (el: Element): HTMLElement =>
-      ((el.matches('input[type=range], [role=slider]') && el.closest('.MuiSlider-root')) || el) as HTMLElement;
+      ((el.matches('input[type=range], [role=slider]') && el.closest('.MuiSlider-root')) ||
+        (el.matches('input, textarea') && el.closest('.MuiInputBase-root')) ||
+        el) as HTMLElement;
     const reachable = (el: Element) => {
       if (el.closest('[aria-hidden="true"], [inert], [hidden]')) return false;
       const style = getComputedStyle(el);

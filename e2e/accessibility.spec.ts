@@ -34,7 +34,6 @@ async function closeDrawer(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
-  await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
 for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
@@ -43,6 +42,10 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
 
     test(`every screen and state in ${locale}: no axe violations, every control at least 48 × 48`, async ({ page }) => {
       test.slow();
+      // "Set as ringtone" saves the track where the browser cannot share files, and says so in a message bar.
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
+      });
       const found = new Findings(page);
       await gotoWithSwitches(page, quietAds);
       await expect(region(page, 'Dashboard page')).toBeVisible();
@@ -58,6 +61,19 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await expect(region(page, 'Dashboard page').getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
       await found.check('album dashboard');
+
+      const search = page.getByRole('textbox', { name: 'Search' });
+      await region(page, 'Dashboard page')
+        .getByRole('toolbar', { name: 'App bar' })
+        .getByRole('button', { name: 'Search', exact: true })
+        .click();
+      await expect(search).toBeFocused();
+      await found.check('search bar');
+      await search.pressSequentially('player');
+      await expect(page.getByRole('list', { name: 'Search results' }).getByRole('listitem')).toHaveCount(1);
+      await found.check('search results');
+      await page.goBack();
+      await expect(search).toBeHidden();
 
       await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
       await expect(drawer(page)).toBeVisible();
@@ -94,7 +110,7 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await expect(page.getByRole('menu')).toBeVisible();
       await found.check('set-as menu');
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-      await expect(player(page).getByRole('alert')).toBeVisible();
+      await expect(player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' })).toBeVisible();
       await found.check('player message bar');
 
       await player(page).getByRole('button', { name: 'About', exact: true }).click();

@@ -18,7 +18,6 @@ export function FixedAppBar({ config }: { config: ActivityConfig }) {
   const onQuery = useCatalogueQuery();
   return (
     <Box
-      component="header"
       // The page is a labelled region; a banner landmark may not sit inside another landmark, so
       // the bar is the page's toolbar.
       role="toolbar"

@@ -47,7 +47,6 @@ export function ScrollingAppBar({
   return (
     <Box
       ref={bar}
-      component="header"
       // The page is a labelled region; a banner landmark may not sit inside another landmark, so
       // the bar is the page's toolbar.
       role="toolbar"

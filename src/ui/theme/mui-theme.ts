@@ -33,6 +33,11 @@ const touchTargets: ThemeOptions['components'] = {
   MuiIconButton: {
     styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } },
   },
+  // A tooltip only tells: it lets taps through to what it covers, and it opens inside the page
+  // beside its button, so readers meet it within the page's region.
+  MuiTooltip: {
+    defaultProps: { disableInteractive: true, slotProps: { popper: { disablePortal: true } } },
+  },
 };
 
 const cache = new WeakMap<AppTheme, Map<string, Theme>>();
