@@ -34,7 +34,7 @@ export function armNavProbe(label: string): void {
       frame++;
       const top = layers().at(-1) ?? null;
       const region = top?.querySelector(`[aria-label="${label}"]`);
-      const bar = region?.querySelector('header');
+      const bar = region?.querySelector('[role="toolbar"][aria-label="App bar"]');
       if (top && top !== before && bar && bar.getBoundingClientRect().height > 0) {
         probe.frames = frame;
         return;
@@ -69,7 +69,7 @@ const steps: Record<Step['route'], Step> = {
   about: {
     route: 'about',
     label: 'About page',
-    tap: (page) => dashboard(page).getByRole('banner').getByRole('button', { name: 'About' }).tap(),
+    tap: (page) => dashboard(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).tap(),
   },
 };
 

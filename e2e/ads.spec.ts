@@ -255,7 +255,7 @@ test.describe('banner', () => {
     await openAlbumDashboard(page);
     await expect(page.getByRole('region', { name: 'Banner ad' })).toHaveCount(0);
 
-    await visiblePage(page, 'Dashboard page').getByRole('banner').getByRole('button', { name: 'About' }).click();
+    await visiblePage(page, 'Dashboard page').getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
     await expect(visiblePage(page, 'About page')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Banner ad' })).toHaveCount(0);
 

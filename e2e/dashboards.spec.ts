@@ -55,7 +55,7 @@ test('the dashboard button logs one navigation and opens the second dashboard: a
   expect(await loggedEvents(page, 'v3-navigation')).toEqual([{ name: 'v3-navigation', parameters: { to: 'dashboard_activity' } }]);
 
   const album = dashboardPage(page);
-  const bar = album.getByRole('banner');
+  const bar = album.getByRole('toolbar', { name: 'App bar' });
   await expect(bar.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await expect(bar.getByRole('button')).toHaveText(['', '', '']);
   expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
@@ -86,7 +86,7 @@ test('the dashboard button logs one navigation and opens the second dashboard: a
 
 test('scrolling the second dashboard takes the app bar away with the cards, fading it', async ({ page }, info) => {
   await openAlbumDashboard(page);
-  const bar = dashboardPage(page).getByRole('banner');
+  const bar = dashboardPage(page).getByRole('toolbar', { name: 'App bar' });
   const toolbar = bar.locator(':scope > div').first();
   await albumScroll(page).evaluate((e) => (e.scrollTop = 28));
   await expect.poll(async () => Number(await toolbar.evaluate((e) => getComputedStyle(e).opacity))).toBeCloseTo(0.5, 2);
@@ -129,14 +129,14 @@ test('the about action opens the about page without a navigation event; its butt
   page,
 }, info) => {
   await openAlbumDashboard(page);
-  await dashboardPage(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+  await dashboardPage(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
   const about = page.getByRole('region', { name: 'About page' });
   await expect(about).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${routes.about}$`));
   await expect(about.getByText('VERSION 2.70.10 / 1.0.0', { exact: true })).toBeVisible();
   await expect(about.getByText('VELMORA', { exact: true })).toBeVisible();
   await expect(about.getByText('Songs from the harbour town', { exact: true })).toBeVisible();
-  const bar = about.getByRole('banner');
+  const bar = about.getByRole('toolbar', { name: 'App bar' });
   await expect(bar.getByRole('heading', { name: 'About' })).toBeVisible();
   expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
     'Back',
@@ -162,7 +162,7 @@ test('about page: on a short landscape screen the content scrolls and the scroll
   await page.goto('/');
   await page.evaluate(() => undefined);
   await dashboardPage(page).getByRole('button', { name: 'Dashboard button' }).click();
-  await dashboardPage(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+  await dashboardPage(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
   const about = page.getByRole('region', { name: 'About page' });
   await expect(about.getByText('VELMORA', { exact: true })).toBeVisible();
   await expect(about.locator('[data-scrollbar-thumb]')).toBeVisible();

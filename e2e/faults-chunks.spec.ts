@@ -51,7 +51,7 @@ test.describe('ads out of the way', () => {
   }) => {
     const about = await failChunk(page, 'about-page', 1);
     await openAlbumDashboard(page);
-    await home(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+    await home(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
     await expect(region(page, 'About page').getByText('VELMORA', { exact: true })).toBeVisible();
     expect(about.aborted).toBe(1);
     await expect(page.getByText('Could not load this page.')).toHaveCount(0);
@@ -62,7 +62,7 @@ test.describe('ads out of the way', () => {
   }, info) => {
     const about = await failChunk(page, 'about-page');
     await openAlbumDashboard(page);
-    await home(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+    await home(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
     const panel = region(page, 'About page');
     await expect(panel.getByRole('alert')).toHaveText(/Could not load this page\./);
     expect(about.aborted).toBeGreaterThan(1);
@@ -73,7 +73,7 @@ test.describe('ads out of the way', () => {
     await expect(home(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${routes.albumDashboard}$`));
 
-    await home(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+    await home(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
     await expect(region(page, 'About page').getByRole('alert')).toBeVisible();
     about.heal();
     await region(page, 'About page').getByRole('button', { name: 'Try again' }).click();

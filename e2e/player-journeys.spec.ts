@@ -8,6 +8,7 @@ import {
   player,
   playingMedia,
   pressNotification,
+  speedButton,
   startPlaying,
   title,
 } from './player-page';
@@ -86,15 +87,15 @@ test('repeat and speed: after a reopen the controls show the loop and speed that
   await button(page, 'Track list').click();
   await startPlaying(page);
   await button(page, 'Repeat').click();
-  await button(page, 'Change playback speed').click();
+  await button(page, speedButton).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(button(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect(button(page, speedButton)).toHaveText('2.0x');
 
   await page.goBack();
   await expect(player(page)).toHaveCount(0);
   await openPlayer(page);
   await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
-  await expect(button(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect(button(page, speedButton)).toHaveText('2.0x');
   await expect
     .poll(async () => await playingMedia(page))
     .toMatchObject({ paused: false, loop: true, rate: 2 });
@@ -116,7 +117,7 @@ test("repeat and speed: after a stop from the notification, the next play shows 
   await startPlaying(page);
   await button(page, 'Repeat').click();
   await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
-  await button(page, 'Change playback speed').click();
+  await button(page, speedButton).click();
   await page.getByRole('menuitem', { name: '1.5x' }).click();
 
   await pressNotification(page, 'stop');
@@ -125,6 +126,6 @@ test("repeat and speed: after a stop from the notification, the next play shows 
 
   await startPlaying(page);
   await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'false');
-  await expect(button(page, 'Change playback speed')).toHaveText('1.0x');
+  await expect(button(page, speedButton)).toHaveText('1.0x');
   expect(await playingMedia(page)).toMatchObject({ paused: false, loop: false, rate: 1 });
 });

@@ -62,7 +62,9 @@ export async function openPlayer(page: Page, engine?: 'element' | 'gapless'): Pr
 }
 
 export const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-export const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+export const button = (page: Page, name: string | RegExp) => player(page).getByRole('button', { name, exact: true });
+/** The speed menu button; its name ends with the face it shows. */
+export const speedButton = /^Change playback speed, /;
 export const positionText = (page: Page) => player(page).getByTestId('position-time');
 export const remainingText = (page: Page) => player(page).getByTestId('remaining-time');
 export const title = (page: Page) => player(page).getByRole('heading', { level: 2 });

@@ -11,6 +11,7 @@ import {
   positionText,
   publicFile,
   remainingText,
+  speedButton,
   stamps,
   startPlaying,
   title,
@@ -56,7 +57,7 @@ test('player: before any play the first track is marked, the times read 00:00 an
   await expect(title(page)).toHaveText('Harbour Lights');
   await expect(positionText(page)).toHaveText('00:00');
   await expect(remainingText(page)).toHaveText('00:00');
-  for (const name of ['Repeat', 'Previous', 'Next', 'Change playback speed'])
+  for (const name of ['Repeat', 'Previous', 'Next', speedButton])
     await expect(button(page, name)).toBeDisabled();
   await expect(player(page).getByRole('button', { name: /Sleep timer/ })).toBeDisabled();
   await expect(button(page, 'Set as...')).toBeVisible();
@@ -104,12 +105,12 @@ test('player: previous is disabled on the first track and next on the last', asy
 test('player: speed 2.0 turns the face into 2.0x and the media element plays at rate 2', async ({ page }) => {
   await openPlayer(page);
   await startPlaying(page);
-  await expect(button(page, 'Change playback speed')).toHaveText('1.0x');
-  await button(page, 'Change playback speed').click();
+  await expect(button(page, speedButton)).toHaveText('1.0x');
+  await button(page, speedButton).click();
   const entries = page.getByRole('menuitem');
   await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
   await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(button(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect(button(page, speedButton)).toHaveText('2.0x');
   await expect.poll(async () => (await playingMedia(page))?.rate).toBe(2);
 });
 

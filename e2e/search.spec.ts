@@ -25,7 +25,7 @@ async function openAlbumDashboard(page: Page): Promise<Locator> {
 }
 
 async function openSearch(scope: Locator): Promise<void> {
-  await scope.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+  await scope.getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'Search' }).click();
   await expect(scope.getByRole('textbox', { name: 'Search' })).toBeFocused();
   // The bar slides in from the right; it has fully opened once it starts at the left edge.
   await expect.poll(async () => (await scope.getByRole('search').boundingBox())?.x).toBe(0);
@@ -135,7 +135,7 @@ test('search on the about page: nothing found says "No matches found"; the back 
 
 test('search controls are at least 48 by 48 CSS pixels', async ({ page }) => {
   const dashboard = await openAlbumDashboard(page);
-  const action = dashboard.getByRole('banner').getByRole('button', { name: 'Search' });
+  const action = dashboard.getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'Search' });
   const sizes = [await action.boundingBox()];
   await openSearch(dashboard);
   for (const name of ['Close search', 'Search'])

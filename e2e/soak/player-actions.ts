@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { albumTracks } from '../../src/config/velmora';
+import { speedButton } from '../player-page';
 import type { SoakProbe } from './soak-session';
 
 const trackFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
@@ -24,7 +25,7 @@ export async function titlesWithPicture(): Promise<Set<string>> {
 /* ---- the player ---- */
 
 export const playerPage = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-export const playerButton = (page: Page, name: string) =>
+export const playerButton = (page: Page, name: string | RegExp) =>
   playerPage(page).getByRole('button', { name, exact: true });
 
 /** Which track the audible element holds, whether it plays, its time and rate. */
@@ -48,10 +49,10 @@ export function audibleState(page: Page) {
 }
 
 async function chooseSpeed(page: Page, label: string, face: string): Promise<void> {
-  await playerButton(page, 'Change playback speed').click();
+  await playerButton(page, speedButton).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menu')).toBeHidden();
-  await expect(playerButton(page, 'Change playback speed')).toHaveText(face);
+  await expect(playerButton(page, speedButton)).toHaveText(face);
 }
 
 /** Home → "Dashboard button" card → "Audio player" card: the player page. */
@@ -133,7 +134,7 @@ export async function playAlbumPass(page: Page, pictures: Set<string>, leadSecon
   await expect(playerButton(page, 'Play')).toBeVisible();
   await expect(playerPage(page).getByRole('heading', { level: 2 })).toHaveText(tracks[0].title);
   await expect(playerPage(page).getByTestId('position-time')).toHaveText('00:00');
-  await expect(playerButton(page, 'Change playback speed')).toHaveText('1.0x');
+  await expect(playerButton(page, speedButton)).toHaveText('1.0x');
   await expect
     .poll(async () => {
       const s = await audibleState(page);
@@ -185,7 +186,7 @@ export async function controlSpots(page: Page): Promise<ControlSpots> {
     previous: await centre(playerButton(page, 'Previous')),
     repeat: await centre(playerButton(page, 'Repeat')),
     list: await centre(playerButton(page, 'Track list')),
-    speed: await centre(playerButton(page, 'Change playback speed')),
+    speed: await centre(playerButton(page, speedButton)),
     aside: { x: viewport.width - 24, y: title!.y + title!.height + 20 },
   };
 }

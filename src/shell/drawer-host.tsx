@@ -3,7 +3,6 @@ import type { AppTheme } from '../config/theme-types';
 import type { DrawerConfig } from '../config/types';
 import { DrawerPanel } from './drawer';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
-import { useDirection } from '../ui/theme/theme-context';
 
 /** The drawer's sliding panel; loaded on first use. */
 export default function DrawerHost(props: {
@@ -13,17 +12,18 @@ export default function DrawerHost(props: {
   drawer: DrawerConfig;
   screenTheme: AppTheme;
 }) {
-  // The drawer comes from the leading edge: the right one in right-to-left layouts.
-  const anchor = useDirection() === 'rtl' ? 'right' : 'left';
   return (
     <MuiThemeScope>
       <SwipeableDrawer
-        anchor={anchor}
+        // "left" is the leading edge: in right-to-left layouts MUI slides it in from the right, and
+        // the right-to-left style cache places it there.
+        anchor="left"
         open={props.open}
         onOpen={props.onOpen}
         onClose={props.onClose}
         disableSwipeToOpen
         disableBackdropTransition
+        slotProps={{ paper: { 'aria-label': 'Navigation drawer' } as object }}
       >
         {props.open && (
           <DrawerPanel drawer={props.drawer} screenTheme={props.screenTheme} close={props.onClose} />

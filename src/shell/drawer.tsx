@@ -74,6 +74,7 @@ export function DrawerPanel({
               flexDirection: 'column',
               justifyContent: 'flex-end',
               alignItems: 'flex-start',
+              textAlign: 'start',
               borderBottom: `1px solid ${argbToCss(theme.dividerColor)}`,
             }}
           >
@@ -85,16 +86,18 @@ export function DrawerPanel({
           <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
             {drawer.entries.map((entry, i) =>
               entry.kind === 'divider' ? (
-                <Divider
-                  key={`d${i}`}
-                  component="li"
-                  sx={{
-                    my: `${(entry.height - entry.thickness) / 2}px`,
-                    ml: `${entry.indent}px`,
-                    borderBottomWidth: entry.thickness,
-                    borderColor: argbToCss(theme.dividerLook!.color),
-                  }}
-                />
+                // A list holds only list items: the decorative divider sits in one hidden from readers.
+                <li key={`d${i}`} aria-hidden="true">
+                  <Divider
+                    component="div"
+                    sx={{
+                      my: `${(entry.height - entry.thickness) / 2}px`,
+                      marginInlineStart: `${entry.indent}px`,
+                      borderBottomWidth: entry.thickness,
+                      borderColor: argbToCss(theme.dividerLook!.color),
+                    }}
+                  />
+                </li>
               ) : (
                 <li key={entry.activity.route}>
                   <ListItemButton

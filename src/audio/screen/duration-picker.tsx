@@ -73,8 +73,8 @@ function Wheel({ label, unit, count, value, onChange }: WheelProps) {
             sx={{
               height: rowHeight,
               lineHeight: `${rowHeight}px`,
-              textAlign: 'right',
-              pr: 1,
+              textAlign: 'end',
+              paddingInlineEnd: '8px',
               scrollSnapAlign: 'center',
               fontSize: 22,
               fontVariantNumeric: 'tabular-nums',
@@ -105,8 +105,7 @@ export function DurationPicker({ seconds, onChange }: { seconds: number; onChang
         aria-hidden
         sx={{
           position: 'absolute',
-          left: 24,
-          right: 24,
+          insetInline: 24,
           top: '50%',
           height: rowHeight,
           mt: `${-rowHeight / 2}px`,

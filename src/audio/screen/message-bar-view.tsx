@@ -19,7 +19,7 @@ export function MessageBarView({ messages }: { messages: MessageArea }) {
       key={last?.id}
       open={bar !== null}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
+      sx={{ position: 'absolute', insetInline: 8, bottom: 8 }}
     >
       <SnackbarContent
         role={isError ? 'alert' : 'status'}

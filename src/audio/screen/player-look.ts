@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useMemo } from 'react';
 import type { AppTheme, TextStyleName } from '../../config/theme-types';
-import { argbToCss, withOpacity } from '../../ui/theme/colors';
+import { argbToCss, legibleOn, over, withOpacity } from '../../ui/theme/colors';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
 
@@ -16,6 +16,8 @@ export interface PlayerLook {
   readonly onError: string;
   /** Background of the marked track row. */
   readonly highlight: string;
+  /** Text of the marked track row: the primary colour, made readable on the highlight. */
+  readonly highlightText: string;
   text(name: TextStyleName): CSSProperties;
 }
 
@@ -31,6 +33,7 @@ export function playerLook(theme: AppTheme): PlayerLook {
     error: argbToCss(s.error),
     onError: argbToCss(s.onError),
     highlight: argbToCss(withOpacity(s.primary, 0.16)),
+    highlightText: argbToCss(legibleOn(s.primary, over(withOpacity(s.primary, 0.16), s.background))),
     text: (name) => textStyleCss(theme.textTheme[name]),
   };
 }

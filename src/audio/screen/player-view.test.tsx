@@ -119,7 +119,7 @@ describe('player view', () => {
     render(t.wrap(<PlayerView />));
     expect(screen.getByTestId('position-time').textContent).toBe('00:00');
     expect(screen.getByTestId('remaining-time').textContent).toBe('00:00');
-    for (const name of ['Repeat', 'Previous', 'Next', 'Change playback speed', 'Sleep timer']) {
+    for (const name of ['Repeat', 'Previous', 'Next', /^Change playback speed, 1\.0x$/, 'Sleep timer']) {
       expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
     }
     expect(screen.getByRole('button', { name: 'Play' }).hasAttribute('disabled')).toBe(false);

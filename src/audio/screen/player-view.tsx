@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { LeftToRight } from '../../ui/theme/mui-scope';
 import { BottomRow } from './bottom-row';
 import { ControlsRow } from './controls-row';
 import { ExpandingArea } from './expanding-area';
@@ -16,11 +17,15 @@ export function PlayerView() {
         <TitleBlock />
       </Section>
       <Box sx={{ height: 24 }} />
-      <Section id="seekBar">
-        <SeekBar />
-      </Section>
-      <Box sx={{ height: 20 }} />
-      <ControlsRow />
+      {/* Time runs left to right in every language: the seek bar, its times and the transport buttons
+          keep their order in right-to-left layouts. */}
+      <LeftToRight>
+        <Section id="seekBar">
+          <SeekBar />
+        </Section>
+        <Box sx={{ height: 20 }} />
+        <ControlsRow />
+      </LeftToRight>
       <Box sx={{ height: 25 }} />
       <BottomRow />
     </Box>

@@ -60,7 +60,8 @@ export function SeekBar() {
   const small = look.text('bodySmall');
   const smallKey = JSON.stringify(small);
   const [left, right] = useMemo(() => {
-    const timeStyle = { ...small, position: 'absolute', bottom: 0 } as const;
+    // The times let taps through to the slider, whose touch area reaches under them.
+    const timeStyle = { ...small, position: 'absolute', bottom: 0, pointerEvents: 'none' } as const;
     return [
       { ...timeStyle, left: 16 },
       { ...timeStyle, right: 16 },
@@ -89,6 +90,8 @@ export function SeekBar() {
             color: look.primary,
             height: 3,
             py: '12px',
+            // A finger finds the thin track anywhere in a band 48 high around it.
+            '&::before': { content: '""', position: 'absolute', insetInline: 0, insetBlock: 'calc(50% - 24px)' },
             '& .MuiSlider-rail': { color: look.faded(0.3), opacity: 1 },
             // No transitions on the thumb's and the track's place: each position update would
             // restart them and lay the page out in every frame while playing.

@@ -7,6 +7,7 @@ import type { PopoverActions } from '@mui/material/Popover';
 import type { AppBarAction, AudioPlayerActivityConfig } from '../../config/types';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
+import { pageOf } from '../../shell/popup-container';
 import type { RingtoneContext } from '../ringtone/ringtone-setter';
 import type { RingtoneKind } from '../ringtone/ringtone-kind';
 import { usePlayerPage, type PlayerPage } from './player-page-context';
@@ -47,6 +48,7 @@ function KindMenu({ kinds, anchor, open, onClose }: { kinds: readonly RingtoneKi
   return (
     <Menu
       anchorEl={anchor}
+      container={() => pageOf(anchor)}
       open={open}
       onClose={onClose}
       action={placement}

@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useSelect } from '../../core/use-select';
 import { usePopupRoute } from '../../shell/navigator-view';
+import { pageOf } from '../../shell/popup-container';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
 import { speedChoices, speedFace } from './speed';
@@ -22,7 +23,8 @@ export function SpeedMenu() {
         <span>
           <Button
             ref={anchor}
-            aria-label="Change playback speed"
+            // The name holds the face, so a voice command can say what the user sees.
+            aria-label={`Change playback speed, ${speedFace(speed)}`}
             aria-haspopup="menu"
             aria-expanded={open}
             disabled={!active}
@@ -33,7 +35,7 @@ export function SpeedMenu() {
           </Button>
         </span>
       </Tooltip>
-      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+      <Menu anchorEl={anchor.current} container={() => pageOf(anchor.current)} open={open} onClose={() => setOpen(false)}>
         {speedChoices.map(([value, label]) => (
           <MenuItem
             key={label}

@@ -51,7 +51,7 @@ export function TrackListPanel() {
               onClick={() => (active ? controls.playTrackAt(index) : controls.selectTrack(index))}
               sx={{
                 minHeight: 48,
-                color: index === marked ? look.primary : look.foreground,
+                color: index === marked ? look.highlightText : look.foreground,
                 '&.Mui-selected, &.Mui-selected:hover': { bgcolor: look.highlight },
               }}
             >

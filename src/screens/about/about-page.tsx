@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import type { AboutActivityConfig } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { ScreenFrame } from '../screen-frame';
-import { argbToCss, withOpacity } from '../../ui/theme/colors';
+import { argbToCss, legibleOn, over, withOpacity } from '../../ui/theme/colors';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
 import { useLinkOpener } from '../use-link-opener';
@@ -43,6 +43,9 @@ function AboutContent({ config }: { config: AboutActivityConfig }) {
   const openLink = useLinkOpener();
   const secondary = argbToCss(scheme.secondary);
   const pillBackground = argbToCss(withOpacity(scheme.secondary, 0.25));
+  // The label keeps the secondary colour where it reads on the pill, and is lightened (or
+  // darkened) just enough where it does not.
+  const label = argbToCss(legibleOn(scheme.secondary, over(withOpacity(scheme.secondary, 0.25), scheme.background)));
   return (
     <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Gap size={32} />
@@ -66,7 +69,7 @@ function AboutContent({ config }: { config: AboutActivityConfig }) {
         sx={{
           ...textStyleCss(text.labelLarge),
           flex: 'none',
-          color: secondary,
+          color: label,
           bgcolor: pillBackground,
           p: '20px 40px',
           borderRadius: '9999px',

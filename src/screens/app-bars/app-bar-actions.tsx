@@ -8,6 +8,8 @@ import type { AppBarAction } from '../../config/types';
 import { useNavigator } from '../../shell/app-scope';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
+import { pageOf } from '../../shell/popup-container';
+import { useDirection } from '../../ui/theme/theme-context';
 import { layoutActions } from './action-overflow';
 
 /** Opens the about page directly, without the navigation hub (so no navigation event is logged). */
@@ -54,6 +56,8 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   usePopupRoute(open, close);
+  // The menu opens under the button, towards the inside of the screen.
+  const side = useDirection() === 'rtl' ? 'left' : 'right';
   return (
     <>
       <IconButton
@@ -70,8 +74,9 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
         open={open}
         onClose={close}
         anchorEl={button.current}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        container={() => pageOf(button.current)}
+        anchorOrigin={{ vertical: 'top', horizontal: side }}
+        transformOrigin={{ vertical: 'top', horizontal: side }}
         marginThreshold={8}
         slotProps={{ paper: { sx: { mt: '50px' } } }}
       >

@@ -16,7 +16,7 @@ function bar(config: ReturnType<typeof dashboard> | AboutActivityConfig, pages: 
       <FixedAppBar config={config} />
     </TestPage>,
   );
-  return { navigator, header: screen.getByRole('banner') };
+  return { navigator, header: screen.getByRole('toolbar', { name: 'App bar' }) };
 }
 
 const leadingNames = (header: HTMLElement) =>

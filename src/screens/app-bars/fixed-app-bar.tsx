@@ -18,9 +18,10 @@ export function FixedAppBar({ config }: { config: ActivityConfig }) {
   const onQuery = useCatalogueQuery();
   return (
     <Box
-      component="header"
-      // A page layer is a whole screen: its bar is the banner even inside the page region.
-      role="banner"
+      // The page is a labelled region; a banner landmark may not sit inside another landmark, so
+      // the bar is the page's toolbar.
+      role="toolbar"
+      aria-label="App bar"
       sx={{
         position: 'relative',
         zIndex: 2,
@@ -32,7 +33,7 @@ export function FixedAppBar({ config }: { config: ActivityConfig }) {
       }}
     >
       <AppBarToolbar config={config} />
-      <Box sx={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>
+      <Box sx={{ position: 'absolute', top: topInset, insetInline: 0 }}>
         <SearchBar onQuery={onQuery} height={`calc(56px + ${topInset})`} />
       </Box>
     </Box>

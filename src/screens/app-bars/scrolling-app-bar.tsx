@@ -47,9 +47,10 @@ export function ScrollingAppBar({
   return (
     <Box
       ref={bar}
-      component="header"
-      // A page layer is a whole screen: its bar is the banner even inside the page region.
-      role="banner"
+      // The page is a labelled region; a banner landmark may not sit inside another landmark, so
+      // the bar is the page's toolbar.
+      role="toolbar"
+      aria-label="App bar"
       sx={{
         position: 'relative',
         zIndex: 2,
@@ -61,7 +62,7 @@ export function ScrollingAppBar({
       }}
     >
       <AppBarToolbar config={config} opacity={opacity} />
-      <Box sx={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>
+      <Box sx={{ position: 'absolute', top: topInset, insetInline: 0 }}>
         <SearchBar onQuery={onQuery} height={`${height}px`} />
       </Box>
     </Box>

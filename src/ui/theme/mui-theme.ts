@@ -21,6 +21,25 @@ const variantOf: Partial<Record<TextStyleName, string>> = {
   labelSmall: 'overline',
 };
 
+/** A finger needs 48 × 48 CSS pixels; the visible control may be smaller. */
+export const minTouchTarget = 48;
+
+/**
+ * Icon buttons take the full touch target: toolbar and transport buttons sit side by side and must
+ * not take each other's taps. (Other buttons keep their look and reach further through the hit
+ * area in global.css.)
+ */
+const touchTargets: ThemeOptions['components'] = {
+  MuiIconButton: {
+    styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } },
+  },
+  // A tooltip only tells: it lets taps through to what it covers, and it opens inside the page
+  // beside its button, so readers meet it within the page's region.
+  MuiTooltip: {
+    defaultProps: { disableInteractive: true, slotProps: { popper: { disablePortal: true } } },
+  },
+};
+
 const cache = new WeakMap<AppTheme, Map<string, Theme>>();
 
 /** The MUI theme for one of our themes, built once per theme and direction. */
@@ -50,6 +69,7 @@ export function toMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl' = 'ltr', lo
     },
     typography: typography as ThemeOptions['typography'],
     shape: { borderRadius: 4 },
+    components: touchTargets,
   };
   const built = localeTexts ? createTheme(options, localeTexts) : createTheme(options);
   byDir.set(key, built);
