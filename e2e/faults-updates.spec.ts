@@ -133,10 +133,10 @@ test('update: after a take-over by another tab, a tab still on the old version l
   const aboutA = readdirSync(join(buildA, 'assets')).find((f) => /^about-page-.*\.js$/.test(f))!;
 
   await deployAndFindUpdate(page);
+  // A second tab starts on the old version and, being untouched, asks for the update. Nothing is
+  // in use anywhere: the new version takes over and the asking tab reloads under it.
   const second = await context.newPage();
-  await openControlled(second);
-  await second.reload();
-  // Nothing is in use anywhere: the new version takes over and the asking tab reloads under it.
+  await second.goto(url());
   await expect.poll(() => entry(second)).toMatch(/-next\.js$/);
   expect(await hasWaiting(second)).toBe(false);
 
