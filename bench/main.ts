@@ -12,6 +12,7 @@ import { Report, SkipBench } from './lib/report';
 import { benchDist, buildApp, copyFixtures, profileDist, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
+import { navigationBench } from './navigation';
 import { hangingAdsBench, startupBench } from './startup';
 
 const report = new Report();
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     await step('startup', 150_000, async () => (appHasCard = await startupBench(b, server.origin, emit)));
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
+    await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('renders', 150_000, async () => {
       if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(profileDist, 'profile');
       const profiled = await serve(profileDist);

@@ -64,7 +64,7 @@ test('audio core: reaching the end of the last track rewinds to track 1, paused'
   expect(later).toMatchObject({ currentIndex: 0, playing: false, position: 0 });
 });
 
-test('audio core: a track answering 404 gives the "Track Error" notice once and other tracks still play', async ({ page }) => {
+test('audio core: a track answering 404 gives the "Track Error" notice once and playback passes over it', async ({ page }) => {
   // Track 2 of the list is missing on the server.
   await page.route('**/file_1701230187342.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
   await page.evaluate(() => window.audioHarness.playPressed());
@@ -72,16 +72,17 @@ test('audio core: a track answering 404 gives the "Track Error" notice once and 
   await page.evaluate((to) => window.audioHarness.seek(to), first.duration - 800);
 
   const failed = await until(page, (s) => s.playerStatus === 'error');
-  expect(failed.currentIndex).toBe(1);
   expect(failed.error).toEqual({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
 
-  await page.evaluate(() => window.audioHarness.skipToNext());
+  // The missing track is passed over: the next one plays by itself.
   const third = await until(page, (s) => s.currentIndex === 2 && s.playing && s.position > 300);
   expect(third.currentTitle).toBe('Northbound');
-  await until(page, (s) => s.position > third.position + 300);
+  await page.evaluate(() => window.audioHarness.seek(10_000));
+  await until(page, (s) => s.position > 10_000);
 
+  // Choosing the missing track again passes over it again, without a second notice.
   await page.evaluate(() => window.audioHarness.playTrackAt(1));
-  await until(page, (s) => s.currentIndex === 1 && s.processingState === 'idle');
+  await until(page, (s) => s.currentIndex === 2 && s.playing && s.position > 0 && s.position < 5_000);
   expect(await page.evaluate(() => window.audioHarness.notices())).toEqual([
     { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
   ]);

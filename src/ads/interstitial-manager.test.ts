@@ -92,6 +92,32 @@ describe('InterstitialManager decision', () => {
     expect(sdk.interstitialLoads).toHaveLength(2);
   });
 
+  it('a dropped navigation takes down the ad that has not appeared yet and never runs', async () => {
+    const { sdk, navigate, manager } = await setup();
+    sdk.showBehaviour = 'hang';
+    const nav = await navigate();
+    const ad = sdk.interstitials[0];
+    manager.onNavigationDropped();
+    await flushMicrotasks();
+    expect(ad.disposed).toBe(true);
+    ad.dismiss();
+    await flushMicrotasks();
+    expect(nav.ran).toBe(0);
+    expect(sdk.interstitialLoads).toHaveLength(2);
+  });
+
+  it('a dropped navigation leaves an ad on screen up, and closing it runs nothing', async () => {
+    const { navigate, manager, shownAd } = await setup();
+    const nav = await navigate();
+    const ad = shownAd();
+    manager.onNavigationDropped();
+    expect(ad.disposed).toBe(false);
+    ad.dismiss();
+    await flushMicrotasks();
+    expect(nav.ran).toBe(0);
+    expect(ad.disposed).toBe(true);
+  });
+
   it('a second eligible navigation within the interval shows nothing; after it, an ad again', async () => {
     const { clock, navigate, shownAd } = await setup();
     expect((await navigate()).answer).toBe(true);

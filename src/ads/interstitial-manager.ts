@@ -56,6 +56,8 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
   private readonly attempts = new WeakMap<InterstitialAdUnit, object>();
   private readonly showing = new WeakMap<InterstitialAd, Showing>();
   private readonly states = new Map<InterstitialAdUnit, InterstitialUnitState>();
+  /** The ad asked to show for the held navigation, until it goes. */
+  private current: { unit: InterstitialAdUnit; ad: InterstitialAd } | null = null;
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
 
@@ -124,6 +126,18 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     // Nothing to do after a navigation.
   }
 
+  /**
+   * The user went elsewhere while the ad for the held navigation was being shown: the navigation
+   * is forgotten, and an ad that has not appeared yet is taken down, so it never covers the page
+   * the user went to.
+   */
+  onNavigationDropped(): void {
+    this.pendingNavigation = null;
+    const current = this.current;
+    if (!current || this.showing.get(current.ad)?.impressed !== false) return;
+    this.adGone(current.unit, current.ad);
+  }
+
   /** With the event server path enabled, its last "isEnabled" answer switches interstitials off. */
   private remoteSwitchOff(): boolean {
     const reporter = this.deps.currentReporter();
@@ -182,6 +196,7 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     unitState.loaded = false;
     const state: Showing = { impressed: false, timeout: null };
     this.showing.set(ad, state);
+    this.current = { unit, ad };
     state.timeout = this.deps.clock.setTimeout(() => {
       if (!state.impressed) this.adGone(unit, ad);
     }, showTimeoutMs);
@@ -222,6 +237,7 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     const state = this.showing.get(ad);
     if (state) this.deps.clock.clearTimeout(state.timeout);
     this.showing.delete(ad);
+    if (this.current?.ad === ad) this.current = null;
     const navigation = this.pendingNavigation;
     this.pendingNavigation = null;
     try {

@@ -10,6 +10,7 @@ import { defaultThemeOf } from '../ui/theme/derive';
 import { AppThemeScope } from '../ui/theme/theme-context';
 import { albumDashboard, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
+import { preloadNativeAdViews } from './native-ad-provider';
 
 afterEach(cleanup);
 
@@ -29,13 +30,11 @@ function setup(answer: AdAnswer) {
 
 const settle = () => act(() => flushMicrotasks());
 
-/** Renders the card and lets its lazily loaded frame arrive. */
+/** Renders the card once its lazily loaded frame is there. */
 async function renderCard(element: ReactElement) {
+  await preloadNativeAdViews();
   const view = render(element);
-  await act(async () => {
-    await Promise.all([import('./native-ad-frame'), import('./native-ad-view')]);
-    await flushMicrotasks();
-  });
+  await act(() => flushMicrotasks());
   return view;
 }
 

@@ -1,4 +1,6 @@
-import { createElement, lazy, Suspense, type ReactElement } from 'react';
+import { createElement, Suspense, type ReactElement } from 'react';
+import { ErrorBoundary } from '../core/error-boundary';
+import { lazyView } from '../core/lazy-view';
 import type { NativeAdUnit } from '../config/ad-units';
 import type { ActivityConfig } from '../config/types';
 import type { AdSdk } from '../platform/ads/ad-sdk';
@@ -7,8 +9,13 @@ import type { ImpressionEventLog } from './impression-reporter';
 import { pickAtRandom } from './pick-at-random';
 
 // The frame and its views load with the first native ad card, keeping them out of the first screen.
-const NativeAdFrame = lazy(() => import('./native-ad-frame').then((m) => ({ default: m.NativeAdFrame })));
-const NativeAdView = lazy(() => import('./native-ad-view').then((m) => ({ default: m.NativeAdView })));
+const NativeAdFrame = lazyView(() => import('./native-ad-frame').then((m) => m.NativeAdFrame));
+const NativeAdView = lazyView(() => import('./native-ad-view').then((m) => m.NativeAdView));
+
+/** Loads the native ad card's code ahead, so the card's first render draws it at once. */
+export function preloadNativeAdViews(): Promise<void> {
+  return Promise.all([NativeAdFrame.preload(), NativeAdView.preload()]).then(() => undefined);
+}
 
 export interface NativeAdProviderDeps {
   readonly sdk: AdSdk;
@@ -39,15 +46,25 @@ export class NativeAdProvider {
     const unit = this.chooseUnit(dashboardConfig);
     if (!unit) return null;
     const { sdk, eventLog } = this.deps;
+    // Code that cannot load counts as an ad that failed: the card goes, the dashboard stays.
+    const loadFailed = () => {
+      NativeAdFrame.reset();
+      NativeAdView.reset();
+      onFailed();
+    };
     return createElement(
-      Suspense,
-      { fallback: null },
-      createElement(NativeAdFrame, {
+      ErrorBoundary,
+      { fallback: () => null, onError: loadFailed },
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(NativeAdFrame, {
         onFailed,
         eventLog,
         builder: (frameFailed: () => void, frameLoaded: (u: NativeAdUnit) => void) =>
-          createElement(NativeAdView, { sdk, unit, unitId: unit.unitId, onFailed: frameFailed, onLoaded: frameLoaded }),
-      }),
+            createElement(NativeAdView, { sdk, unit, unitId: unit.unitId, onFailed: frameFailed, onLoaded: frameLoaded }),
+        }),
+      ),
     );
   }
 }

@@ -18,7 +18,21 @@ import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from '../config/types';
 import { getAppConfig } from '../config/velmora';
+import { useAppScope } from '../shell/app-scope';
+import { useEffect } from 'react';
 import { renderCounter } from '../core/diagnostics/render-counts';
+
+const stops = new WeakMap<AudioServices, () => void>();
+
+/** One stop function per set of services, so registering it again changes nothing. */
+function stopPlaybackOf(audio: AudioServices): () => void {
+  let stop = stops.get(audio);
+  if (!stop) {
+    stop = () => void audio.handlerHolder.handler?.stop().catch(() => undefined);
+    stops.set(audio, stop);
+  }
+  return stop;
+}
 
 let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;
 
@@ -41,6 +55,9 @@ function audioServices() {
 
 export default function PlayerRoute({ config }: { config: AudioPlayerActivityConfig }) {
   const { audio, ringtoneSetter } = audioServices();
+  const { playbackStopper } = useAppScope();
+  // The services live for the process, so their stop stays registered after the page closes.
+  useEffect(() => playbackStopper?.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>

@@ -9,6 +9,7 @@ import type { HistoryService } from '../platform/history/history';
 import type { OrientationService } from '../platform/orientation/orientation';
 import type { AppScope } from '../shell/app-scope';
 import type { NavigationHub } from '../shell/navigation-hub';
+import type { PlaybackStopper } from '../shell/playback-stopper';
 import { Navigator } from '../shell/navigator';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
 import type { AppEventLog } from '../telemetry/app-event-log';
@@ -25,6 +26,7 @@ export interface ShellDeps {
   orientation: OrientationService;
   clock: Clock;
   baseUrl: string;
+  playbackStopper?: PlaybackStopper;
 }
 
 export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppScope } {
@@ -39,6 +41,8 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     buildRouteTable(config.activities),
     deps.history,
     [
+      // First: a page change drops held navigations before a back report starts its own.
+      hub.pageObserver(),
       new OrientationObserver(ownership, deps.orientation),
       deps.crashReporter.navigationObserver(),
       new RouteReportObserver(hub, config.activities),
@@ -52,6 +56,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     eventLog: deps.eventLog,
     crashReporter: deps.crashReporter,
     clock: deps.clock,
+    playbackStopper: deps.playbackStopper,
   };
   return { navigator, scope };
 }

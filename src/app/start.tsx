@@ -13,7 +13,7 @@ import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { setBannerAreaComponent } from '../shell/banner-area';
 import { getActivePlayerState } from '../audio/active-player-state';
-import { systemClock } from '../core/clock';
+import { delay, systemClock } from '../core/clock';
 import { setDebugPrint } from '../core/log';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { WebAnalyticsCore } from '../platform/analytics/web-analytics-core';
@@ -27,6 +27,7 @@ import { WebOrientation } from '../platform/orientation/web-orientation';
 import { WebPreferences } from '../platform/preferences/web-preferences';
 import { chooseLocale } from '../shell/locale';
 import { NavigationHub } from '../shell/navigation-hub';
+import { PlaybackStopper } from '../shell/playback-stopper';
 import { RootView } from '../shell/root-view';
 import { setUpEventAnalytics, startPlatformAnalytics } from '../telemetry/analytics-setup';
 import { AppEventLog } from '../telemetry/app-event-log';
@@ -43,6 +44,9 @@ import { installDiagnostics } from '../core/diagnostics/diagnostics';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
+
+/** Longest wait for the right-to-left texts beyond the ads start-up. */
+const localeTextsWaitMs = 3000;
 
 export async function startApp(): Promise<void> {
   // Resource counts for the soak tests, only with "?diagnostics=1"; installed before anything runs.
@@ -76,8 +80,13 @@ export async function startApp(): Promise<void> {
   const ads = new AdsScope({ sdk: new DemoAdSdk({ preferences, history, clock: systemClock }), clock: systemClock, eventLog });
   setBannerAreaComponent(BannerArea);
   const locale = chooseLocale(webLocale.preferredLocales());
-  // Only right-to-left languages load texts; they must be there before the first frame.
-  const localeTexts = await loadLocaleTexts(locale);
+  // Only right-to-left languages load texts. They load beside the ads start-up, which the first
+  // frame waits for anyway, and the wait for them is bounded: they are optional.
+  let localeTexts: object | undefined;
+  const localeTextsLoaded = Promise.race([
+    loadLocaleTexts(locale).then((texts) => void (localeTexts = texts)),
+    delay(systemClock, localeTextsWaitMs),
+  ]);
 
   const attachRootView = (config: AppConfig) => {
     performance.mark('velmora:ads-done');
@@ -91,10 +100,23 @@ export async function startApp(): Promise<void> {
       orientation: new WebOrientation(),
       clock: systemClock,
       baseUrl: import.meta.env.BASE_URL,
+      playbackStopper: new PlaybackStopper(),
     });
     setUpRenderCounts(window);
     navigator.start(config.initialRoute);
-    const root = createRoot(document.getElementById('root')!);
+    // Every error React meets goes to the crash reporter; boundaries keep the shell alive.
+    const report = (error: unknown) => void crashReporter.captureException(error).catch(() => undefined);
+    const root = createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error) => {
+        console.error(error);
+        report(error);
+      },
+      onCaughtError: (error) => {
+        console.error(error);
+        report(error);
+      },
+      onRecoverableError: report,
+    });
     const overlay = <AdOverlayHost />;
     // Drawn at once, so the first page exists before the launch is logged.
     flushSync(() =>
@@ -116,8 +138,8 @@ export async function startApp(): Promise<void> {
     buildConfig: getAppConfig,
     silenceDebugPrint: () => setDebugPrint(() => undefined),
     startCrashReporting: (config, runApp) => startCrashReporting(config, runApp, crashReporter),
-    startAds: (config) =>
-      startAds(config, {
+    startAds: async (config) => {
+      await startAds(config, {
         scope: ads,
         deviceInfo: new WebDeviceInfo(),
         crashReporter,
@@ -130,7 +152,9 @@ export async function startApp(): Promise<void> {
             random: Math.random,
           }),
         currentReporter: () => EventReporter.current,
-      }),
+      });
+      await localeTextsLoaded;
+    },
     startPlatformAnalytics: () => startPlatformAnalytics(new WebAnalyticsCore(platformAnalyticsResources), hub, preferences),
     attachRootView,
     setUpEventAnalytics: (config) => setUpEventAnalytics(config, analytics, eventLog),

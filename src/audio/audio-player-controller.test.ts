@@ -338,17 +338,16 @@ describe('sleep timer of the running playback', () => {
 });
 
 describe('commands and errors', () => {
-  it('controller: two playback errors give one notice', async () => {
+  it('controller: two failing tracks give one notice, and the next track plays', async () => {
     const list = tracksOf('a', 4);
     kit.library.set('/a/1.mp3', { failsWith: 4 });
     kit.library.set('/a/2.mp3', { failsWith: 4 });
     const a = await openPlayer('/a', list);
     const handler = await pressPlay(a);
     const custom = vi.spyOn(handler, 'customAction');
-    await kit.clock.advance(60_000);
-    await handler.skipToNext();
-    await kit.clock.advance(0);
-    expect(handler.player.currentIndex).toBe(2);
+    await kit.clock.advance(61_000);
+    expect(handler.player.currentIndex).toBe(3);
+    expect(value(a)).toMatchObject({ currentIndex: 3, playing: true });
     expect(custom.mock.calls.filter(([name]) => name === 'handleError')).toEqual([['handleError', { error: trackErrorNotice }]]);
     expect(value(a)).toMatchObject({ playerStatus: 'error', error: trackErrorNotice });
   });

@@ -121,6 +121,7 @@ export class AudioPlayerController implements ArtworkHost {
             initialItems: items,
             createEngine: this.services.createEngine,
             clock: this.services.clock,
+            playbackChannel: this.services.playbackChannel,
           }),
         this.services.serviceSettings,
       );

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '../core/clock';
 import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
 import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
+import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { SleepTimer } from './sleep-timer';
@@ -21,6 +22,8 @@ export interface AudioServices {
   readonly trackRepository?: TrackRepository;
   /** Defaults to loading no artwork. */
   readonly createArtworkLoader?: ArtworkLoaderFactory;
+  /** The app's other tabs; defaults to none (this tab plays alone). */
+  readonly playbackChannel?: PlaybackChannel;
   /** Starts loading the source a play press would start with (media item id), so it sounds at once. */
   readonly prepareTrack?: (id: string) => void;
 }

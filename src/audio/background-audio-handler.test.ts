@@ -4,6 +4,8 @@ import { PlayerError } from '../platform/audio-engine/audio-engine';
 import type { FakeMediaLibrary } from '../platform/audio-engine/fake-audio-engine';
 import { MediaItem } from '../platform/media-session/media-item';
 import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
+import { FakePlaybackBus } from '../platform/playback-channel/fake-playback-channel';
+import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
 import { BackgroundAudioHandler, playerErrorNotice, trackErrorNotice } from './background-audio-handler';
 import { createFakeAudio, fakeTrackUrl, fakeTracks } from './fake-audio-services';
 import { ErrorNotice } from './player-state';
@@ -16,13 +18,18 @@ beforeEach(() => {
   library = kit.library;
 });
 
-async function startHandler(items: readonly MediaItem[], initialIndex = 0): Promise<BackgroundAudioHandler> {
+async function startHandler(
+  items: readonly MediaItem[],
+  initialIndex = 0,
+  playbackChannel?: PlaybackChannel,
+): Promise<BackgroundAudioHandler> {
   const handler = new BackgroundAudioHandler({
     activePlayerState: kit.activePlayerState,
     initialIndex,
     initialItems: items,
     createEngine: kit.services.createEngine,
     clock: kit.clock,
+    playbackChannel,
   });
   await handler.initialised;
   await flushMicrotasks();
@@ -64,15 +71,15 @@ describe('start', () => {
 
   it.each([
     ['the start item fails', 5, 2, [2], [2, 0]],
-    ['the first two fail too', 5, 2, [0, 1, 2], [2, 0, 1, 2, 3]],
-    ['every item fails (all children tried)', 3, 2, [0, 1, 2], [2, 0, 1, 2]],
+    ['the first two fail too', 5, 2, [0, 1, 2], [2, 0, 1, 3]],
+    ['every item fails (all children tried)', 3, 2, [0, 1, 2], [2, 0, 1]],
     ['every item fails (six retries at most)', 13, 9, [...Array(13).keys()], [9, 0, 1, 2, 3, 4, 5]],
-  ])('handler: when %s the source is set again from index 0 on', async (_case, count, start, failing, attempts) => {
+  ])('handler: when %s the source is set again from index 0 on, passing over the start item, with one notice', async (_case, count, start, failing, attempts) => {
     const items = fakeTracks(library, count);
     for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 4 });
     const handler = await startHandler(items, start);
     expect(mainElement().opened).toEqual(attempts.map((i) => fakeTrackUrl('album', i)));
-    expect(handler.lastErrorNotice).toBeNull();
+    expect(notices(handler)).toEqual([trackErrorNotice]);
   });
 
   it('handler: a duration sent while the playlist loads stays on the queue entry that is current', async () => {
@@ -100,19 +107,33 @@ describe('start', () => {
 });
 
 describe('errors', () => {
-  it('handler: two playback errors in a row give one "Track Error" notice', async () => {
+  it('handler: two failing tracks in a row give one "Track Error" notice, and playback moves on to the next one', async () => {
     const items = fakeTracks(library, 4);
     library.set(fakeTrackUrl('album', 1), { failsWith: 4 });
     library.set(fakeTrackUrl('album', 2), { failsWith: 2 });
     const handler = await startHandler(items);
     const got = notices(handler);
     await handler.play();
-    await kit.clock.advance(60_000);
-    await handler.skipToNext();
-    await flushMicrotasks();
-    expect(handler.player.currentIndex).toBe(2);
+    await kit.clock.advance(61_000);
+    expect(handler.player).toMatchObject({ currentIndex: 3, playing: true, processingState: 'ready' });
+    expect(handler.mediaItem.value).toBe(handler.queue.value[3]);
     expect(got).toEqual([new ErrorNotice('Track Error', 'An error has occurred while trying to play audio tack')]);
     expect(handler.lastErrorNotice).toBe(trackErrorNotice);
+  });
+
+  it.each([
+    ['the last track fails', [3], 2, 'none'],
+    ['every track fails in a row (repeat all)', [0, 1, 2, 3], 0, 'all'],
+  ] as const)('handler: when %s, playback pauses instead of moving on', async (_case, failing, startAt, repeat) => {
+    const items = fakeTracks(library, 4);
+    const handler = await startHandler(items, startAt);
+    await handler.setRepeatMode(repeat);
+    for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 2 });
+    await handler.play();
+    if (failing.length === 4) await handler.skipToQueueItem(1);
+    await kit.clock.advance(61_000);
+    expect(handler.player.playing).toBe(false);
+    expect(mainElement().opened.length).toBeLessThan(12);
   });
 
   it('handler: "handleError" with a notice does nothing', async () => {
@@ -128,8 +149,9 @@ describe('errors', () => {
     library.set(fakeTrackUrl('album', 1), { failsWith: 4 });
     const handler = await startHandler(items);
     const got = notices(handler);
-    await handler.play();
-    await kit.clock.advance(60_000);
+    await handler.skipToQueueItem(1);
+    await flushMicrotasks();
+    expect(got).toHaveLength(1);
     await handler.customAction('handleError', { error: new PlayerError(4, 'unsupported', 1) });
     await flushMicrotasks();
     expect(handler.queue.value).toEqual([items[0], items[2]]);
@@ -261,5 +283,29 @@ describe('commands', () => {
     const before = handler.playbackState.value;
     await expect(handler.customAction('somethingElse', { a: 1 })).resolves.toBeUndefined();
     expect(handler.playbackState.value).toBe(before);
+  });
+});
+
+describe('other tabs', () => {
+  it('handler: when another tab of the app starts playing, this one pauses; when this one plays, it tells the others', async () => {
+    const bus = new FakePlaybackBus();
+    const [first, second] = [bus.tab(), bus.tab()];
+    const here = await startHandler(fakeTracks(library, 3), 0, first);
+    const there = await startHandler(fakeTracks(library, 3, 60_000, 'other'), 0, second);
+    await here.play();
+    await kit.clock.advance(1_000);
+    expect(first.announcements).toBe(1);
+    await there.play();
+    await kit.clock.advance(0);
+    expect(here.player.playing).toBe(false);
+    expect(here.playbackState.value.playing).toBe(false);
+    expect(there.player.playing).toBe(true);
+    await here.play();
+    await kit.clock.advance(0);
+    expect([here.player.playing, there.player.playing]).toEqual([true, false]);
+    await here.customAction('dispose');
+    await there.play();
+    await kit.clock.advance(0);
+    expect(first.announcements).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { ReplaySubject, Subscription, filter, firstValueFrom, type Observable } from 'rxjs';
+import { ReplaySubject, Subscription, distinctUntilChanged, filter, firstValueFrom, map, type Observable } from 'rxjs';
 import type { Clock } from '../core/clock';
 import {
   ConcatenatingAudioSource,
@@ -11,6 +11,7 @@ import {
 } from '../platform/audio-engine/audio-engine';
 import { MediaItem } from '../platform/media-session/media-item';
 import type { ActionExtras, MediaSessionHandler } from '../platform/media-session/media-session';
+import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
 import {
   MediaControls,
   defaultPlaybackState,
@@ -41,6 +42,8 @@ export interface BackgroundAudioHandlerOptions {
   readonly initialItems: readonly MediaItem[];
   readonly createEngine: AudioEngineFactory;
   readonly clock: Clock;
+  /** The app's other tabs: this playback pauses when one of them starts playing, and tells them when it does. */
+  readonly playbackChannel?: PlaybackChannel;
 }
 
 /**
@@ -65,6 +68,9 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
 
   private playlist = new ConcatenatingAudioSource();
   private errorNoticePending = true;
+  /** Failed tracks since one was last ready; a whole round of them stops moving on. */
+  private failuresInARow = 0;
+  private readonly playbackChannel: PlaybackChannel | null;
   private readonly engineSubscriptions = new Subscription();
   private disposed = false;
   private readonly activePlayerState: ActivePlayerState;
@@ -78,6 +84,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     this.initialIndex = options.initialIndex;
     this.initialItems = options.initialItems;
     this.clock = options.clock;
+    this.playbackChannel = options.playbackChannel ?? null;
     this.initialised = this.initialise();
   }
 
@@ -96,12 +103,21 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /* ---- start ---- */
 
   private async initialise(): Promise<void> {
+    const player = this.player;
+    const subs = this.engineSubscriptions;
+    // Followed before the playlist loads, so that a start track that cannot be opened is reported too.
+    subs.add(
+      player.playbackErrorStream.subscribe(() => {
+        if (!this.errorNoticePending) return;
+        this.errorNoticePending = false;
+        this.publishError(trackErrorNotice);
+      }),
+    );
+    // The state shows from the start: a play press while the first track still loads shows as playing.
+    subs.add(player.playbackEventStream.subscribe((event) => this.broadcastState(event)));
     this.queue.publish(this.initialItems);
     await this.loadPlaylist();
     if (this.disposed) return;
-    const player = this.player;
-    const subs = this.engineSubscriptions;
-    subs.add(player.playbackEventStream.subscribe((event) => this.broadcastState(event)));
     subs.add(
       player.currentIndexStream.subscribe((index) => {
         if (index === null) return;
@@ -117,13 +133,36 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
         if (!sameIds(items, this.queue.value)) this.queue.publish(items);
       }),
     );
-    subs.add(
-      player.playbackErrorStream.subscribe(() => {
-        if (!this.errorNoticePending) return;
-        this.errorNoticePending = false;
-        this.publishError(trackErrorNotice);
-      }),
-    );
+    subs.add(player.playbackErrorStream.subscribe(() => this.moveOnAfterError()));
+    const channel = this.playbackChannel;
+    if (channel) {
+      subs.add(
+        this.playbackState.stream
+          .pipe(
+            map((s) => s.playing),
+            distinctUntilChanged(),
+            filter((playing) => playing),
+          )
+          .subscribe(() => channel.announcePlaying()),
+      );
+      subs.add(
+        channel.otherTabPlaying.subscribe(() => {
+          if (this.player.playing) void this.pause().catch(() => undefined);
+        }),
+      );
+    }
+  }
+
+  /**
+   * A track that fails while playing is passed over, as a listener expects: the next one plays.
+   * When every track of the queue failed in a row, or the failed one was the last, playback pauses.
+   */
+  private moveOnAfterError(): void {
+    const player = this.player;
+    if (!player.playing) return;
+    this.failuresInARow++;
+    const next = this.failuresInARow < this.queue.value.length && player.hasNext ? player.seekToNext() : player.pause();
+    void next.catch(() => undefined);
   }
 
   private async loadPlaylist(): Promise<void> {
@@ -134,6 +173,8 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
         await this.player.setSource(this.playlist, this.initialIndex);
       } catch {
         for (let index = 0; index < this.playlist.length && index < maxSourceRetries; index++) {
+          // The start item has just failed; trying it again at once would only fail (or stall) again.
+          if (index === this.initialIndex) continue;
           try {
             await this.player.setSource(this.playlist, index);
             break;
@@ -150,6 +191,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   private broadcastState(event: PlaybackEvent): void {
     const player = this.player;
     const playing = player.playing;
+    if (player.processingState === 'ready') this.failuresInARow = 0;
     this.playbackState.publish({
       ...this.playbackState.value,
       controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],

@@ -4,6 +4,7 @@ import { MediaElementWarmer } from '../platform/audio-engine/media-element-warme
 import { resolveSourceUrl, WebAudioEngine } from '../platform/audio-engine/web-audio-engine';
 import type { Files } from '../platform/files/files';
 import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
+import { WebPlaybackChannel } from '../platform/playback-channel/web-playback-channel';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';
@@ -33,6 +34,8 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
     clock,
     handlerHolder: new AudioHandlerHolder(),
     sleepTimer: new SleepTimer(clock),
+    // One app, one sound: another tab that starts playing pauses this one.
+    playbackChannel: new WebPlaybackChannel(`${options.appId}.playback`),
     serviceSettings: audioServiceSettings(options.appId),
     createArtworkLoader: options.createArtworkLoader,
   };

@@ -6,6 +6,7 @@ import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { AppEventLog } from '../telemetry/app-event-log';
 import type { NavigationHub } from './navigation-hub';
 import type { Navigator } from './navigator';
+import type { PlaybackStopper } from './playback-stopper';
 
 /** What every screen can read: the configuration, the playback owner and the app-wide services. */
 export interface AppScope {
@@ -15,6 +16,8 @@ export interface AppScope {
   readonly eventLog: AppEventLog;
   readonly crashReporter: CrashReporter;
   readonly clock: Clock;
+  /** Stops playback when no screen is left to stop it. */
+  readonly playbackStopper?: PlaybackStopper;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../core/fake-clock';
+import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import { getAppConfig, routes } from '../config/velmora';
 import { activityForRoute } from '../config/types';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { AppEventLog } from '../telemetry/app-event-log';
-import { NavigationHub, type NavigationListener } from './navigation-hub';
+import { NavigationHub, reportWaitMs, type NavigationListener } from './navigation-hub';
 
 const player = activityForRoute(getAppConfig().activities, routes.audioPlayer)!;
 
@@ -86,5 +88,50 @@ describe('NavigationHub.pass', () => {
     await expect(failing).rejects.toThrow('no such route');
     expect(crash.captured).toHaveLength(1);
     expect(analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(3);
+  });
+});
+
+describe('NavigationHub with a crash reporter that never hands a report over', () => {
+  it('waits a bounded time for the report, then completes the navigation', async () => {
+    const clock = new FakeClock();
+    const silent: CrashReporter = Object.assign(new FakeCrashReporter(), {
+      captureException: () => new Promise<void>(() => undefined),
+    });
+    const hub = new NavigationHub(new AppEventLog(new RecordingEventAnalytics()), silent, clock);
+    hub.addListener({ onNavigationRequested: () => Promise.reject(new Error('boom')), onNavigated: () => undefined });
+    const pushed: string[] = [];
+    const running = hub.navigate(player, { pushNamed: (r) => void pushed.push(r) });
+    await clock.advance(reportWaitMs - 1);
+    expect(pushed).toEqual([]);
+    await clock.advance(1);
+    await running;
+    expect(pushed).toEqual([routes.audioPlayer]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('NavigationHub and page changes', () => {
+  it.each([
+    ['a page pushed by another path', 'didPush' as const, true],
+    ['a page popped by back', 'didPop' as const, true],
+    ['a popup opened', 'didPush' as const, false],
+  ])('a held navigation meeting %s: dropped = %s', async (_name, change, isPage) => {
+    const { hub, analytics, order, listener } = setup();
+    let held: (() => void) | null = null;
+    const dropped: string[] = [];
+    hub.addListener({ ...listener('ad', true, (p) => (held = p)), onNavigationDropped: (t) => void dropped.push(t.route) });
+    await hub.pass(player, () => order.push('continue'));
+    hub.pageObserver()[change]({ name: isPage ? routes.about : null, isPage }, { name: routes.home, isPage: true });
+    held!();
+    expect(order.includes('continue')).toBe(!isPage);
+    expect(analytics.events).toHaveLength(isPage ? 0 : 1);
+    expect(dropped).toEqual(isPage ? [routes.audioPlayer] : []);
+  });
+
+  it('a completed navigation is not dropped by its own push', async () => {
+    const { hub, order } = setup();
+    await hub.navigate(player, { pushNamed: () => hub.pageObserver().didPush({ name: routes.audioPlayer, isPage: true }, null) });
+    await hub.pass(player, () => order.push('continue'));
+    expect(order).toEqual(['continue']);
   });
 });

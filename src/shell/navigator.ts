@@ -10,7 +10,8 @@ import { StateHolder } from '../core/state-holder';
 import type { HistoryEntry, HistoryService } from '../platform/history/history';
 import type { RoutePusher } from './navigation-hub';
 
-export type RouteBuilder = () => ReactNode;
+/** Builds a page; `preload` (when present) loads its code, so the page's first render paints at once. */
+export type RouteBuilder = (() => ReactNode) & { preload?: () => Promise<void> };
 
 export interface Route extends RouteInfo {
   readonly id: number;
@@ -24,6 +25,8 @@ let nextRouteId = 1;
 
 export class Navigator implements RoutePusher {
   private entries: StackEntry[] = [];
+  /** A page push that waits for its code; any other page change drops it. */
+  private waitingPush: object | null = null;
   /** The routes on the stack, bottom first. */
   readonly routes = new StateHolder<readonly Route[]>([], (a, b) => a === b);
 
@@ -43,10 +46,54 @@ export class Navigator implements RoutePusher {
     this.observers.forEach((o) => o.didPush(route, null));
   }
 
-  /** Pushes the page named `name`; fails when the route table has no such route. */
+  /**
+   * Pushes the page named `name`; fails when the route table has no such route. A page whose code
+   * is not loaded yet is pushed once it is (or once its load has failed, so the page shows its
+   * retry panel): until then the current page stays, so no blank frame shows. Another page change
+   * in the meantime drops the waiting push.
+   */
   pushNamed(name: string): void {
-    const route = this.makePage(name);
-    this.pushEntry(route, null, this.urlFor(name));
+    const builder = this.routeTable.get(name);
+    if (!builder)
+      throw new Error(
+        `Could not find a generator for route RouteSettings("${name}", null) in the route table.`,
+      );
+    this.waitingPush = null;
+    if (!builder.preload) {
+      this.pushEntry(this.makePage(name), null, this.urlFor(name));
+      return;
+    }
+    const ticket = {};
+    this.waitingPush = ticket;
+    const push = () => {
+      if (this.waitingPush !== ticket) return;
+      this.waitingPush = null;
+      this.pushEntry(this.makePage(name), null, this.urlFor(name));
+    };
+    let loading: Promise<void>;
+    try {
+      loading = builder.preload();
+    } catch {
+      loading = Promise.resolve();
+    }
+    void loading.then(push, push);
+  }
+
+  /** Loads the code of the page named `name` in the background; unknown names and failures are ignored. */
+  prefetch(name: string): void {
+    try {
+      void this.routeTable
+        .get(name)
+        ?.preload?.()
+        .catch(() => undefined);
+    } catch {
+      // Only a head start; the push loads it again.
+    }
+  }
+
+  /** True while a page push waits for its code. */
+  get pushWaiting(): boolean {
+    return this.waitingPush !== null;
   }
 
   /** Pushes an unnamed popup route; `onPopped` runs when back removes it. Close it with `removeRoute`. */
@@ -89,11 +136,15 @@ export class Navigator implements RoutePusher {
 
   private makePage(name: string): Route {
     const builder = this.routeTable.get(name);
-    if (!builder) throw new Error(`Could not find a generator for route RouteSettings("${name}", null) in the route table.`);
+    if (!builder)
+      throw new Error(
+        `Could not find a generator for route RouteSettings("${name}", null) in the route table.`,
+      );
     return { id: nextRouteId++, name, isPage: true, element: builder() };
   }
 
   private pushEntry(route: Route, onPopped: (() => void) | null, url?: string): void {
+    if (route.isPage) this.waitingPush = null;
     const previous = this.top;
     const entry: StackEntry = { route, history: null, onPopped };
     entry.history = this.history.push(() => this.removeEntry(entry), url);
@@ -105,6 +156,7 @@ export class Navigator implements RoutePusher {
   private removeEntry(entry: StackEntry): void {
     const index = this.entries.indexOf(entry);
     if (index < 0) return;
+    if (entry.route.isPage) this.waitingPush = null;
     this.entries = this.entries.filter((e) => e !== entry);
     this.publish();
     entry.onPopped?.();

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from 'react';
+import { ErrorBoundary } from '../core/error-boundary';
 import { AppScopeContext, NavigatorContext, type AppScope } from './app-scope';
 import type { LocaleChoice } from './locale';
 import type { Navigator } from './navigator';
+import { CouldNotLoadPanel } from './load-boundary';
 import { NavigatorView } from './navigator-view';
 import type { PageDocument } from '../platform/page/page-document';
 import { defaultThemeOf } from '../ui/theme/derive';
@@ -21,7 +23,9 @@ export interface RootViewProps {
 
 /**
  * The top of the view tree: provides the app scope, sets the window title, the theme in both system
- * modes, the locale and text direction, and draws the navigator's pages.
+ * modes, the locale and text direction, and draws the navigator's pages. Should the pages fail
+ * as a whole, a retry panel takes their place and the playback stops, since nothing is left on
+ * screen to stop it; the ad overlays stay.
  */
 export function RootView({ scope, navigator, page, locale, localeTexts, overlay }: RootViewProps) {
   const env = useMemo(() => ({ direction: locale.direction, localeTexts }), [locale.direction, localeTexts]);
@@ -34,7 +38,16 @@ export function RootView({ scope, navigator, page, locale, localeTexts, overlay 
       <ThemeEnvironmentContext.Provider value={env}>
         <AppThemeScope theme={defaultThemeOf(scope.config)}>
           <NavigatorContext.Provider value={navigator}>
-            <NavigatorView />
+            <ErrorBoundary
+              onError={() => scope.playbackStopper?.stopAll()}
+              fallback={(_error, retry) => (
+                <div className="frame-shell" aria-label="Error page" role="region">
+                  <CouldNotLoadPanel text="Could not show this page." onRetry={retry} />
+                </div>
+              )}
+            >
+              <NavigatorView />
+            </ErrorBoundary>
             {overlay}
           </NavigatorContext.Provider>
         </AppThemeScope>

@@ -10,17 +10,10 @@ import { FixedAppBar } from '../screens/app-bars/fixed-app-bar';
 import { SearchCrossFade } from '../screens/search/search-cross-fade';
 import { SearchResultsScope } from '../screens/search/search-scope';
 import { FrameShell } from './frame-shell';
+import { pageLabelFor } from './page-labels';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
 
-export const pageLabels = {
-  dashboard_activity: 'Dashboard page',
-  audio_player_activity: 'Audio player page',
-  about_activity: 'About page',
-} as const;
-
-export function pageLabelFor(config: ActivityConfig): string {
-  return pageLabels[config.kindName as keyof typeof pageLabels] ?? config.title;
-}
+export { pageLabels, pageLabelFor } from './page-labels';
 
 export function ScreenFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   return (

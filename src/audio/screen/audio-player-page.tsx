@@ -13,6 +13,8 @@ import { PlayerPageContext, type PlayerControls, type PlayerPage } from './playe
 import { useRingtoneSetter } from './ringtone-setter-context';
 import { setAsAction } from './set-as-action';
 import { useSelect } from '../../core/use-select';
+import { StateHolder } from '../../core/state-holder';
+import { initialPlayerState, type PlayerState } from '../player-state';
 
 const pageKeys = new WeakMap<TrackList, number>();
 let nextPageKey = 1;
@@ -98,13 +100,8 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!page) {
-    return (
-      <ScreenFrame config={config}>
-        <LoadingRing />
-      </ScreenFrame>
-    );
-  }
+  // One frame for the whole life of the page, also while the controller is being created, so
+  // the frame (and its banner, with its one ad request) is built once per opening.
   return (
     <PlayerPageContext.Provider value={page}>
       <FramedPlayer config={config} page={page} />
@@ -112,8 +109,11 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
   );
 }
 
-function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; page: PlayerPage }) {
-  const tracksShown = useSelect(page.controls.state, (s) => s.tracksStatus === 'tracksLoaded');
+/** Stands in for the controller's state before the page has its controller. */
+const noPlayerYet = new StateHolder<PlayerState>(initialPlayerState);
+
+function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; page: PlayerPage | null }) {
+  const tracksShown = useSelect(page?.controls.state ?? noPlayerYet, (s) => s.tracksStatus === 'tracksLoaded');
   const setAs = useMemo(() => setAsAction(config), [config]);
   const framed = useMemo(
     () => config.copyWith({ actions: tracksShown ? [setAs, ...config.actions] : config.actions }),
@@ -121,8 +121,14 @@ function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; pag
   );
   return (
     <ScreenFrame config={framed}>
-      <PlayerBody />
-      <MessageBarView messages={page.messages} />
+      {page ? (
+        <>
+          <PlayerBody />
+          <MessageBarView messages={page.messages} />
+        </>
+      ) : (
+        <LoadingRing />
+      )}
     </ScreenFrame>
   );
 }

@@ -1,18 +1,32 @@
 /**
  * The demo network's creatives and full-screen views, in the network's own theme, loaded when the
- * first one is shown, so the component library they use stays out of the first screen.
+ * first one is shown, so the component library they use stays out of the first screen. A view whose
+ * code cannot load (after retries) draws nothing and calls its `onLoadFailed`, so the ad that owns
+ * it can count as failed instead of taking the page down.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { ErrorBoundary } from '../../core/error-boundary';
+import { lazyView } from '../../core/lazy-view';
 
-function suspended<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => {
+export type LoadFailure = { onLoadFailed?: () => void };
+
+function suspended<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P & LoadFailure> {
+  const Lazy = lazyView(async () => {
     const [view, { withDemoTheme }] = await Promise.all([load(), import('./demo/demo-theme')]);
-    return { default: withDemoTheme(view) };
+    return withDemoTheme(view);
   });
-  const View = (props: P) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
+  const View = ({ onLoadFailed, ...props }: P & LoadFailure) => (
+    <ErrorBoundary
+      fallback={() => null}
+      onError={() => {
+        Lazy.reset();
+        onLoadFailed?.();
+      }}
+    >
+      <Suspense fallback={null}>
+        <Lazy {...(props as P)} />
+      </Suspense>
+    </ErrorBoundary>
   );
   return View;
 }
@@ -21,5 +35,9 @@ export const DemoBanner = suspended(() => import('./demo/demo-banner').then((m) 
 export const CorvaneNativeTemplate = suspended(() =>
   import('./demo/corvane-native-template').then((m) => m.CorvaneNativeTemplate),
 );
-export const DemoInterstitial = suspended(() => import('./demo/demo-interstitial').then((m) => m.DemoInterstitial));
-export const DemoConsentDialog = suspended(() => import('./demo/demo-consent-dialog').then((m) => m.DemoConsentDialog));
+export const DemoInterstitial = suspended(() =>
+  import('./demo/demo-interstitial').then((m) => m.DemoInterstitial),
+);
+export const DemoConsentDialog = suspended(() =>
+  import('./demo/demo-consent-dialog').then((m) => m.DemoConsentDialog),
+);

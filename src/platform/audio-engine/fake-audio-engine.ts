@@ -3,8 +3,11 @@ import type { AudioEngine, AudioEngineFactory } from './audio-engine';
 import type { MediaElementLike } from './media-element';
 import { WebAudioEngine } from './web-audio-engine';
 
-/** How a fake URL behaves: its length, or the media error code it fails with. */
-export type FakeTrack = { readonly duration: number } | { readonly failsWith: number };
+/**
+ * How a fake URL behaves: its length, or the media error code it fails with. `stallsAt` (ms) makes
+ * its data end there: playback waits at that point, and a new load cannot get past it either.
+ */
+export type FakeTrack = { readonly duration: number; readonly stallsAt?: number } | { readonly failsWith: number };
 
 /**
  * The fake media: which URLs exist, how long they are, which fail; and every element created, so
@@ -15,8 +18,8 @@ export class FakeMediaLibrary {
   readonly elements: FakeMediaElement[] = [];
   /** Length of URLs that were not registered, in ms. */
   defaultDuration = 180_000;
-  /** Makes `play()` reject as a browser does without a user gesture. */
-  refusePlay = false;
+  /** Makes `play()` reject with this error name ("NotAllowedError": a browser without a user gesture). */
+  refusePlay: string | null = null;
 
   constructor(readonly clock: Clock) {}
 
@@ -67,6 +70,8 @@ export class FakeMediaElement implements MediaElementLike {
   private endTimer: TimerHandle | null = null;
   private tickTimer: TimerHandle | null = null;
   private loadToken = 0;
+  /** Where the data of the loaded source ends (seconds), or null when it is all there. */
+  private dataEnd: number | null = null;
   private rate = 1;
 
   duration = NaN;
@@ -94,13 +99,15 @@ export class FakeMediaElement implements MediaElementLike {
   get currentTime(): number {
     if (this.startedAt === null) return this.timeValue;
     const elapsed = ((this.library.clock.now() - this.startedAt) / 1000) * this.rate;
-    return Math.min(this.duration, this.timeValue + elapsed);
+    return Math.min(this.dataEnd ?? this.duration, this.timeValue + elapsed);
   }
   set currentTime(seconds: number) {
     const running = this.startedAt !== null;
     this.stopClock();
     this.timeValue = Math.max(0, Number.isFinite(this.duration) ? Math.min(seconds, this.duration) : seconds);
     this.ended = false;
+    if (this.stalledHere()) this.readyState = Math.min(this.readyState, 1);
+    else if (this.dataEnd !== null && this.readyState >= 1) this.readyState = 4;
     if (running) this.startClock();
     this.fire('seeking');
     queueMicrotask(() => {
@@ -122,7 +129,7 @@ export class FakeMediaElement implements MediaElementLike {
 
   get buffered() {
     const full = this.readyState > 0 && Number.isFinite(this.duration);
-    return { length: full ? 1 : 0, start: () => 0, end: () => this.duration };
+    return { length: full ? 1 : 0, start: () => 0, end: () => this.dataEnd ?? this.duration };
   }
 
   get listenerCount(): number {
@@ -138,7 +145,7 @@ export class FakeMediaElement implements MediaElementLike {
 
   play(): Promise<void> {
     if (this.library.refusePlay) {
-      return Promise.reject(Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' }));
+      return Promise.reject(Object.assign(new Error('play() was refused'), { name: this.library.refusePlay }));
     }
     if (this.ended) {
       this.timeValue = 0;
@@ -202,6 +209,7 @@ export class FakeMediaElement implements MediaElementLike {
     this.duration = NaN;
     this.error = null;
     this.timeValue = 0;
+    this.dataEnd = null;
   }
 
   private startLoad(): void {
@@ -220,13 +228,24 @@ export class FakeMediaElement implements MediaElementLike {
         return;
       }
       this.duration = track.duration / 1000;
-      this.readyState = 4;
+      this.dataEnd = track.stallsAt === undefined ? null : track.stallsAt / 1000;
+      this.readyState = 1;
       this.fire('durationchange');
       this.fire('loadedmetadata');
+      if (this.stalledHere()) {
+        this.fire('waiting');
+        return;
+      }
+      this.readyState = 4;
       this.fire('loadeddata');
       this.fire('canplay');
       if (!this.paused) this.beginPlaying();
     });
+  }
+
+  /** The position has reached the end of the data that can be had. */
+  private stalledHere(): boolean {
+    return this.dataEnd !== null && this.timeValue >= this.dataEnd;
   }
 
   private beginPlaying(): void {
@@ -238,8 +257,9 @@ export class FakeMediaElement implements MediaElementLike {
     if (this.paused || this.readyState < 3 || this.startedAt !== null) return;
     const clock = this.library.clock;
     this.startedAt = clock.now();
-    const remaining = Math.max(0, ((this.duration - this.timeValue) * 1000) / this.rate);
-    this.endTimer = clock.setTimeout(() => this.reachEnd(), remaining);
+    const until = this.dataEnd ?? this.duration;
+    const remaining = Math.max(0, ((until - this.timeValue) * 1000) / this.rate);
+    this.endTimer = clock.setTimeout(() => (this.dataEnd === null ? this.reachEnd() : this.runOutOfData()), remaining);
     this.tickTimer = clock.setInterval(() => this.fire('timeupdate'), 250);
   }
 
@@ -254,6 +274,15 @@ export class FakeMediaElement implements MediaElementLike {
     clock.clearInterval(this.tickTimer);
     this.endTimer = this.tickTimer = null;
     this.startedAt = null;
+  }
+
+  /** Playback reaches the end of the data: it waits there, still playing. */
+  private runOutOfData(): void {
+    this.stopClock();
+    this.timeValue = this.dataEnd!;
+    this.readyState = 2;
+    this.fire('timeupdate');
+    this.fire('waiting');
   }
 
   private reachEnd(): void {

@@ -18,17 +18,23 @@ export class MediaElementWarmer {
 
   /** Starts loading `url` (the source the next play would start with). */
   warm(url: string): void {
-    if (this.warmElement?.url === url) return;
+    if (this.warmElement?.url === url && !this.warmElement.element.error) return;
     const element = this.warmElement?.element ?? this.create();
     element.preload = 'auto';
     element.src = url;
     this.warmElement = { element, url };
   }
 
-  /** Hands the warm element over (once), or null. */
+  /**
+   * Hands the warm element over (once), or null. An element whose preload failed (an aborted
+   * request, a 404, a reset) is thrown away: it holds nothing, and a fresh element loads afresh.
+   */
   take(): WarmElement | null {
     const warm = this.warmElement;
     this.warmElement = null;
-    return warm;
+    if (!warm?.element.error) return warm;
+    warm.element.removeAttribute('src');
+    warm.element.load();
+    return null;
   }
 }

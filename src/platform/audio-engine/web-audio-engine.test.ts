@@ -117,6 +117,20 @@ describe('playlist playback', () => {
     expect(engine.currentIndex).toBe(order[1]);
   });
 
+  it.each([
+    [0, 0],
+    [0.5, 1],
+    [0.99, 1],
+    [0.99, 2],
+  ])('engine: with random %d a new shuffle order still starts with the current item %i', async (random, current) => {
+    const shuffled = createFakeAudioEngine(library, { random: () => random });
+    await shuffled.setSource(playlist(), current);
+    await shuffled.shuffle();
+    expect(shuffled.shuffleIndices[0]).toBe(current);
+    expect([...shuffled.shuffleIndices].sort()).toEqual([0, 1, 2]);
+    await shuffled.dispose();
+  });
+
   it('engine: removing the current child opens the one that takes its place', async () => {
     const list = playlist();
     await engine.setSource(list, 1);
@@ -163,12 +177,26 @@ describe('errors', () => {
     expect(main().running).toBe(true);
   });
 
-  it('engine: a refused play request turns playing off', async () => {
-    library.refusePlay = true;
+  it.each([
+    ['NotAllowedError', false],
+    ['AbortError', true],
+    ['NotSupportedError', true],
+  ])('engine: a play request refused with %s leaves playing %s', async (name, playing) => {
+    library.refusePlay = name;
     await engine.setSource(playlist(), 0);
     await engine.play();
     await flushMicrotasks();
-    expect(engine.playing).toBe(false);
+    expect(engine.playing).toBe(playing);
+  });
+
+  it('engine: the element waiting for data makes the state buffering, and playing makes it ready again', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(1_000);
+    main().fire('waiting');
+    expect(engine.processingState).toBe('buffering');
+    main().fire('playing');
+    expect(engine.processingState).toBe('ready');
   });
 
   it('engine: a pause caused by the system is followed', async () => {
@@ -251,6 +279,39 @@ describe('warm start', () => {
     engine.dispose();
   });
 
+  it('engine: a warm element whose preload failed is thrown away and the track loads afresh', async () => {
+    const clock = new FakeClock();
+    const library = new FakeMediaLibrary(clock);
+    library.set('/music/a.mp3', { failsWith: 2 });
+    const warmer = new MediaElementWarmer(library.createElement);
+    warmer.warm('/music/a.mp3');
+    await flushMicrotasks();
+    const failed = library.elements[0];
+    expect(failed.error).not.toBeNull();
+    library.set('/music/a.mp3', { duration: 10_000 });
+    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    let settled = false;
+    void engine.setSource(playlist(), 0).then(() => (settled = true));
+    await engine.play();
+    await flushMicrotasks();
+    expect(settled).toBe(true);
+    expect(engine).toMatchObject({ playing: true, processingState: 'ready', duration: 10_000 });
+    expect(failed.src).toBe('');
+    expect(library.elements.find((e) => e.running)).toBeDefined();
+    engine.dispose();
+  });
+
+  it('engine: a warm element that fails after the hand-over rejects the load instead of hanging', async () => {
+    const clock = new FakeClock();
+    const library = new FakeMediaLibrary(clock);
+    library.set('/music/a.mp3', { failsWith: 2 });
+    const warmer = new MediaElementWarmer(library.createElement);
+    warmer.warm('/music/a.mp3');
+    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    await expect(engine.setSource(playlist(), 0)).rejects.toBeInstanceOf(PlayerError);
+    engine.dispose();
+  });
+
   it('engine: a warm element for another source is simply given the right one', async () => {
     const clock = new FakeClock();
     const library = new FakeMediaLibrary(clock);
@@ -260,5 +321,74 @@ describe('warm start', () => {
     await engine.setSource(playlist(), 0);
     expect(library.elements[0].opened).toEqual(['/music/b.mp3', '/music/a.mp3']);
     engine.dispose();
+  });
+});
+
+describe('stalls', () => {
+  async function playStalling() {
+    library.set(url('a'), { duration: 10_000, stallsAt: 4_000 });
+    const errors: PlayerError[] = [];
+    subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    return errors;
+  }
+
+  it('engine: playback without progress is suspended, tried again after growing waits and fails after 15 s', async () => {
+    const errors = await playStalling();
+    await clock.advance(4_500);
+    expect(engine.processingState).toBe('buffering');
+    expect(engine.position).toBe(4_000);
+    await clock.advance(3_000);
+    expect(main().src).toBe('');
+    expect(engine).toMatchObject({ processingState: 'buffering', playing: true, position: 4_000, duration: 10_000 });
+    await clock.advance(10_000);
+    expect(errors).toEqual([]);
+    await clock.advance(2_000);
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[2, 0]]);
+    expect(engine.processingState).toBe('idle');
+    expect(main().src).toBe('');
+    // The first load and two more attempts, after waits of 1 s and 2 s: no request storm.
+    expect(main().opened).toEqual([url('a'), url('a'), url('a')]);
+    await clock.advance(60_000);
+    expect(main().opened).toHaveLength(3);
+  });
+
+  it('engine: when the data comes back, the next attempt plays on from where it stalled', async () => {
+    const errors = await playStalling();
+    await clock.advance(7_500);
+    expect(main().src).toBe('');
+    library.set(url('a'), { duration: 10_000 });
+    await clock.advance(1_000);
+    expect(engine).toMatchObject({ processingState: 'ready', playing: true });
+    expect(engine.position).toBeGreaterThanOrEqual(4_000);
+    expect(engine.position).toBeLessThan(5_000);
+    await clock.advance(8_000);
+    expect(errors).toEqual([]);
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it.each([
+    ['paused', () => engine.pause()],
+    ['stopped', () => engine.stop()],
+  ])('engine: a stall while %s is no error', async (_, halt) => {
+    const errors = await playStalling();
+    await clock.advance(5_000);
+    await halt();
+    await clock.advance(60_000);
+    expect(errors).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('engine: a long track that keeps playing, or a loop that restarts, is never taken for a stall', async () => {
+    library.set(url('a'), { duration: 30_000 });
+    const errors: PlayerError[] = [];
+    subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
+    await engine.setSource(playlist(), 0);
+    await engine.setLoopMode('one');
+    await engine.play();
+    await clock.advance(200_000);
+    expect(errors).toEqual([]);
+    expect(main().opened).toEqual([url('a')]);
   });
 });

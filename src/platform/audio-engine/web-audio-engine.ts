@@ -20,6 +20,7 @@ import {
 import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type MediaElementLike } from './media-element';
 import type { WarmElement } from './media-element-warmer';
+import { StallWatch, stallGiveUpMs } from './stall-watch';
 
 export interface WebAudioEngineOptions {
   /** An element already loading the first source; used when the first load asks for its URL. */
@@ -91,6 +92,9 @@ export class WebAudioEngine implements AudioEngine {
   private pendingSeek: number | null = null;
   private pendingLoad: { resolve(duration: number | null): void; reject(error: unknown): void } | null = null;
   private ticker: TimerHandle | null = null;
+  /** The current attempt was suspended by the stall watch: no source, waiting to try again. */
+  private suspended = false;
+  private readonly stallWatch: StallWatch;
   private disposed = false;
 
   private readonly events: BehaviorSubject<PlaybackEvent>;
@@ -119,6 +123,13 @@ export class WebAudioEngine implements AudioEngine {
     this.warm = options.warmElement ?? null;
     this.element = this.warm?.element ?? this.createElement();
     this.element.preload = 'auto';
+    this.stallWatch = new StallWatch(this.clock, {
+      position: () => this.position,
+      bufferedEnd: () => this.bufferedPosition,
+      suspend: () => this.suspendAttempt(),
+      resume: () => this.resumeAttempt(),
+      giveUp: () => this.fail(new PlayerError(2, `No playback progress for ${stallGiveUpMs / 1000} s`, this.index)),
+    });
     this.events = new BehaviorSubject(this.snapshot());
     this.playbackEventStream = this.events.asObservable();
     this.on('loadedmetadata', () => this.onMetadata());
@@ -208,7 +219,9 @@ export class WebAudioEngine implements AudioEngine {
     if (this.disposed) return;
     this.playWhenReady = true;
     if (this.index !== null) {
-      if (!this.loaded) {
+      if (this.suspended) {
+        this.resumeAttempt();
+      } else if (!this.loaded) {
         this.loadIndex(this.index, this.heldPosition).catch(noop);
       } else {
         if (this.state === 'completed') {
@@ -218,6 +231,7 @@ export class WebAudioEngine implements AudioEngine {
         this.requestPlay();
       }
       this.startTicker();
+      this.watchStalls();
     }
     this.emit();
   }
@@ -227,6 +241,7 @@ export class WebAudioEngine implements AudioEngine {
     this.playWhenReady = false;
     this.element.pause();
     this.stopTicker();
+    this.stallWatch.stop();
     this.tick();
     this.emit();
   }
@@ -251,6 +266,7 @@ export class WebAudioEngine implements AudioEngine {
     if (this.index === null) return;
     if (!this.loaded) {
       this.heldPosition = target;
+      if (this.suspended) this.resumeAttempt();
     } else if (this.pendingSeek !== null) {
       this.pendingSeek = target;
     } else {
@@ -258,6 +274,7 @@ export class WebAudioEngine implements AudioEngine {
       if (this.state === 'completed') this.state = 'ready';
     }
     this.positionTicks.next(target);
+    this.stallWatch.reset();
     this.emit();
   }
 
@@ -312,6 +329,7 @@ export class WebAudioEngine implements AudioEngine {
     this.playlistSub?.unsubscribe();
     this.playlistSub = null;
     this.listeners.dispose();
+    this.stallWatch.stop();
     if (this.preloader) unload(this.preloader);
     this.preloader = null;
     this.events.complete();
@@ -333,6 +351,7 @@ export class WebAudioEngine implements AudioEngine {
     const source = this.children[index];
     this.index = index;
     this.loaded = true;
+    this.suspended = false;
     this.pendingSeek = position;
     this.state = 'loading';
     this.element.loop = this.loop === 'one';
@@ -340,7 +359,8 @@ export class WebAudioEngine implements AudioEngine {
     const url = resolveSourceUrl(source.uri, this.baseUrl);
     const warm = this.warm;
     this.warm = null;
-    if (warm?.url === url) {
+    // A warm element whose preload failed holds no data and would never report it: load afresh.
+    if (warm?.url === url && !this.element.error) {
       // The element already holds this source: keep its data, and catch up on the events it has had.
       queueMicrotask(() => {
         if (this.disposed || this.index !== index) return;
@@ -361,6 +381,8 @@ export class WebAudioEngine implements AudioEngine {
     this.setDuration(null);
     this.indexSubject.next(index);
     this.positionTicks.next(position);
+    this.watchStalls();
+    this.stallWatch.reset();
     this.emit();
     return loading;
   }
@@ -379,10 +401,12 @@ export class WebAudioEngine implements AudioEngine {
 
   private unloadCurrent(): void {
     this.stopTicker();
+    this.stallWatch.stop();
     this.settlePendingLoad();
     this.pendingSeek = null;
     if (this.loaded) unload(this.element);
     this.loaded = false;
+    this.suspended = false;
     this.heldPosition = 0;
     this.state = 'idle';
   }
@@ -393,8 +417,45 @@ export class WebAudioEngine implements AudioEngine {
       if (this.disposed || (error as { name?: string } | null)?.name !== 'NotAllowedError') return;
       this.playWhenReady = false;
       this.stopTicker();
+      this.stallWatch.stop();
       this.emit();
     });
+  }
+
+  /** Watches for a stall while the current item should be playing. */
+  private watchStalls(): void {
+    if (this.playWhenReady && this.index !== null && this.state !== 'completed') this.stallWatch.start();
+  }
+
+  /** Ends a stalled attempt: the element lets go of its source, so the browser stops re-requesting it. */
+  private suspendAttempt(): void {
+    if (!this.loaded || this.index === null) return;
+    const position = this.position;
+    this.stopTicker();
+    // Not loaded first, so the element's own pause event is not taken for a pause of playback.
+    this.loaded = false;
+    unload(this.element);
+    this.suspended = true;
+    this.heldPosition = position;
+    this.pendingSeek = null;
+    this.state = 'buffering';
+    this.emit();
+  }
+
+  /** A new attempt at the suspended item, from where it stopped; its duration stays known. */
+  private resumeAttempt(): void {
+    if (!this.suspended || this.index === null) return;
+    this.suspended = false;
+    this.loaded = true;
+    this.pendingSeek = this.heldPosition;
+    this.element.loop = this.loop === 'one';
+    this.element.defaultPlaybackRate = this.speedValue;
+    this.element.src = resolveSourceUrl(this.children[this.index].uri, this.baseUrl);
+    this.element.playbackRate = this.speedValue;
+    if (this.playWhenReady) {
+      this.requestPlay();
+      this.startTicker();
+    }
   }
 
   /* ---- element events ---- */
@@ -435,6 +496,7 @@ export class WebAudioEngine implements AudioEngine {
     if (!this.element.paused || this.element.ended || !this.playWhenReady || !this.loaded) return;
     this.playWhenReady = false;
     this.stopTicker();
+    this.stallWatch.stop();
     this.emit();
   }
 
@@ -455,6 +517,7 @@ export class WebAudioEngine implements AudioEngine {
     } else {
       this.state = 'completed';
       this.stopTicker();
+      this.stallWatch.stop();
       this.emit();
     }
   }
@@ -462,10 +525,20 @@ export class WebAudioEngine implements AudioEngine {
   private onError(): void {
     const failure = this.element.error;
     if (!failure || !this.loaded || this.index === null) return;
-    const error = new PlayerError(failure.code, failure.message || errorTexts[failure.code] || 'Playback failed', this.index);
+    this.fail(new PlayerError(failure.code, failure.message || errorTexts[failure.code] || 'Playback failed', this.index));
+  }
+
+  /** The current item failed: nothing is loaded, the error goes to the error stream. */
+  private fail(error: PlayerError): void {
+    if (this.index === null) return;
     const position = this.position;
     this.stopTicker();
+    this.stallWatch.stop();
+    const wasLoaded = this.loaded;
+    this.suspended = false;
     this.loaded = false;
+    // A failure the element did not report itself (a stall) still holds requests open: let them go.
+    if (wasLoaded && !this.element.error) unload(this.element);
     this.heldPosition = position;
     this.pendingSeek = null;
     this.state = 'idle';

@@ -35,3 +35,31 @@ describe('DeferredCrashReporter', () => {
     expect(real.captured).toHaveLength(2);
   });
 });
+
+describe('DeferredCrashReporter when the SDK fails to load', () => {
+  it('lets waiting captures go on, keeps them, and hands them to the SDK that loads at the next attempt', async () => {
+    const target = new EventTarget();
+    const real = new FakeCrashReporter();
+    const answers: Array<() => Promise<FakeCrashReporter>> = [
+      () => Promise.reject(new Error('chunk failed')),
+      () => Promise.resolve(real),
+    ];
+    const reporter = new DeferredCrashReporter(() => answers.shift()!(), target as unknown as Window);
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await reporter.start(() => undefined, () => undefined);
+      let firstSettled = false;
+      const first = reporter.captureException(new Error('first')).then(() => (firstSettled = true));
+      await flushMicrotasks();
+      expect(firstSettled).toBe(true);
+      await first;
+
+      await reporter.captureException(new Error('second'));
+      await flushMicrotasks();
+      expect(real.captured.map((c) => (c.error as Error).message)).toEqual(['first', 'second']);
+    } finally {
+      console.error = quiet;
+    }
+  });
+});

@@ -3,14 +3,22 @@ import type { CrashHint, CrashReporter, CrashReporterOptions } from './crash-rep
 
 type Pending = (reporter: CrashReporter) => void;
 
+type LoadState = 'waiting' | 'loading' | 'failed' | 'ready';
+
 /**
  * Starts a crash reporter whose SDK loads in the background, so it never delays the first screen.
  * Until the SDK is there, uncaught errors and unhandled rejections are collected, and scope changes,
  * breadcrumbs and captures wait in order; all of it is handed over once the SDK has started.
+ * A failed load keeps all of it for a later attempt (made at the next capture): a capture's promise
+ * settles when the load fails, so nobody waits for an SDK that may never come.
  */
 export class DeferredCrashReporter implements CrashReporter {
   private real: CrashReporter | null = null;
   private readonly pending: Pending[] = [];
+  private state: LoadState = 'waiting';
+  /** Captures waiting to be handed over; released when a load fails. */
+  private readonly waiting = new Set<() => void>();
+  private retryLoad: (() => void) | null = null;
 
   /**
    * `schedule` decides when the SDK starts loading (the app waits for its first page to be drawn,
@@ -43,18 +51,24 @@ export class DeferredCrashReporter implements CrashReporter {
     onError: (e: Event) => void,
     onRejection: (e: Event) => void,
   ): void {
+    this.state = 'loading';
+    this.retryLoad = null;
     void this.load()
       .then(async (real) => {
         await real.start(configure, () => undefined);
         this.target.removeEventListener('error', onError);
         this.target.removeEventListener('unhandledrejection', onRejection);
         this.real = real;
-        for (const error of early) void real.captureException(error);
+        this.state = 'ready';
+        for (const error of early.splice(0)) void real.captureException(error);
         for (const run of this.pending.splice(0)) run(real);
       })
       .catch((error: unknown) => {
-        // Without the SDK nothing can be reported; the app runs on.
+        // Without the SDK nothing can be reported now; everything is kept for a later attempt.
         console.error('Crash reporter could not start', error);
+        this.state = 'failed';
+        this.retryLoad = () => this.loadAndHandOver(configure, early, onError, onRejection);
+        for (const release of [...this.waiting]) release();
       });
   }
 
@@ -67,7 +81,20 @@ export class DeferredCrashReporter implements CrashReporter {
   }
 
   captureException(error: unknown, hint?: CrashHint): Promise<void> {
-    return new Promise((resolve) => this.whenReady((r) => void r.captureException(error, hint).finally(resolve)));
+    return new Promise((resolve) => {
+      const release = () => {
+        this.waiting.delete(release);
+        resolve();
+      };
+      this.waiting.add(release);
+      this.whenReady((r) => void r.captureException(error, hint).finally(release));
+      if (this.state === 'failed') {
+        // The SDK did not come; try once more, and let the caller go on meanwhile.
+        const retry = this.retryLoad;
+        release();
+        retry?.();
+      }
+    });
   }
 
   navigationObserver(): NavigatorObserver {

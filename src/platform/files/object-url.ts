@@ -4,8 +4,16 @@ export interface BytesUrl {
   release(): void;
 }
 
-/** An object URL for the bytes; release it when the bytes are no longer shown. */
+/**
+ * An object URL for the bytes; release it when the bytes are no longer shown. When the browser
+ * refuses to make one, the URL is empty: the picture shows as no picture, and nothing breaks.
+ */
 export function objectUrlForBytes(bytes: Uint8Array): BytesUrl {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  let url: string;
+  try {
+    url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  } catch {
+    return { url: '', release: () => undefined };
+  }
   return { url, release: () => URL.revokeObjectURL(url) };
 }

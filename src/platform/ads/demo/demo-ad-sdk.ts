@@ -261,7 +261,19 @@ class WebInterstitialAd extends DemoAd implements InterstitialAd {
             if (this.state === 'showing') this.fullScreenContentCallback?.onAdImpression?.(this);
           },
           onClose: () => this.close(true),
+          onLoadFailed: () => this.failToShow(),
         }),
+    });
+  }
+
+  /** The ad's view could not load: it goes away as an ad that failed to show. */
+  private failToShow(): void {
+    if (this.state !== 'showing') return;
+    this.state = 'done';
+    this.takeDown(true);
+    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
+      code: 0,
+      message: 'The ad could not be drawn.',
     });
   }
 
@@ -367,7 +379,16 @@ class DemoConsent implements ConsentInformation, UserMessagingPlatform, UmpOutda
     };
     const removeOverlay = this.net.overlays.show({
       key: 'consent-form',
-      render: () => createElement(DemoConsentDialog, { onAnswer: answer, onShown }),
+      // A form that cannot be drawn leaves consent not given (no personalised ads); the app goes on,
+      // and the form is offered again at the next start.
+      render: () =>
+        createElement(DemoConsentDialog, {
+          onAnswer: answer,
+          onShown,
+          onLoadFailed: () => {
+            if (finish(true)) onDismissed({ errorCode: 4, message: 'The consent form could not be drawn.' });
+          },
+        }),
     });
   }
 }
