@@ -22,7 +22,8 @@ describe('lint rules', () => {
       'tools/lint-fixtures/cycle-b.ts',
     ]);
     for (const result of results) expect(result.messages.map((m) => m.ruleId)).toContain('import/no-cycle');
-  });
+    // The first lint builds the resolver's view of the whole project: seconds on a loaded machine.
+  }, 60_000);
 
   it.each([
     [
