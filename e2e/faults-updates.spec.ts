@@ -136,8 +136,10 @@ test('update: after a take-over by another tab, a tab still on the old version l
   // A second tab starts on the old version and, being untouched, asks for the update. Nothing is
   // in use anywhere: the new version takes over and the asking tab reloads under it.
   const second = await context.newPage();
+  const lines = consoleLines(second);
   await second.goto(url());
-  await expect.poll(() => entry(second)).toMatch(/-next\.js$/);
+  await expect.poll(() => entry(second), { timeout: 30_000 }).toMatch(/-next\.js$/);
+  expect(lines).not.toContain('Update waits: a window of the app is in use');
   expect(await hasWaiting(second)).toBe(false);
 
   // The first tab was not reloaded; it still runs A, whose chunks the server no longer has.
@@ -203,7 +205,7 @@ test('update: never reloads under the consent form or right after a tap; it take
   // Some seconds later, with nothing up, the app goes to the background: the new version takes over.
   await page.clock.fastForward(6_000);
   await setHidden(page, true);
-  await expect.poll(() => entry(page)).toMatch(/-next\.js$/);
+  await expect.poll(() => entry(page), { timeout: 30_000 }).toMatch(/-next\.js$/);
   expect(await untouched()).toBe(false);
   expect(await hasWaiting(page)).toBe(false);
 });

@@ -32,7 +32,7 @@ export function parseClientState(data: unknown): ClientState | null {
 }
 
 /** A window that does not answer in this time (frozen, an older version) counts as busy. */
-export const clientAnswerTimeoutMs = 1_000;
+export const clientAnswerTimeoutMs = 3_000;
 
 /**
  * Matches a path (with its query) whose last segment names a file ("/blank.html", "/a/b.mp3?x"):
