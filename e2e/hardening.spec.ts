@@ -179,9 +179,10 @@ test.describe('content security policy', () => {
     expect(await artwork.getAttribute('src')).toMatch(/^blob:/);
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(artwork).toHaveCSS('opacity', '1');
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? '')).toMatch(
-      /^blob:/,
-    );
+    // The notification gets the picture after the view has it.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+      .toMatch(/^blob:/);
     expect(workers.some((u) => new URL(u).origin === new URL(page.url()).origin)).toBe(true);
 
     expect(await violations(page)).toEqual([]);
