@@ -8,7 +8,7 @@ const port = Number(process.env.PORT ?? 4201);
 
 export default defineConfig({
   ...base,
-  testMatch: ['audio-core.spec.ts'],
+  testMatch: ['audio-core.spec.ts', 'gapless.spec.ts'],
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   projects: [{ name: 'audio-harness' }],
   webServer: {

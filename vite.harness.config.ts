@@ -12,7 +12,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: here(`./${process.env.E2E_DIST ?? 'dist-harness'}`),
     emptyOutDir: true,
-    rollupOptions: { input: { audio: here('./e2e/harness/audio.html') } },
+    rollupOptions: { input: { audio: here('./e2e/harness/audio.html'), gapless: here('./e2e/harness/gapless.html') } },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4201), strictPort: true },
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { artworkBench, rendersBench, tapToSoundBench } from './player';
 import { bundleBench } from './bundle';
+import { gaplessBench } from './gapless';
 import { launch, withTimeout } from './lib/browser';
 import { Report, SkipBench } from './lib/report';
 import { benchDist, buildApp, copyFixtures, profileDist, root, serve } from './lib/server';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     await step('startup', 150_000, async () => (appHasCard = await startupBench(b, server.origin, emit)));
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
+    await step('gapless', 180_000, () => gaplessBench(b, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('renders', 150_000, async () => {
       if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(profileDist, 'profile');

@@ -48,7 +48,7 @@ test('home dashboard: one card, "Dashboard button", a full-width tile twice as t
   expect(errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('Failed to fetch'))).toEqual([]);
 });
 
-test('the dashboard button logs one navigation and opens the second dashboard: app bar, title, drawer button, the about action alone, three tiles', async ({
+test('the dashboard button logs one navigation and opens the second dashboard: app bar, title, drawer button, the search and about actions, three tiles', async ({
   page,
 }, info) => {
   await openAlbumDashboard(page);
@@ -57,9 +57,10 @@ test('the dashboard button logs one navigation and opens the second dashboard: a
   const album = dashboardPage(page);
   const bar = album.getByRole('banner');
   await expect(bar.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  await expect(bar.getByRole('button')).toHaveText(['', '']);
+  await expect(bar.getByRole('button')).toHaveText(['', '', '']);
   expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
     'Open navigation menu',
+    'Search',
     'About',
   ]);
   const barBox = (await bar.boundingBox())!;
@@ -137,7 +138,10 @@ test('the about action opens the about page without a navigation event; its butt
   await expect(about.getByText('Songs from the harbour town', { exact: true })).toBeVisible();
   const bar = about.getByRole('banner');
   await expect(bar.getByRole('heading', { name: 'About' })).toBeVisible();
-  expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['Back']);
+  expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
+    'Back',
+    'Search',
+  ]);
   await page.screenshot({ path: info.outputPath('about.png') });
 
   const popup = page.waitForEvent('popup');

@@ -1,6 +1,14 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { getAppConfig } from '../src/config/velmora';
-import { blockOutside, collectErrors, consoleLines, fakeEventServer, loggedEvents, routes, gotoWithSwitches } from './helpers';
+import {
+  blockOutside,
+  collectErrors,
+  consoleLines,
+  fakeEventServer,
+  loggedEvents,
+  routes,
+  gotoWithSwitches,
+} from './helpers';
 import { seededNoise } from '../tools/random';
 
 const eventServer = 'https://events.quillfen.example/**';
@@ -179,7 +187,7 @@ test.describe('content security policy', () => {
     expect(await artwork.getAttribute('src')).toMatch(/^blob:/);
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(artwork).toHaveCSS('opacity', '1');
-    // The notification gets the picture after the view has it.
+    // The notification takes the new track's picture once its tag is read.
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
       .toMatch(/^blob:/);

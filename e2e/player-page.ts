@@ -74,9 +74,17 @@ export function playingMedia(page: Page) {
   return page.evaluate(() => {
     const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
     const m = all.find((e) => !e.paused) ?? all[all.length - 1];
-    return m
-      ? { paused: m.paused, rate: m.playbackRate, time: m.currentTime, src: m.currentSrc, loop: m.loop }
-      : null;
+    if (!m) return null;
+    // The gapless engine streams every track through one source: it names the playing track, its
+    // start on the element's timeline and the loop mode.
+    const stream = m.hasAttribute('data-track');
+    return {
+      paused: m.paused,
+      rate: m.playbackRate,
+      time: m.currentTime - Number(m.getAttribute('data-track-start') ?? 0),
+      src: stream ? m.getAttribute('data-track')! : m.currentSrc,
+      loop: stream ? m.getAttribute('data-loop') === 'one' : m.loop,
+    };
   });
 }
 

@@ -216,7 +216,12 @@ test('player: leaving while playing keeps the music on; reopening attaches to it
   await expect(button(page, 'Repeat')).toBeEnabled();
 });
 
-test('ringtone: "Set as ringtone" in the browser shows the error bar', async ({ page }, info) => {
+test('ringtone: "Set as ringtone" in a browser without file sharing saves the track and says so, never the error bar', async ({
+  page,
+}, info) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
+  });
   await openPlayer(page);
   await button(page, 'Set as...').click();
   await expect(page.getByRole('menuitem')).toHaveText([
@@ -224,10 +229,13 @@ test('ringtone: "Set as ringtone" in the browser shows the error bar', async ({ 
     'Set as notification',
     'Set as alarm',
   ]);
+  const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await expect(page.getByRole('menu')).toBeHidden();
-  const bar = player(page).getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
+  expect((await download).suggestedFilename()).toBe('Harbour Lights.mp3');
+  const bar = player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' });
   await expect(bar).toBeVisible();
+  await expect(player(page).getByRole('alert')).toHaveCount(0);
   await page.waitForTimeout(400); // the menu fades out and the bar slides in before the picture
-  await page.screenshot({ path: info.outputPath('ringtone-error.png') });
+  await page.screenshot({ path: info.outputPath('ringtone-saved.png') });
 });

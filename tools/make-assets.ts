@@ -12,7 +12,7 @@ import { renderCover } from './covers';
 import { buildFixtures } from './fixtures';
 import { appIcon, musicIcon } from './icons';
 import { concat, id3v1Tag, id3v2Tag, infoFrames } from './id3';
-import { encodeMp3 } from './mp3';
+import { encodeMp3, lameInfoFrame } from './mp3';
 import {
   ALBUM,
   CARD_IMAGES,
@@ -64,7 +64,8 @@ function makeTracks(): void {
   }
   albumTracks.forEach(([stamp, title, artist], i) => {
     const samples = renderSong(songPlans[i]);
-    const audio = encodeMp3(samples, SR, KBPS);
+    // The Info frame carries the encoder delay and padding, so players join the tracks without a gap.
+    const audio = lameInfoFrame(encodeMp3(samples, SR, KBPS), samples.length);
     const track = `${i + 1}/${albumTracks.length}`;
     let file: Uint8Array;
     if (title === ID3V1_ONLY) {

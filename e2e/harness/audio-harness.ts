@@ -57,7 +57,9 @@ const harness: AudioHarness = {
     await controller.handler?.skipToNext();
   },
   async applyPicture() {
-    const bytes = new Uint8Array(await (await fetch('/packages/audio_utilities/assets/music-icon.png')).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await fetch('/packages/audio_utilities/assets/music-icon.png')).arrayBuffer(),
+    );
     const path = `${await files.temporaryDirectory()}/music.png`;
     await files.writeFile(path, bytes);
     await controller.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
@@ -65,7 +67,9 @@ const harness: AudioHarness = {
   },
   metadata() {
     const m = navigator.mediaSession.metadata;
-    return m && { title: m.title, artist: m.artist, album: m.album, artwork: [...m.artwork].map((a) => a.src) };
+    return (
+      m && { title: m.title, artist: m.artist, album: m.album, artwork: [...m.artwork].map((a) => a.src) }
+    );
   },
   sessionPlaybackState: () => navigator.mediaSession.playbackState,
 };

@@ -32,11 +32,15 @@ export function audibleState(page: Page) {
   return page.evaluate(() => {
     const element = (window as unknown as { __soak: SoakProbe }).__soak.audible();
     if (!element) return null;
+    // The gapless engine streams every track through one source and names the playing one, with
+    // its start and length on the element's timeline.
+    const start = Number(element.getAttribute('data-track-start') ?? 0);
+    const length = element.getAttribute('data-track-duration');
     return {
-      src: element.currentSrc,
+      src: element.getAttribute('data-track') ?? element.currentSrc,
       paused: element.paused,
-      time: element.currentTime,
-      duration: element.duration,
+      time: element.currentTime - start,
+      duration: length === null ? element.duration : Number(length),
       rate: element.playbackRate,
       ready: element.readyState,
     };
@@ -120,7 +124,9 @@ export async function playAlbumPass(page: Page, pictures: Set<string>, leadSecon
     expect((await audibleState(page))!.rate).toBe(2);
     await page.evaluate((lead) => {
       const element = (window as unknown as { __soak: SoakProbe }).__soak.audible()!;
-      element.currentTime = Math.max(0, element.duration - lead);
+      const start = Number(element.getAttribute('data-track-start') ?? 0);
+      const length = Number(element.getAttribute('data-track-duration') ?? element.duration);
+      element.currentTime = start + Math.max(0, length - lead);
     }, leadSeconds);
   }
   // The end of the last track: back to track 1, paused at 0, at normal speed.

@@ -15,7 +15,7 @@ export const soakQuery = '/?demoAds=noConsent,interstitialFail&diagnostics=1';
 export interface SoakProbe {
   /** Every media element the page played (weakly held, so the probe keeps none alive). */
   readonly media: WeakRef<HTMLMediaElement>[];
-  /** The source of every `ended` event, in order. */
+  /** The source of every `ended` event, in order; with the gapless engine, each track the stream moved on from. */
   readonly ended: string[];
   readonly rejections: string[];
   /** The Media Session action handlers the app set (the notification's buttons). */
@@ -52,7 +52,15 @@ function soakProbe(): void {
       seen.add(this);
       probe.media.push(new WeakRef(this));
       const element = new WeakRef(this);
-      add.call(this, 'ended', () => probe.ended.push(element.deref()?.currentSrc ?? ''));
+      add.call(this, 'ended', () => {
+        const e = element.deref();
+        if (e && !e.hasAttribute('data-track')) probe.ended.push(e.currentSrc);
+      });
+      // The gapless engine plays one stream: a track has ended when the element names the next one.
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          if (c.oldValue && (c.target as Element).hasAttribute('data-track')) probe.ended.push(c.oldValue);
+      }).observe(this, { attributeFilter: ['data-track'], attributeOldValue: true });
     }
     return play.call(this);
   };

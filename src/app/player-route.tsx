@@ -50,7 +50,7 @@ function audioServices() {
       clock: systemClock,
     }),
   });
-  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo()), new WebPermissionService()) });
+  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo(), new WebAssetReader()), new WebPermissionService()) });
 }
 
 export default function PlayerRoute({ config }: { config: AudioPlayerActivityConfig }) {

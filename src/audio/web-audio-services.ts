@@ -1,7 +1,10 @@
 import type { Clock } from '../core/clock';
 import { systemClock } from '../core/clock';
-import { MediaElementWarmer } from '../platform/audio-engine/media-element-warmer';
-import { resolveSourceUrl, WebAudioEngine } from '../platform/audio-engine/web-audio-engine';
+import {
+  createEngineChoice,
+  requestedEngineKind,
+  type AudioEngineKind,
+} from '../platform/audio-engine/audio-engine-choice';
 import type { Files } from '../platform/files/files';
 import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { WebPlaybackChannel } from '../platform/playback-channel/web-playback-channel';
@@ -20,16 +23,18 @@ export interface WebAudioServicesOptions {
   /** What "asset:///" resolves against; defaults to the build's base URL. */
   readonly baseUrl?: string;
   readonly createArtworkLoader?: ArtworkLoaderFactory;
+  /** Which engine plays; defaults to the engine switch (gapless where the browser supports it). */
+  readonly engineKind?: AudioEngineKind | 'auto';
 }
 
 /** The browser's audio services: media elements, `navigator.mediaSession`, one handler holder. */
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
   const clock = options.clock ?? systemClock;
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
-  const warmer = new MediaElementWarmer();
+  const engines = createEngineChoice({ baseUrl, clock, kind: options.engineKind ?? requestedEngineKind() });
   return {
-    createEngine: () => new WebAudioEngine({ baseUrl, clock, warmElement: warmer.take() }),
-    prepareTrack: (id) => warmer.warm(resolveSourceUrl(id, baseUrl)),
+    createEngine: engines.createEngine,
+    prepareTrack: engines.prepareTrack,
     mediaSession: createBrowserMediaSession(options.files, clock),
     clock,
     handlerHolder: new AudioHandlerHolder(),

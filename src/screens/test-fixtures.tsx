@@ -1,5 +1,5 @@
 /** Small configuration records and providers for the screens' tests. */
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import {
   CardReference,
   DashboardActivityConfig,
@@ -14,7 +14,8 @@ import {
 } from '../config/types';
 import { getAppConfig } from '../config/velmora';
 import { FakeHistory } from '../platform/history/fake-history';
-import { NavigatorContext } from '../shell/app-scope';
+import { AppScopeContext, NavigatorContext, type AppScope } from '../shell/app-scope';
+import { SearchResultsScope, SearchToggleScope } from './search/search-scope';
 import { DrawerControlContext, type DrawerControl } from '../shell/drawer-control';
 import { Navigator } from '../shell/navigator';
 import { defaultThemeOf } from '../ui/theme/derive';
@@ -88,21 +89,34 @@ export function fakeNavigator(pages = 1): { navigator: Navigator; history: FakeH
   return { navigator, history };
 }
 
-/** The providers a screen part needs: navigator, theme, and the page's drawer when it has one. */
+/**
+ * The providers a screen part needs: the app scope (the outer one, else the delivered
+ * configuration; `scope` replaces parts), navigator, theme, the page's search state and its
+ * drawer when it has one.
+ */
 export function TestPage({
   navigator,
   drawer = null,
+  scope,
   children,
 }: {
   navigator: Navigator;
   drawer?: DrawerControl | null;
+  scope?: Partial<AppScope>;
   children: ReactNode;
 }) {
+  const outer = useContext(AppScopeContext);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
-        <DrawerControlContext.Provider value={drawer}>{children}</DrawerControlContext.Provider>
-      </AppThemeScope>
-    </NavigatorContext.Provider>
+    <AppScopeContext.Provider value={{ config: getAppConfig(), ...outer, ...scope } as AppScope}>
+      <NavigatorContext.Provider value={navigator}>
+        <AppThemeScope theme={defaultThemeOf(getAppConfig())}>
+          <SearchResultsScope>
+            <SearchToggleScope>
+              <DrawerControlContext.Provider value={drawer}>{children}</DrawerControlContext.Provider>
+            </SearchToggleScope>
+          </SearchResultsScope>
+        </AppThemeScope>
+      </NavigatorContext.Provider>
+    </AppScopeContext.Provider>
   );
 }

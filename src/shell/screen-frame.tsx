@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../config/types';
 import { FixedAppBar } from '../screens/app-bars/fixed-app-bar';
 import { SearchCrossFade } from '../screens/search/search-cross-fade';
-import { SearchResultsScope } from '../screens/search/search-scope';
+import { SearchResultsScope, SearchToggleScope } from '../screens/search/search-scope';
 import { FrameShell } from './frame-shell';
 import { pageLabelFor } from './page-labels';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
@@ -21,8 +21,11 @@ export function ScreenFrame({ config, children }: { config: ActivityConfig; chil
       <MuiThemeScope>
         {config.showAppBar ? (
           <SearchResultsScope>
-            <FixedAppBar config={config} />
-            <SearchCrossFade sx={{ flex: 1, minHeight: 0 }}>{children}</SearchCrossFade>
+            {/* The bar's search toggle also reaches the results, so a result can close the search. */}
+            <SearchToggleScope>
+              <FixedAppBar config={config} />
+              <SearchCrossFade sx={{ flex: 1, minHeight: 0 }}>{children}</SearchCrossFade>
+            </SearchToggleScope>
           </SearchResultsScope>
         ) : (
           <Box

@@ -18,12 +18,14 @@ function loaded(changes: Partial<PlayerState> = {}): PlayerState {
 
 class TestContext implements RingtoneContext {
   readonly messages: string[] = [];
+  readonly durations: Array<number | undefined> = [];
   readonly errors: string[] = [];
   closed = 0;
   mounted = true;
   constructor(public playerState: PlayerState) {}
-  showMessage(text: string) {
+  showMessage(text: string, durationMs?: number) {
     this.messages.push(text);
+    this.durations.push(durationMs);
   }
   showError(text: string) {
     this.errors.push(text);
@@ -56,9 +58,35 @@ describe('RingtoneSetter', () => {
   ])('ringtone setter: a true answer for %s shows "%s"', async (kind, text) => {
     const context = new TestContext(loaded());
     await setter.setCurrentTrackAs(context, kind);
-    expect(ringtones.calls).toEqual([{ sound: kind, source: { kind: 'asset', assetKey: 'downloaded_assets/player/file_1.mp3' } }]);
+    expect(ringtones.calls).toEqual([
+      { sound: kind, source: { kind: 'asset', assetKey: 'downloaded_assets/player/file_1.mp3' }, title: 'Track 1' },
+    ]);
     expect(context.messages).toEqual([text]);
     expect(context.errors).toEqual([]);
+  });
+
+  it.each<[RingtoneKind, 'shared' | 'saved', string]>([
+    ['ringtone', 'saved', 'Saved Track 1. Choose it in Settings › Sound › Phone ringtone.'],
+    ['notification', 'saved', 'Saved Track 1. Choose it in Settings › Sound › Default notification sound.'],
+    ['alarm', 'shared', 'Shared Track 1. Once it is saved, choose it in Settings › Sound › Default alarm sound.'],
+  ])('ringtone setter: a %s handed over as "%s" says so and where to choose it, never "set"', async (kind, outcome, text) => {
+    ringtones.answer = { kind: outcome, fileName: 'Track 1.mp3' };
+    const context = new TestContext(loaded());
+    await setter.setCurrentTrackAs(context, kind, true);
+    expect(context.messages).toEqual([text]);
+    expect(context.durations).toEqual([8000]);
+    expect(context.errors).toEqual([]);
+    expect(devLines()).toEqual([]);
+    expect(context.closed).toBe(1);
+  });
+
+  it('ringtone setter: a cancelled share shows and logs nothing', async () => {
+    ringtones.answer = { kind: 'cancelled' };
+    const context = new TestContext(loaded());
+    await setter.setCurrentTrackAs(context, 'ringtone');
+    expect(context.messages).toEqual([]);
+    expect(context.errors).toEqual([]);
+    expect(devLines()).toEqual([]);
   });
 
   it('ringtone setter: a false answer shows the error bar and logs the answer', async () => {

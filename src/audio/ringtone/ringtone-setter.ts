@@ -1,7 +1,12 @@
 import { devLog } from '../../core/log';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { PermissionService } from '../../platform/permissions/permissions';
-import { PlatformError, type RingtoneService, type SoundSource } from '../../platform/ringtone/ringtone';
+import {
+  PlatformError,
+  type RingtoneService,
+  type SoundFile,
+  type SoundOutcome,
+} from '../../platform/ringtone/ringtone';
 import type { PlayerState } from '../player-state';
 import { ringtoneKindLabel, type RingtoneKind } from './ringtone-kind';
 
@@ -11,7 +16,8 @@ export interface RingtoneContext {
   readonly playerState: PlayerState;
   /** False once the screen has gone away. */
   readonly mounted: boolean;
-  showMessage(text: string): void;
+  /** A message bar, for 4 seconds unless `durationMs` says otherwise. */
+  showMessage(text: string, durationMs?: number): void;
   showError(text: string): void;
   /** Closes the topmost route of the screen (the submenu that offered the entry). */
   closeTopRoute(): void;
@@ -21,19 +27,37 @@ export const errorBarText = 'Error. Something went wrong';
 const writeSettingsRefusal = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const assetScheme = 'asset:///';
 
+/** Long enough to read a bar that says what to do next. */
+export const guidanceDurationMs = 8000;
+
+/** Where the user picks each kind of sound on the phone. */
+const settingOf: Readonly<Record<RingtoneKind, string>> = {
+  ringtone: 'Phone ringtone',
+  notification: 'Default notification sound',
+  alarm: 'Default alarm sound',
+};
+
+/** The bar after the track was handed to the user rather than set: what happened, what to do next. */
+export function handedOverText(outcome: 'shared' | 'saved', title: string, kind: RingtoneKind): string {
+  const where = `Settings › Sound › ${settingOf[kind]}`;
+  return outcome === 'saved' ? `Saved ${title}. Choose it in ${where}.` : `Shared ${title}. Once it is saved, choose it in ${where}.`;
+}
+
 /** The track the player shows: the playing one while active, else the selected one. */
 export function shownItem(state: PlayerState): MediaItem | null {
   return state.isActive ? state.currentItem : state.selectedItem;
 }
 
-export function soundSourceOf(id: string): SoundSource {
+export function soundSourceOf(id: string): SoundFile['source'] {
   if (id.startsWith('http://') || id.startsWith('https://')) return { kind: 'network', url: id };
   return { kind: 'asset', assetKey: id.substring(assetScheme.length) };
 }
 
 /**
  * Makes the track shown in the player the device's ringtone, notification or alarm sound. It holds
- * no state; every outcome ends in a message bar or, for a refused write-settings right, silence.
+ * no state; every outcome ends in a message bar or, for a refused write-settings right or a
+ * cancelled share, silence. "Ringtone set" is said only when the platform set the sound; where it
+ * handed the file to the user instead, the bar says so and where to choose it.
  */
 export class RingtoneSetter {
   constructor(
@@ -45,14 +69,22 @@ export class RingtoneSetter {
     try {
       const item = shownItem(context.playerState);
       if (!item) throw new Error('No track to set');
-      const source = soundSourceOf(item.id);
+      const file: SoundFile = { source: soundSourceOf(item.id), title: item.title };
       if ((await this.ringtones.sdkInt()) < 29) await this.permissions.requestStorage();
-      const answer = await this.set(kind, source);
-      if (answer) {
-        context.showMessage(`${ringtoneKindLabel[kind]} set`);
-      } else {
-        if (context.mounted) context.showError(errorBarText);
-        devLog(`Ringtone not set. setRingtone() result: ${answer}`);
+      const outcome = await this.set(kind, file);
+      switch (outcome.kind) {
+        case 'set':
+          context.showMessage(`${ringtoneKindLabel[kind]} set`);
+          break;
+        case 'shared':
+        case 'saved':
+          if (context.mounted) context.showMessage(handedOverText(outcome.kind, item.title, kind), guidanceDurationMs);
+          break;
+        case 'cancelled':
+          break;
+        default:
+          if (context.mounted) context.showError(errorBarText);
+          devLog(`Ringtone not set. setRingtone() result: false`);
       }
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -65,14 +97,14 @@ export class RingtoneSetter {
     }
   }
 
-  private set(kind: RingtoneKind, source: SoundSource): Promise<boolean> {
+  private set(kind: RingtoneKind, file: SoundFile): Promise<SoundOutcome> {
     switch (kind) {
       case 'ringtone':
-        return this.ringtones.setRingtone(source);
+        return this.ringtones.setRingtone(file);
       case 'notification':
-        return this.ringtones.setNotification(source);
+        return this.ringtones.setNotification(file);
       case 'alarm':
-        return this.ringtones.setAlarm(source);
+        return this.ringtones.setAlarm(file);
     }
   }
 }

@@ -15,6 +15,7 @@ import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { TrackRepository } from '../track-repository';
+import { getTrackRequests } from '../track-requests';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
 
@@ -119,5 +120,35 @@ describe('AudioPlayerPage', () => {
     await kit.clock.advance(1000);
     expect(handler.player.playing).toBe(true);
     expect(kit.activePlayerState.activePlayerRoute).toBe(delivered.route);
+  });
+
+  it('player page: a track asked for before the page opens is selected once the tracks load; the next play starts it', async () => {
+    getTrackRequests().request(delivered.route, 2);
+    await renderPage(playerWith(4));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 3');
+    expect(getTrackRequests().pending.value).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    expect(kit.handlerHolder.handler!.player.currentIndex).toBe(2);
+  });
+
+  it('player page: a track asked for while the page owns the playback plays at once', async () => {
+    await renderPage(playerWith(4));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    act(() => getTrackRequests().request(delivered.route, 3));
+    await act(() => kit.clock.advance(0));
+    expect(kit.handlerHolder.handler!.player.currentIndex).toBe(3);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 4');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('player page: a request for another player or past the list end is left alone', async () => {
+    getTrackRequests().request('/another_player', 1);
+    await renderPage(playerWith(2));
+    expect(getTrackRequests().pending.value).toEqual({ route: '/another_player', index: 1 });
+    act(() => getTrackRequests().request(delivered.route, 9));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 1');
+    getTrackRequests().take(delivered.route);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioPlayerActivityConfig, TrackList } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
@@ -13,6 +13,8 @@ import { PlayerPageContext, type PlayerControls, type PlayerPage } from './playe
 import { useRingtoneSetter } from './ringtone-setter-context';
 import { setAsAction } from './set-as-action';
 import { useSelect } from '../../core/use-select';
+import { useIsTopPage } from '../../shell/navigator-view';
+import { getTrackRequests } from '../track-requests';
 import { StateHolder } from '../../core/state-holder';
 import { initialPlayerState, type PlayerState } from '../player-state';
 
@@ -59,6 +61,9 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
   const { activePlayerState, clock } = useAppScope();
   const ringtoneSetter = useRingtoneSetter();
   const [page, setPage] = useState<PlayerPage | null>(null);
+  const isTop = useIsTopPage();
+  const topNow = useRef(isTop);
+  topNow.current = isTop;
 
   useEffect(() => {
     const controller = new AudioPlayerController(activePlayerState, config.route, services);
@@ -87,10 +92,23 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
         messages.dismissCurrent();
         messages.show(controller.state.value.error.message);
       });
+    // A track asked for from outside (a search result) shows as a tap on its row would show it. Only
+    // the visible page takes it: a page of the same player lower in the stack leaves it to the new one.
+    const requests = getTrackRequests();
+    const takeRequest = () => {
+      const s = controller.state.value;
+      if (controller.isClosed || !topNow.current || s.tracksStatus !== 'tracksLoaded') return;
+      const request = requests.take(config.route);
+      if (!request || request.index >= s.tracks.length) return;
+      if (activePlayerState.activePlayerRoute === config.route) void controller.playTrackAt(request.index);
+      else controller.selectTrack(request.index);
+    };
+    const requested = requests.pending.changes.subscribe(takeRequest);
     setPage(created);
-    void controller.loadTracks(config.trackList);
+    void controller.loadTracks(config.trackList).then(takeRequest);
     return () => {
       mounted = false;
+      requested.unsubscribe();
       errors.unsubscribe();
       controller.close();
       listAnimation.dispose();

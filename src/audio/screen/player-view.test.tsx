@@ -217,7 +217,7 @@ describe('set-as action', () => {
     render(t.wrap(<action.IconButton />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     await act(async () => undefined);
-    expect(t.ringtones.calls).toEqual([{ sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } }]);
+    expect(t.ringtones.calls).toMatchObject([{ sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } }]);
     expect(t.page.messages.current.value?.text).toBe('Ringtone set');
   });
 });

@@ -31,7 +31,7 @@ function ringtoneContext(page: PlayerPage, closeTopRoute: () => void): RingtoneC
     get mounted() {
       return page.mounted;
     },
-    showMessage: (text) => page.messages.show(text),
+    showMessage: (text, durationMs) => page.messages.show(text, 'plain', durationMs),
     showError: (text) => page.messages.show(text, 'error'),
     closeTopRoute,
   };

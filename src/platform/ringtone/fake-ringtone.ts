@@ -1,26 +1,36 @@
-import type { DeviceSound, RingtoneService, SoundSource } from './ringtone';
+import type { DeviceSound, RingtoneService, SoundFile, SoundOutcome, SoundSource } from './ringtone';
 
-/** Answers with `answer`: true, false, or an error to fail with. Records every call. */
+/**
+ * Answers with `answer`: true (set), false (not set), another outcome, or an error to fail with.
+ * Records every call.
+ */
 export class FakeRingtoneService implements RingtoneService {
-  readonly calls: Array<{ sound: DeviceSound; source: SoundSource }> = [];
-  answer: boolean | Error = true;
+  readonly calls: Array<{ sound: DeviceSound; source: SoundSource; title: string }> = [];
+  answer: boolean | SoundOutcome | Error = true;
   sdk = 33;
 
-  setRingtone(source: SoundSource): Promise<boolean> {
-    return this.set('ringtone', source);
+  setRingtone(file: SoundFile): Promise<SoundOutcome> {
+    return this.set('ringtone', file);
   }
-  setNotification(source: SoundSource): Promise<boolean> {
-    return this.set('notification', source);
+
+  setNotification(file: SoundFile): Promise<SoundOutcome> {
+    return this.set('notification', file);
   }
-  setAlarm(source: SoundSource): Promise<boolean> {
-    return this.set('alarm', source);
+
+  setAlarm(file: SoundFile): Promise<SoundOutcome> {
+    return this.set('alarm', file);
   }
+
   async sdkInt(): Promise<number> {
     return this.sdk;
   }
-  private async set(sound: DeviceSound, source: SoundSource): Promise<boolean> {
-    this.calls.push({ sound, source });
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
+
+  private async set(sound: DeviceSound, file: SoundFile): Promise<SoundOutcome> {
+    this.calls.push({ sound, source: file.source, title: file.title });
+    const answer = this.answer;
+    if (answer instanceof Error) throw answer;
+    if (answer === true) return { kind: 'set' };
+    if (answer === false) return { kind: 'notSet' };
+    return answer;
   }
 }

@@ -1,6 +1,7 @@
 /**
  * Switches that tests and development runs use to script the demo ad network and the device
- * (`demoAds`, `demoAdsLatency`, `demoAdsInitDelay`, `demoAdsCloseDelay`, `sdkInt`), as one query
+ * (`demoAds`, `demoAdsLatency`, `demoAdsInitDelay`, `demoAdsCloseDelay`, `sdkInt`) and the audio
+ * engine (`audioEngine`), as one query
  * text.
  *
  * A shipped build never reads them from the address bar: a crafted link could otherwise skip the
@@ -15,6 +16,8 @@ export const switchNames = [
   'demoAdsInitDelay',
   'demoAdsCloseDelay',
   'sdkInt',
+  // The audio engine: "element" forces the fallback over the gapless one.
+  'audioEngine',
 ] as const;
 
 /** Storage key (localStorage, and sessionStorage for the address-bar switches) of the query text. */

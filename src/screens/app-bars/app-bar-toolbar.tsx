@@ -4,16 +4,24 @@ import type { ActivityConfig } from '../../config/types';
 import { LeadingButton } from '../../shell/top-bar-parts';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
+import { useSelect } from '../../core/use-select';
+import { useSearchToggle } from '../search/search-scope';
+import { SearchOpen } from '../search/search-toggle';
 import { AboutAction, AppBarActions } from './app-bar-actions';
 import { appBarIconSize, appBarTitleStyle } from './app-bar-look';
 import { barActions } from './action-overflow';
+import { SearchAction } from './search-action';
 
 export const toolbarHeight = 56;
 
 export function AppBarToolbar({ config, opacity = 1 }: { config: ActivityConfig; opacity?: number }) {
   const theme = useAppTheme();
+  // The open search bar covers the toolbar: it leaves the focus order and the accessibility tree.
+  const covered = useSelect(useSearchToggle().state, (s) => s instanceof SearchOpen);
   return (
     <Box
+      inert={covered ? true : undefined}
+      aria-hidden={covered ? true : undefined}
       sx={{
         height: toolbarHeight,
         display: 'flex',
@@ -40,7 +48,7 @@ export function AppBarToolbar({ config, opacity = 1 }: { config: ActivityConfig;
       >
         {config.showTitle ? config.title : null}
       </Box>
-      <AppBarActions actions={barActions(config, AboutAction)} />
+      <AppBarActions actions={[SearchAction, ...barActions(config, AboutAction)]} />
     </Box>
   );
 }

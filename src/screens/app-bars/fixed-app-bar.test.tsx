@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AboutActivityConfig } from '../../config/types';
 import { activityFields, dashboard, fakeNavigator, namedAction, TestPage } from '../test-fixtures';
@@ -41,10 +41,10 @@ describe('FixedAppBar', () => {
     expect(leadingNames(header)).toEqual(leading);
   });
 
-  it('with no configured actions the bar shows the title and exactly one action, About, which opens "/about"', () => {
-    const { header, navigator } = bar(dashboard('/d', [], { title: 'Velmora' }), 1, true);
+  it('with no configured actions the bar shows the title and two actions, Search and About, which opens "/about"', () => {
+    const { header, navigator } = bar(dashboard('/d', [], { title: 'Velmora', drawerMode: 'none' }), 1, true);
     expect(within(header).getByRole('heading', { name: 'Velmora' })).toBeTruthy();
-    expect(within(header).queryByRole('button', { name: 'More options' })).toBeNull();
+    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'About']);
     fireEvent.click(within(header).getByRole('button', { name: 'About' }));
     expect(navigator.top?.name).toBe('/about');
   });
@@ -56,23 +56,30 @@ describe('FixedAppBar', () => {
     expect(within(header).getByRole('button', { name: 'About' })).toBeTruthy();
   });
 
-  it('three configured actions and About: four icon buttons, and an overflow menu listing the third action on', () => {
-    const actions = ['one', 'two', 'three'].map(namedAction);
-    const { header } = bar(dashboard('/d', [], { actions, drawerMode: 'none' }), 1, false);
-    const buttons = within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
-    expect(buttons).toEqual(['one', 'two', 'three', 'About', 'More options']);
-    fireEvent.click(within(header).getByRole('button', { name: 'More options' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['three', 'About']);
-  });
-
-  it('two configured actions and About: three icon buttons, no overflow menu', () => {
+  it('Search, two configured actions and About: four icon buttons, and an overflow menu listing the third action on', () => {
     const actions = ['one', 'two'].map(namedAction);
     const { header } = bar(dashboard('/d', [], { actions, drawerMode: 'none' }), 1, false);
+    const buttons = within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(buttons).toEqual(['Search', 'one', 'two', 'About', 'More options']);
+    fireEvent.click(within(header).getByRole('button', { name: 'More options' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['two', 'About']);
+  });
+
+  it('Search, one configured action and About: three icon buttons, no overflow menu', () => {
+    const actions = ['one'].map(namedAction);
+    const { header } = bar(dashboard('/d', [], { actions, drawerMode: 'none' }), 1, false);
     expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'Search',
       'one',
-      'two',
       'About',
     ]);
+  });
+
+  it('the search action opens the search bar with the focus in its field; the bar covers the toolbar', () => {
+    const { header } = bar(dashboard('/d', [], { drawerMode: 'none' }), 1, false);
+    act(() => fireEvent.click(within(header).getByRole('button', { name: 'Search' })));
+    expect(document.activeElement).toBe(within(header).getByRole('textbox', { name: 'Search' }));
+    expect(within(header).queryByRole('button', { name: 'About' })).toBeNull();
   });
 
   it('the about page bar has the back button and no about action', () => {
@@ -85,6 +92,6 @@ describe('FixedAppBar', () => {
       paragraphs: [],
     });
     const { header } = bar(about, 2, false);
-    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
+    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back', 'Search']);
   });
 });

@@ -7,13 +7,13 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardActivityConfig } from '../../config/types';
 import { useAppTheme } from '../../ui/theme/theme-context';
+import { useCatalogueQuery } from '../search/catalogue-search';
 import { SearchBar } from '../search/search-bar';
 import { appBarSurfaceCss } from './app-bar-surface';
 import { scrollingElevation, toolbarOpacity } from './app-bar-look';
 import { AppBarToolbar } from './app-bar-toolbar';
 
 const topInset = 'env(safe-area-inset-top, 0px)';
-const ignoreQuery = () => undefined;
 
 export function ScrollingAppBar({
   config,
@@ -23,6 +23,7 @@ export function ScrollingAppBar({
   scrollRef: RefObject<HTMLElement | null>;
 }) {
   const theme = useAppTheme();
+  const onQuery = useCatalogueQuery();
   const bar = useRef<HTMLDivElement>(null);
   const [opacity, setOpacity] = useState(1);
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -61,7 +62,7 @@ export function ScrollingAppBar({
     >
       <AppBarToolbar config={config} opacity={opacity} />
       <Box sx={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>
-        <SearchBar onQuery={ignoreQuery} height={`${height}px`} />
+        <SearchBar onQuery={onQuery} height={`${height}px`} />
       </Box>
     </Box>
   );

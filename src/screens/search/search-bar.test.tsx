@@ -58,15 +58,27 @@ describe('SearchBar', () => {
     expect(history.depth).toBe(1);
   });
 
-  it('the search button reports the text and closes; the back arrow clears, reports the empty text and closes', () => {
+  it.each([
+    ['the search button', () => fireEvent.click(screen.getByRole('button', { name: 'Search' }))],
+    ['the keyboard search key', () => fireEvent.keyDown(screen.getByRole('textbox', { name: 'Search' }), { key: 'Enter' })],
+  ])('%s submits the text and puts the keyboard away; the bar and its text stay', (_, submit) => {
+    const { toggle, queries } = setUp();
+    act(() => toggle.add(OpenSearch));
+    const field = screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'tide' } });
+    act(() => submit());
+    expect(queries).toEqual(['tide', 'tide']);
+    expect(toggle.isOpen).toBe(true);
+    expect(field.value).toBe('tide');
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('the back arrow clears, reports the empty text and closes', () => {
     const { toggle, queries } = setUp();
     act(() => toggle.add(OpenSearch));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'tide' } });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Search' })));
-    expect(toggle.isOpen).toBe(false);
-    act(() => toggle.add(OpenSearch));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Close search' })));
     expect(toggle.isOpen).toBe(false);
-    expect(queries).toEqual(['tide', 'tide', '', '', '']);
+    expect(queries).toEqual(['tide', '', '']);
   });
 });

@@ -11,7 +11,8 @@ import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { useBackEntry } from '../../shell/navigator-view';
 import { argbToCss, withOpacity } from '../../ui/theme/colors';
 import { useAppTheme } from '../../ui/theme/theme-context';
-import { useSearchToggle } from './search-scope';
+import { resultsPanelContent } from './search-results';
+import { useSearchResults, useSearchToggle } from './search-scope';
 import { CloseSearch, SearchClosed } from './search-toggle';
 
 export const searchBarTransition = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
@@ -50,6 +51,12 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
   }, [toggle, visible]);
 
   const primary = argbToCss(scheme.primary);
+  // Submitting answers the text in the field and puts the keyboard away; the bar and its results
+  // stay, so the user can pick a result. Closing the bar here would clear the results just shown.
+  const submit = () => {
+    onQuery(text);
+    toggle.focusNode.unfocus();
+  };
   return (
     <Box
       aria-hidden={visible ? undefined : true}
@@ -90,11 +97,18 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
             setText(e.target.value);
             onQuery(e.target.value);
           }}
+          onKeyDown={(e) => {
+            // The keyboard's search key submits, as the search button does.
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              submit();
+            }
+          }}
           inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
           startAdornment={
             <IconButton
               aria-label="Close search"
-              sx={{ color: primary }}
+              sx={{ color: primary, width: 48, height: 48 }}
               onClick={() => {
                 setText('');
                 onQuery('');
@@ -105,14 +119,7 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
             </IconButton>
           }
           endAdornment={
-            <IconButton
-              aria-label="Search"
-              sx={{ color: primary }}
-              onClick={() => {
-                onQuery(text);
-                toggle.add(CloseSearch);
-              }}
-            >
+            <IconButton aria-label="Search" sx={{ color: primary, width: 48, height: 48 }} onClick={submit}>
               <MaterialIcon codePoint={MaterialCodePoints.search} />
             </IconButton>
           }
@@ -125,7 +132,40 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
             '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
           }}
         />
+        <SearchStatus />
       </Box>
+    </Box>
+  );
+}
+
+/** Says what the query found, for screen readers: the number of results, or why there are none. */
+function SearchStatus() {
+  const text = useSelect(useSearchResults().state, (s) => {
+    if (!s.held && !s.failed) return '';
+    switch (resultsPanelContent(s)) {
+      case 'error':
+        return 'Error retrieving search data';
+      case 'noMatches':
+        return 'No matches found';
+      case 'progress':
+        return 'Searching';
+      case 'list':
+        return s.results.length === 1 ? '1 result' : `${s.results.length} results`;
+    }
+  });
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        width: '1px',
+        height: '1px',
+        overflow: 'hidden',
+        clipPath: 'inset(50%)',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
     </Box>
   );
 }

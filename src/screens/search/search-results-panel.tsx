@@ -1,18 +1,26 @@
 /** What the page shows in place of its body while a search has results, is loading, or failed. */
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useSelect } from '../../core/use-select';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
-import { useSearchResults } from './search-scope';
+import { getTrackRequests } from '../../audio/track-requests';
+import { useSearchResults, useSearchToggle } from './search-scope';
 import { resultsPanelContent, shortenTitle, type SearchResult } from './search-results';
+import { CloseSearch } from './search-toggle';
 
-export function SearchResultsPanel() {
-  const state = useSelect(useSearchResults().state, (s) => s);
+export const SearchResultsPanel = memo(function SearchResultsPanel() {
+  const state = useSelect(
+    useSearchResults().state,
+    (s) => s,
+    (a, b) => a === b,
+  );
   const theme = useAppTheme();
   const content = resultsPanelContent(state);
   const message = (text: string) => (
@@ -26,32 +34,68 @@ export function SearchResultsPanel() {
         const focused = e.currentTarget.ownerDocument.activeElement;
         if (focused instanceof HTMLElement) focused.blur();
       }}
-      sx={{ width: '100%', height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'transparent',
+      }}
     >
       {content === 'error' && message('Error retrieving search data')}
       {content === 'noMatches' && message('No matches found')}
       {content === 'progress' && (
         <Box sx={{ m: 'auto' }}>
-          <CircularProgress thickness={(4 * 44) / 40} />
+          <CircularProgress aria-label="Searching" thickness={(4 * 44) / 40} />
         </Box>
       )}
       {content === 'list' && (
-        <List>
-          {state.results.map((r) => (
-            <SearchResultRow key={r.activity.route} result={r} />
+        <List aria-label="Search results">
+          {state.results.map((r, i) => (
+            <SearchResultRow key={i} result={r} />
           ))}
         </List>
       )}
     </Box>
   );
-}
+});
 
+/**
+ * One result. An activity opens through the navigation hub. A track opens its player with the
+ * track shown as a tap on its row would show it; on that player's own page it shows there at once.
+ */
 export function SearchResultRow({ result }: { result: SearchResult }) {
   const { hub } = useAppScope();
   const navigator = useNavigator();
+  const toggle = useSearchToggle();
+  const { activity, track } = result;
+  const open = () => {
+    if (!track) {
+      void hub.navigate(activity, navigator);
+      return;
+    }
+    const requests = getTrackRequests();
+    if (navigator.top?.name === activity.route) {
+      requests.request(activity.route, track.index);
+      toggle.add(CloseSearch);
+      return;
+    }
+    void hub.pass(activity, () => {
+      requests.request(activity.route, track.index);
+      navigator.pushNamed(activity.route);
+    });
+  };
   return (
-    <ListItemButton onClick={() => void hub.navigate(result.activity, navigator)}>
-      <ListItemText primary={shortenTitle(result.activity.title)} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={open} sx={{ minHeight: 48 }}>
+        <ListItemText
+          primary={shortenTitle(track ? track.title : activity.title)}
+          secondary={
+            track ? shortenTitle(track.artist ? `${track.artist} · ${activity.title}` : activity.title) : null
+          }
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

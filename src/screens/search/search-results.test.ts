@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { CardCatalogue } from '../../config/types';
+import { getAppConfig } from '../../config/velmora';
 import { dashboard } from '../test-fixtures';
+import { answerQuery } from './catalogue-search';
 import { resultsPanelContent, SearchResults, shortenTitle, showsResultsPanel } from './search-results';
 
 describe('SearchResults', () => {
@@ -31,5 +34,40 @@ describe('shortenTitle', () => {
   it('counts characters, not UTF-16 units, so no emoji is cut in half', () => {
     const title = '🎵'.repeat(80);
     expect(shortenTitle(title)).toBe(`${'🎵'.repeat(67)}...`);
+  });
+});
+
+describe('answerQuery', () => {
+  const catalogue = getAppConfig().activities;
+
+  it('an empty query gives the body back; a query shows its rows or "No matches found"; no loading is ever shown', () => {
+    const results = new SearchResults();
+    const seen: string[] = [];
+    results.state.changes.subscribe((s) => seen.push(showsResultsPanel(s) ? resultsPanelContent(s) : 'body'));
+    answerQuery(results, catalogue, 'isla');
+    answerQuery(results, catalogue, 'islax');
+    answerQuery(results, catalogue, '  ');
+    expect(seen).toEqual(['list', 'noMatches', 'body']);
+  });
+
+  it('a query with the same answer publishes nothing, so the panel does not rebuild', () => {
+    const results = new SearchResults();
+    let published = 0;
+    results.state.changes.subscribe(() => published++);
+    for (const q of ['mira', 'Mira', 'mira ', 'MÍRA', 'mira sol']) answerQuery(results, catalogue, q);
+    expect(published).toBe(1);
+  });
+
+  it('a catalogue that cannot be read shows the retrieval error instead of crashing', () => {
+    const broken = [
+      {
+        get config(): never {
+          throw new Error('unreadable');
+        },
+      },
+    ] as unknown as CardCatalogue;
+    const results = new SearchResults();
+    answerQuery(results, broken, 'x');
+    expect(resultsPanelContent(results.state.value)).toBe('error');
   });
 });

@@ -5,8 +5,17 @@
 import type { ActivityConfig } from '../../config/types';
 import { StateHolder } from '../../core/state-holder';
 
+/** A found track: its place in its player's track list and what its row shows. */
+export interface TrackHit {
+  readonly index: number;
+  readonly title: string;
+  readonly artist: string;
+}
+
+/** A result opens `activity`; a track result opens its player with `track` selected. */
 export interface SearchResult {
   readonly activity: ActivityConfig;
+  readonly track?: TrackHit;
 }
 
 export interface SearchResultsState {
@@ -24,8 +33,20 @@ export const initialSearchResults: SearchResultsState = Object.freeze({
   failed: false,
 });
 
+/** Results are made once per catalogue, so two lists are equal when they hold the same results. */
+function sameState(a: SearchResultsState, b: SearchResultsState): boolean {
+  return (
+    a.loading === b.loading &&
+    a.held === b.held &&
+    a.failed === b.failed &&
+    a.results.length === b.results.length &&
+    a.results.every((r, i) => r === b.results[i])
+  );
+}
+
 export class SearchResults {
-  readonly state = new StateHolder<SearchResultsState>(initialSearchResults);
+  /** An equal list is not published, so the panel rebuilds only when the results change. */
+  readonly state = new StateHolder<SearchResultsState>(initialSearchResults, sameState);
 
   startLoading(): void {
     this.state.publish({ results: [], loading: true, held: true, failed: false });

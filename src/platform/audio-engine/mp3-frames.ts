@@ -1,0 +1,279 @@
+/**
+ * MPEG audio Layer III frame scanning and the gapless facts of a file: where its frames are, and
+ * how many samples the encoder put before and after the real audio (from the Xing/Info frame's
+ * LAME extension, or from an iTunSMPB comment in the ID3v2 tag).
+ */
+
+/** Samples an MP3 decoder outputs before the first encoded sample (the synthesis filterbank); a file without a tag is that much shorter. */
+export const DECODER_DELAY = 529;
+
+export interface FrameHeader {
+  /** 1 for MPEG-1, 2 for MPEG-2, 2.5 for MPEG-2.5. */
+  readonly version: 1 | 2 | 2.5;
+  readonly sampleRate: number;
+  readonly channels: 1 | 2;
+  /** Bits per second. */
+  readonly bitrate: number;
+  readonly samplesPerFrame: number;
+  /** Bytes, header included. */
+  readonly length: number;
+  readonly crc: boolean;
+}
+
+export interface Mp3Frame {
+  readonly offset: number;
+  readonly length: number;
+}
+
+export type GaplessSource = 'lame' | 'itunsmpb' | 'none';
+
+export interface Mp3Layout {
+  readonly sampleRate: number;
+  readonly channels: 1 | 2;
+  readonly samplesPerFrame: number;
+  /** The audio frames, without the Xing/Info frame. */
+  readonly frames: readonly Mp3Frame[];
+  /** Samples the encoder added before the first real sample (decoder delay not included). */
+  readonly encoderDelay: number;
+  /** Real samples: what the encoder was given. */
+  readonly sampleCount: number;
+  /** Where the delay and length came from; with none, only the decoder delay is known. */
+  readonly gapless: GaplessSource;
+}
+
+const bitrates: Record<string, readonly number[]> = {
+  '1': [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  '2': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const sampleRates: Record<string, readonly number[]> = {
+  '1': [44100, 48000, 32000],
+  '2': [22050, 24000, 16000],
+  '2.5': [11025, 12000, 8000],
+};
+
+/** The Layer III frame header at `offset`, or null when the bytes there are not one. */
+export function parseFrameHeader(bytes: Uint8Array, offset: number): FrameHeader | null {
+  if (offset + 4 > bytes.length) return null;
+  const b1 = bytes[offset + 1];
+  const b2 = bytes[offset + 2];
+  const b3 = bytes[offset + 3];
+  if (bytes[offset] !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
+  const versionBits = (b1 >> 3) & 3;
+  if (versionBits === 1) return null;
+  if (((b1 >> 1) & 3) !== 1) return null; // Layer III only
+  const version = versionBits === 3 ? 1 : versionBits === 2 ? 2 : 2.5;
+  const bitrateIndex = b2 >> 4;
+  const rateIndex = (b2 >> 2) & 3;
+  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
+  const bitrate = bitrates[version === 1 ? '1' : '2'][bitrateIndex] * 1000;
+  const sampleRate = sampleRates[String(version)][rateIndex];
+  const padding = (b2 >> 1) & 1;
+  const samplesPerFrame = version === 1 ? 1152 : 576;
+  const length = Math.floor(((samplesPerFrame / 8) * bitrate) / sampleRate) + padding;
+  return {
+    version,
+    sampleRate,
+    channels: b3 >> 6 === 3 ? 1 : 2,
+    bitrate,
+    samplesPerFrame,
+    length,
+    crc: (b1 & 1) === 0,
+  };
+}
+
+/** Bytes of the ID3v2 tags at the start (there may be more than one), or 0. */
+export function id3v2Length(bytes: Uint8Array): number {
+  let at = 0;
+  while (at + 10 <= bytes.length && bytes[at] === 0x49 && bytes[at + 1] === 0x44 && bytes[at + 2] === 0x33) {
+    const size = syncsafe(bytes, at + 6);
+    if (size === null) break;
+    const footer = bytes[at + 3] === 4 && (bytes[at + 5] & 0x10) !== 0 ? 10 : 0;
+    at += 10 + size + footer;
+  }
+  return Math.min(at, bytes.length);
+}
+
+function syncsafe(bytes: Uint8Array, at: number): number | null {
+  const s = bytes.subarray(at, at + 4);
+  if (s.length < 4 || s.some((b) => b >= 0x80)) return null;
+  return (s[0] << 21) | (s[1] << 14) | (s[2] << 7) | s[3];
+}
+
+function u32(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+}
+
+function ascii(bytes: Uint8Array, at: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(at, at + length));
+}
+
+/** Frames in a row from `start`; a frame counts only when the next one follows where it ends. */
+function scanFrames(bytes: Uint8Array, start: number): { frames: Mp3Frame[]; first: FrameHeader | null } {
+  const frames: Mp3Frame[] = [];
+  let first: FrameHeader | null = null;
+  let at = start;
+  while (at + 4 <= bytes.length) {
+    const header = parseFrameHeader(bytes, at);
+    const fits = header && at + header.length <= bytes.length;
+    const confirmed =
+      fits &&
+      (at + header.length === bytes.length ||
+        bytes.length - (at + header.length) < 4 ||
+        isSameStream(parseFrameHeader(bytes, at + header.length), header) ||
+        (frames.length > 0 && isTrailer(bytes, at + header.length)));
+    if (header && confirmed && (!first || isSameStream(header, first))) {
+      first ??= header;
+      frames.push({ offset: at, length: header.length });
+      at += header.length;
+    } else if (frames.length > 0 && isTrailer(bytes, at)) {
+      break;
+    } else {
+      at += 1; // resynchronise over junk
+    }
+  }
+  return { frames, first };
+}
+
+function isSameStream(a: FrameHeader | null, b: FrameHeader): boolean {
+  return a !== null && a.version === b.version && a.sampleRate === b.sampleRate && a.channels === b.channels;
+}
+
+/** An ID3v1 or APE tag at the end of the file. */
+function isTrailer(bytes: Uint8Array, at: number): boolean {
+  return ascii(bytes, at, 3) === 'TAG' || ascii(bytes, at, 8) === 'APETAGEX';
+}
+
+interface InfoFrame {
+  readonly frameCount: number | null;
+  readonly delay: number | null;
+  readonly padding: number | null;
+}
+
+/** The Xing/Info tag of the first frame (the frame carries no audio), with LAME's delay and padding. */
+function readInfoFrame(bytes: Uint8Array, frame: Mp3Frame, header: FrameHeader): InfoFrame | null {
+  const sideInfo = header.version === 1 ? (header.channels === 1 ? 17 : 32) : header.channels === 1 ? 9 : 17;
+  const at = frame.offset + 4 + (header.crc ? 2 : 0) + sideInfo;
+  const end = frame.offset + frame.length;
+  const id = ascii(bytes, at, 4);
+  if (id !== 'Xing' && id !== 'Info') return null;
+  const flags = u32(bytes, at + 4);
+  let p = at + 8;
+  let frameCount: number | null = null;
+  if (flags & 1) {
+    frameCount = u32(bytes, p);
+    p += 4;
+  }
+  if (flags & 2) p += 4;
+  if (flags & 4) p += 100;
+  if (flags & 8) p += 4;
+  // The LAME extension: 9 bytes of encoder name, then at byte 21 two 12-bit counts.
+  let delay: number | null = null;
+  let padding: number | null = null;
+  const encoder = ascii(bytes, p, 4);
+  if (
+    p + 24 <= end &&
+    (encoder === 'LAME' || encoder === 'Lavc' || encoder === 'Lavf' || encoder === 'L3.9')
+  ) {
+    const d = p + 21;
+    delay = (bytes[d] << 4) | (bytes[d + 1] >> 4);
+    padding = ((bytes[d + 1] & 0x0f) << 8) | bytes[d + 2];
+  }
+  return { frameCount, delay, padding };
+}
+
+/**
+ * iTunSMPB from an ID3v2.3/2.4 COMM frame: " 00000000 DDDDDDDD PPPPPPPP NNNNNNNNNNNNNNNN ..." in
+ * hexadecimal (delay, padding, real sample count).
+ */
+export function readITunSmpb(
+  bytes: Uint8Array,
+): { delay: number; padding: number; sampleCount: number } | null {
+  if (ascii(bytes, 0, 3) !== 'ID3') return null;
+  const version = bytes[3];
+  if (version !== 3 && version !== 4) return null;
+  const size = syncsafe(bytes, 6);
+  if (size === null) return null;
+  const end = Math.min(bytes.length, 10 + size);
+  let at = 10;
+  if (bytes[5] & 0x40) at += version === 4 ? (syncsafe(bytes, at) ?? 0) : 4 + u32(bytes, at);
+  while (at + 10 <= end) {
+    const id = ascii(bytes, at, 4);
+    if (!/^[A-Z0-9]{4}$/.test(id)) break;
+    const length = version === 4 ? (syncsafe(bytes, at + 4) ?? 0) : u32(bytes, at + 4);
+    const body = bytes.subarray(at + 10, Math.min(end, at + 10 + length));
+    if (id === 'COMM' && body.length > 4) {
+      const text = decodeText(body[0], body.subarray(4));
+      const cut = text.indexOf('\0');
+      const description = cut < 0 ? '' : text.slice(0, cut);
+      const value = cut < 0 ? '' : text.slice(cut + 1).replace(/\0+$/, '');
+      if (description === 'iTunSMPB' && value) {
+        const fields = value.trim().split(/\s+/);
+        const delay = parseInt(fields[1], 16);
+        const padding = parseInt(fields[2], 16);
+        const sampleCount = parseInt(fields[3], 16);
+        if ([delay, padding, sampleCount].every(Number.isFinite)) return { delay, padding, sampleCount };
+      }
+    }
+    at += 10 + length;
+  }
+  return null;
+}
+
+function decodeText(encoding: number, body: Uint8Array): string {
+  if (encoding === 1 || encoding === 2) {
+    const le = encoding === 1 ? body[0] === 0xff && body[1] === 0xfe : false;
+    const chars: number[] = [];
+    for (let i = encoding === 1 ? 2 : 0; i + 1 < body.length; i += 2) {
+      const c = le ? body[i] | (body[i + 1] << 8) : (body[i] << 8) | body[i + 1];
+      if (c === 0xfeff) continue;
+      chars.push(c);
+    }
+    // A UTF-16 description is followed by its own BOM after the terminator.
+    return String.fromCharCode(...chars).replace(/\0\ufffe|\0\ufeff/g, '\0');
+  }
+  return new TextDecoder(encoding === 3 ? 'utf-8' : 'latin1').decode(body);
+}
+
+/** The frames and gapless facts of one MP3 file, or null when it holds no Layer III frames. */
+export function parseMp3(bytes: Uint8Array): Mp3Layout | null {
+  const start = id3v2Length(bytes);
+  const { frames, first } = scanFrames(bytes, start);
+  if (!first || frames.length === 0) return null;
+  const spf = first.samplesPerFrame;
+  const info = readInfoFrame(bytes, frames[0], first);
+  const audio = info ? frames.slice(1) : frames;
+  if (audio.length === 0) return null;
+  const total = audio.length * spf;
+  const smpb = readITunSmpb(bytes.subarray(0, start));
+  if (info && info.delay !== null && info.padding !== null && info.delay + info.padding < total) {
+    return {
+      sampleRate: first.sampleRate,
+      channels: first.channels,
+      samplesPerFrame: spf,
+      frames: audio,
+      encoderDelay: info.delay,
+      sampleCount: total - info.delay - info.padding,
+      gapless: 'lame',
+    };
+  }
+  if (smpb && smpb.delay + smpb.sampleCount <= total && smpb.sampleCount > 0) {
+    return {
+      sampleRate: first.sampleRate,
+      channels: first.channels,
+      samplesPerFrame: spf,
+      frames: audio,
+      encoderDelay: smpb.delay,
+      sampleCount: smpb.sampleCount,
+      gapless: 'itunsmpb',
+    };
+  }
+  return {
+    sampleRate: first.sampleRate,
+    channels: first.channels,
+    samplesPerFrame: spf,
+    frames: audio,
+    encoderDelay: 0,
+    sampleCount: Math.max(0, total - DECODER_DELAY),
+    gapless: 'none',
+  };
+}

@@ -1,0 +1,947 @@
+import {
+  BehaviorSubject,
+  Subject,
+  defer,
+  distinctUntilChanged,
+  startWith,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import type { Clock, TimerHandle } from '../../core/clock';
+import { DisposableBag } from '../../core/disposables';
+import {
+  PlayerError,
+  type AudioEngine,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
+} from './audio-engine';
+import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
+import type { MediaElementLike } from './media-element';
+import type { LoadedTrack, MseTrackFetcher } from './mse-track-fetcher';
+import { resolveSourceUrl } from './web-audio-engine';
+
+/** The MediaSource constructor the browser has: `MediaSource`, or `ManagedMediaSource` where only that exists. */
+export type MediaSourceConstructor = new () => MediaSource;
+
+export interface MseAudioEngineOptions {
+  readonly baseUrl: string;
+  readonly clock: Clock;
+  readonly mediaSource: MediaSourceConstructor;
+  readonly fetcher: MseTrackFetcher;
+  /** An element made ahead of the play press (it may have started its media pipeline). */
+  readonly element?: MediaElementLike | null;
+  readonly createElement?: () => MediaElementLike;
+  readonly random?: () => number;
+  /** Seconds of audio appended ahead of the play position (default 20). */
+  readonly lookAheadSeconds?: number;
+  /** Position tick while playing, in ms (default 200). */
+  readonly positionIntervalMs?: number;
+}
+
+/** One track's place in the stream: its first real sample plays at `start` (stream seconds). */
+interface Segment {
+  index: number;
+  readonly url: string;
+  start: number;
+  track: LoadedTrack | null;
+  failure: PlayerError | null;
+  /** The first frame appended (a resumed track starts inside). */
+  firstFrame: number;
+  nextFrame: number;
+}
+
+interface Session {
+  readonly source: MediaSource;
+  /** The object URL the element opens; revoked once open, or when the stream ends before that. */
+  readonly url: string;
+  buffer: SourceBuffer | null;
+  readonly listeners: DisposableBag;
+}
+
+/** Where the first track of a stream starts, so that its encoder delay has room before it. */
+const STREAM_START = 0.5;
+/** Played audio kept behind the play position; older ranges are removed. */
+const KEEP_BEHIND = 3;
+const EVICT_AFTER = 10;
+/** Seconds per append. */
+const CHUNK_SECONDS = 4;
+const noop = () => undefined;
+
+function segmentDuration(segment: Segment): number {
+  const layout = segment.track?.layout;
+  return layout ? layout.sampleCount / layout.sampleRate : 0;
+}
+
+function segmentEnd(segment: Segment): number {
+  return segment.start + segmentDuration(segment);
+}
+
+/**
+ * Samples before the first real one in what the SourceBuffer decodes: the encoder's delay. The
+ * decoder's own delay (529 samples) is discarded by the browser's MP3 decoder, as measured at the
+ * output (adding it cut 529 samples from the start of every track and left as much silence at the end).
+ */
+function leadSamples(track: LoadedTrack): number {
+  return track.layout.encoderDelay;
+}
+
+/**
+ * The gapless player: every track of the playlist is appended, frame by frame, into one
+ * SourceBuffer of one MediaSource on one media element. Each track's encoder delay and padding are
+ * cut by the append window and the next track is placed where the last real sample ends, so the
+ * join is sample-accurate. Only a bounded look-ahead (the current track and the next) is appended,
+ * and played ranges are removed. Index, position and duration are per track; track changes follow
+ * the element's own time updates, so they keep working while timers are throttled.
+ */
+export class MseAudioEngine implements AudioEngine {
+  private readonly element: MediaElementLike;
+  private readonly clock: Clock;
+  private readonly baseUrl: string;
+  private readonly MediaSourceType: MediaSourceConstructor;
+  private readonly fetcher: MseTrackFetcher;
+  private readonly random: () => number;
+  private readonly lookAhead: number;
+  private readonly intervalMs: number;
+  private readonly listeners = new DisposableBag();
+
+  private playlist: ConcatenatingAudioSource | null = null;
+  private playlistSub: Subscription | null = null;
+  private index: number | null = null;
+  private playWhenReady = false;
+  private state: ProcessingState = 'idle';
+  private speedValue = 1;
+  private loop: LoopMode = 'off';
+  private shuffleOn = false;
+  private order: number[] = [];
+  private durationMs: number | null = null;
+  private session: Session | null = null;
+  /** Bumped on every new stream, so late fetches of an old one are dropped. */
+  private generation = 0;
+  private segments: Segment[] = [];
+  /** The position (ms) of the first segment to seek to once its first frames are in. */
+  private startSeek: number | null = null;
+  private heldPosition = 0;
+  private pendingLoad: { resolve(duration: number | null): void; reject(error: unknown): void } | null = null;
+  private waitingForRoom = false;
+  private ticker: TimerHandle | null = null;
+  private disposed = false;
+
+  private readonly events: BehaviorSubject<PlaybackEvent>;
+  private readonly errors = new Subject<PlayerError>();
+  private readonly indexSubject = new BehaviorSubject<number | null>(null);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly positionTicks = new Subject<number>();
+
+  readonly playbackEventStream: Observable<PlaybackEvent>;
+  readonly playbackErrorStream: Observable<PlayerError> = this.errors.asObservable();
+  readonly currentIndexStream: Observable<number | null> = this.indexSubject.pipe(distinctUntilChanged());
+  readonly sequenceStateStream: Observable<SequenceState | null> = this.sequenceSubject.asObservable();
+  readonly durationStream: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
+  readonly positionStream: Observable<number> = defer(() =>
+    this.positionTicks.pipe(startWith(this.position)),
+  ).pipe(distinctUntilChanged());
+
+  constructor(options: MseAudioEngineOptions) {
+    this.clock = options.clock;
+    this.baseUrl = options.baseUrl;
+    this.MediaSourceType = options.mediaSource;
+    this.fetcher = options.fetcher;
+    this.random = options.random ?? Math.random;
+    this.lookAhead = options.lookAheadSeconds ?? 20;
+    this.intervalMs = options.positionIntervalMs ?? 200;
+    this.element =
+      options.element ?? options.createElement?.() ?? (new Audio() as unknown as MediaElementLike);
+    this.element.preload = 'auto';
+    this.events = new BehaviorSubject(this.snapshot());
+    this.playbackEventStream = this.events.asObservable();
+    this.on('canplay', () => this.onReady());
+    this.on('playing', () => this.onReady());
+    this.on('seeked', () => {
+      if (this.element.readyState >= 3) this.onReady();
+      this.onTime();
+    });
+    this.on('waiting', () => this.onWaiting());
+    this.on('timeupdate', () => this.onTime());
+    this.on('pause', () => this.onElementPause());
+    this.on('ended', () => this.onEnded());
+    this.on('error', () => this.onElementError());
+  }
+
+  /* ---- readings ---- */
+
+  get playing(): boolean {
+    return this.playWhenReady;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get currentIndex(): number | null {
+    return this.index;
+  }
+  get speed(): number {
+    return this.speedValue;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffleOn;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+  get duration(): number | null {
+    return this.durationMs;
+  }
+  get position(): number {
+    if (this.startSeek !== null) return this.startSeek;
+    const current = this.segments[0];
+    if (!this.session || !current?.track) return this.heldPosition;
+    const ms = (this.element.currentTime - current.start) * 1000;
+    return Math.trunc(Math.max(0, Math.min(ms, segmentDuration(current) * 1000)));
+  }
+  get bufferedPosition(): number {
+    const current = this.segments[0];
+    if (!this.session?.buffer || !current?.track) return 0;
+    const ranges = this.element.buffered;
+    const now = this.element.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= now + 0.01 && now <= ranges.end(i)) {
+        const ms = (Math.min(ranges.end(i), segmentEnd(current)) - current.start) * 1000;
+        return Math.trunc(Math.max(0, ms));
+      }
+    }
+    return 0;
+  }
+  get hasNext(): boolean {
+    return this.nextIndex(1) !== null;
+  }
+  get hasPrevious(): boolean {
+    return this.nextIndex(-1) !== null;
+  }
+
+  /* ---- commands ---- */
+
+  async setSource(playlist: ConcatenatingAudioSource, startIndex = 0): Promise<number | null> {
+    if (this.disposed) return null;
+    this.playlistSub?.unsubscribe();
+    this.playlist = playlist;
+    this.playlistSub = playlist.changes.subscribe((change) => this.onPlaylistChange(change));
+    this.order = this.drawOrder(startIndex);
+    this.emitSequence();
+    if (startIndex < 0 || startIndex >= playlist.length) {
+      this.unload();
+      this.index = null;
+      this.indexSubject.next(null);
+      this.emit();
+      if (playlist.length === 0) return null;
+      throw new PlayerError(0, `Start index ${startIndex} is outside the playlist`, startIndex);
+    }
+    const adopted = this.adoptStream(startIndex);
+    if (adopted) return adopted;
+    return this.loadAt(startIndex, 0);
+  }
+
+  /**
+   * Keeps the stream already prepared for the start item (made ahead of the play press, so the press
+   * sounds at once): it only takes the new playlist's index, and the look-ahead is planned anew.
+   */
+  private adoptStream(startIndex: number): Promise<number | null> | null {
+    const first = this.segments[0];
+    if (!this.session || !first || first.failure || this.playWhenReady) return null;
+    if (first.url !== this.urlOf(startIndex) || this.position !== 0) return null;
+    first.index = startIndex;
+    for (const later of this.segments.slice(1)) later.index = -1;
+    this.index = startIndex;
+    this.indexSubject.next(startIndex);
+    this.replan();
+    this.emit();
+    if (!this.pendingLoad) return Promise.resolve(this.durationMs);
+    const pending = this.pendingLoad;
+    return new Promise<number | null>((resolve, reject) => {
+      this.pendingLoad = {
+        resolve: (d) => {
+          pending.resolve(d);
+          resolve(d);
+        },
+        reject: (e) => {
+          pending.reject(e);
+          reject(e);
+        },
+      };
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.playWhenReady = true;
+    if (this.index !== null) {
+      if (!this.session) {
+        this.loadAt(this.index, this.heldPosition).catch(noop);
+      } else {
+        if (this.state === 'completed') this.restartCurrent();
+        this.requestPlay();
+      }
+      this.startTicker();
+    }
+    this.emit();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.playWhenReady = false;
+    this.element.pause();
+    this.stopTicker();
+    this.tick();
+    this.emit();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    const position = this.position;
+    this.playWhenReady = false;
+    this.unload();
+    this.heldPosition = position;
+    this.emit();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed || !this.playlist) return;
+    const target = Math.max(0, Math.trunc(position));
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.playlist.length) return;
+      if (target === 0 && this.jumpToBuffered(index)) return;
+      this.loadAt(index, target).catch(noop);
+      return;
+    }
+    if (this.index === null) return;
+    const current = this.segments[0];
+    if (!this.session) {
+      this.heldPosition = target;
+    } else if (this.startSeek !== null || !current?.track) {
+      this.startSeek = target;
+    } else {
+      const duration = segmentDuration(current);
+      const time = current.start + Math.min(target / 1000, Math.max(0, duration - 0.001));
+      if (this.isBuffered(time)) {
+        this.element.currentTime = time;
+        if (this.state === 'completed') this.state = 'ready';
+      } else {
+        this.loadAt(this.index, target).catch(noop);
+        return;
+      }
+    }
+    this.positionTicks.next(target);
+    this.emit();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.nextIndex(1);
+    if (next !== null) await this.seekTo(next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.nextIndex(-1);
+    if (previous !== null) await this.seekTo(previous);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed || !(speed > 0)) return;
+    this.speedValue = speed;
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    this.emit();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loop = mode;
+    (this.element as unknown as Partial<Pick<Element, 'setAttribute'>>).setAttribute?.call(
+      this.element,
+      'data-loop',
+      mode,
+    );
+    this.emitSequence();
+    this.replan();
+    this.emit();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.shuffleOn = enabled;
+    this.emitSequence();
+    this.replan();
+    this.emit();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this.disposed) return;
+    this.order = this.drawOrder(this.index ?? 0);
+    this.emitSequence();
+    this.replan();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.playWhenReady = false;
+    this.unload();
+    this.emit();
+    this.disposed = true;
+    this.playlistSub?.unsubscribe();
+    this.playlistSub = null;
+    this.listeners.dispose();
+    this.events.complete();
+    this.errors.complete();
+    this.indexSubject.complete();
+    this.sequenceSubject.complete();
+    this.durationSubject.complete();
+    this.positionTicks.complete();
+  }
+
+  /* ---- the stream ---- */
+
+  private get children(): readonly AudioSource[] {
+    return this.playlist?.children ?? [];
+  }
+
+  private urlOf(index: number): string {
+    return resolveSourceUrl(this.children[index].uri, this.baseUrl);
+  }
+
+  /** Starts a new stream with item `index` at `position` ms. */
+  private loadAt(index: number, position: number): Promise<number | null> {
+    this.closeSession();
+    this.settlePendingLoad();
+    const generation = ++this.generation;
+    this.index = index;
+    this.state = 'loading';
+    this.startSeek = position;
+    const segment: Segment = {
+      index,
+      url: this.urlOf(index),
+      start: STREAM_START,
+      track: null,
+      failure: null,
+      firstFrame: 0,
+      nextFrame: 0,
+    };
+    this.segments = [segment];
+    this.markTrack(segment);
+    this.openSession(generation);
+    this.fetchSegment(segment, generation);
+    const loading = new Promise<number | null>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+    if (this.playWhenReady) {
+      this.requestPlay();
+      this.startTicker();
+    }
+    this.setDuration(null);
+    this.indexSubject.next(index);
+    this.positionTicks.next(position);
+    this.emit();
+    return loading;
+  }
+
+  private openSession(generation: number): void {
+    const source = new this.MediaSourceType();
+    const listeners = new DisposableBag();
+    const url = URL.createObjectURL(source);
+    const session: Session = { source, url, buffer: null, listeners };
+    this.session = session;
+    const onOpen = () => {
+      URL.revokeObjectURL(url);
+      if (generation !== this.generation || this.disposed) return;
+      try {
+        const buffer = source.addSourceBuffer('audio/mpeg');
+        session.buffer = buffer;
+        const onUpdateEnd = () => this.onUpdateEnd(generation);
+        buffer.addEventListener('updateend', onUpdateEnd);
+        listeners.add(() => buffer.removeEventListener('updateend', onUpdateEnd));
+      } catch (error) {
+        this.fail(this.segments[0], new PlayerError(4, describe(error), this.index));
+        return;
+      }
+      this.pump();
+    };
+    source.addEventListener('sourceopen', onOpen, { once: true });
+    listeners.add(() => source.removeEventListener('sourceopen', onOpen));
+    const element = this.element as MediaElementLike & { disableRemotePlayback?: boolean };
+    if ('disableRemotePlayback' in element) element.disableRemotePlayback = true;
+    this.element.defaultPlaybackRate = this.speedValue;
+    this.element.src = url;
+    this.element.playbackRate = this.speedValue;
+  }
+
+  /** Ends the current stream (the element keeps its listeners). */
+  private closeSession(): void {
+    this.generation++;
+    const session = this.session;
+    this.session = null;
+    this.segments = [];
+    this.startSeek = null;
+    this.waitingForRoom = false;
+    if (session) {
+      session.listeners.dispose();
+      URL.revokeObjectURL(session.url);
+    }
+  }
+
+  private unload(): void {
+    this.stopTicker();
+    this.settlePendingLoad();
+    const had = this.session !== null;
+    this.closeSession();
+    if (had) {
+      this.element.pause();
+      this.markTrack(null);
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    this.heldPosition = 0;
+    this.state = 'idle';
+  }
+
+  private fetchSegment(segment: Segment, generation: number): void {
+    this.fetcher.get(segment.url).then(
+      (track) => {
+        if (generation !== this.generation || this.disposed) return;
+        segment.track = track;
+        if (segment === this.segments[0] && this.startSeek !== null) {
+          const spf = track.layout.samplesPerFrame;
+          const at = (this.startSeek / 1000) * track.layout.sampleRate + leadSamples(track);
+          // One frame before the target primes the decoder.
+          segment.firstFrame = Math.max(
+            0,
+            Math.min(track.layout.frames.length - 1, Math.floor(at / spf) - 1),
+          );
+          segment.nextFrame = segment.firstFrame;
+          this.setDuration(Math.trunc(segmentDuration(segment) * 1000));
+          this.markTrack(segment);
+          this.settlePendingLoad();
+          this.emit();
+        }
+        this.pump();
+      },
+      (error: unknown) => {
+        if (generation !== this.generation || this.disposed) return;
+        const failure =
+          error instanceof PlayerError
+            ? new PlayerError(error.code, error.message, segment.index)
+            : new PlayerError(2, describe(error), segment.index);
+        if (segment === this.segments[0]) this.fail(segment, failure);
+        else {
+          segment.failure = failure;
+          this.pump();
+        }
+      },
+    );
+  }
+
+  private onUpdateEnd(generation: number): void {
+    if (generation !== this.generation || this.disposed) return;
+    const first = this.segments[0];
+    if (this.startSeek !== null && first?.track && first.nextFrame > first.firstFrame) {
+      const seconds = Math.min(this.startSeek / 1000, Math.max(0, segmentDuration(first) - 0.001));
+      this.startSeek = null;
+      this.element.currentTime = first.start + seconds;
+    }
+    this.pump();
+  }
+
+  /** Does the next step of buffer work: evict, append, plan the next track or end the stream. */
+  private pump(): void {
+    const session = this.session;
+    const buffer = session?.buffer;
+    if (!session || !buffer || buffer.updating || this.disposed) return;
+    const now = this.startSeek !== null ? STREAM_START + this.startSeek / 1000 : this.element.currentTime;
+    if (this.evict(buffer, now, EVICT_AFTER)) return;
+    if (this.waitingForRoom) return;
+    let segment = this.segments.find(
+      (s) => !s.track || s.failure || s.nextFrame < s.track.layout.frames.length,
+    );
+    if (!segment) {
+      const last = this.segments[this.segments.length - 1];
+      if (!last?.track) return;
+      const next = this.followerOf(last.index);
+      if (next === null) {
+        if (session.source.readyState === 'open') session.source.endOfStream();
+        return;
+      }
+      if (segmentEnd(last) - now > this.lookAhead) return;
+      segment = {
+        index: next,
+        url: this.urlOf(next),
+        start: segmentEnd(last),
+        track: null,
+        failure: null,
+        firstFrame: 0,
+        nextFrame: 0,
+      };
+      this.segments.push(segment);
+      this.fetchSegment(segment, this.generation);
+      return;
+    }
+    if (segment.failure) {
+      // The stream ends where the broken track would start; `ended` then reports it.
+      if (session.source.readyState === 'open') session.source.endOfStream();
+      return;
+    }
+    const track = segment.track;
+    if (!track) return;
+    this.coverPlannedTime(session);
+    const { frames, samplesPerFrame: spf, sampleRate } = track.layout;
+    let appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
+    if (segment === this.segments[0] && now - appendedUntil > 1 && now < segmentEnd(segment)) {
+      // The element was sought ahead of what is appended: go on from there (a new frame group).
+      const at = (now - segment.start) * sampleRate + leadSamples(track);
+      segment.firstFrame = Math.max(segment.nextFrame, Math.min(frames.length - 1, Math.floor(at / spf) - 1));
+      segment.nextFrame = segment.firstFrame;
+      appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
+    }
+    if (appendedUntil - now > this.lookAhead) return;
+    try {
+      if (segment.nextFrame === segment.firstFrame) {
+        buffer.appendWindowEnd = Infinity;
+        buffer.appendWindowStart = segment.start;
+        buffer.appendWindowEnd = segmentEnd(segment);
+        buffer.timestampOffset = segment.start + (segment.firstFrame * spf - leadSamples(track)) / sampleRate;
+      }
+      const count = Math.max(1, Math.ceil((CHUNK_SECONDS * sampleRate) / spf));
+      const from = frames[segment.nextFrame];
+      const to = frames[Math.min(frames.length, segment.nextFrame + count) - 1];
+      buffer.appendBuffer(track.bytes.subarray(from.offset, to.offset + to.length));
+      segment.nextFrame = Math.min(frames.length, segment.nextFrame + count);
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'QuotaExceededError') {
+        // Make room from the played part; with nothing to evict, wait for playback to move on.
+        if (!this.evict(buffer, now, 0.5)) this.waitingForRoom = true;
+        return;
+      }
+      this.fail(segment, new PlayerError(3, describe(error), segment.index));
+    }
+  }
+
+  /**
+   * Keeps the stream's duration at the end of the planned tracks, so the element can be sought
+   * ahead of what is appended (it waits there for the data instead of stopping at the buffer's end).
+   */
+  private coverPlannedTime(session: Session): void {
+    const planned = this.segments.filter((s) => s.track).reduce((end, s) => Math.max(end, segmentEnd(s)), 0);
+    const current = session.source.duration;
+    if (session.source.readyState !== 'open' || !(planned > 0)) return;
+    if (Number.isFinite(current) && current >= planned) return;
+    try {
+      session.source.duration = planned;
+    } catch {
+      // Not allowed while a buffer updates or below the buffered end; the next pump tries again.
+    }
+  }
+
+  /** Removes what lies more than `after` seconds behind the play position. */
+  private evict(buffer: SourceBuffer, now: number, after: number): boolean {
+    const ranges = buffer.buffered;
+    if (ranges.length === 0 || ranges.start(0) >= now - after) return false;
+    const until = now - Math.min(after, KEEP_BEHIND);
+    if (until <= ranges.start(0)) return false;
+    buffer.remove(0, until);
+    return true;
+  }
+
+  /** Rebuilds the look-ahead after the order changed (loop, shuffle, playlist edits). */
+  private replan(): void {
+    if (!this.session?.buffer) return;
+    if (this.segments.length < 2) {
+      this.pump();
+      return;
+    }
+    const current = this.segments[0];
+    const next = this.segments[1];
+    if (this.followerOf(current.index) === next.index) return;
+    const buffer = this.session.buffer;
+    // Too close to the join to take it back: the new order applies from the next track.
+    if (this.element.currentTime > next.start - 0.3) return;
+    this.segments = [current];
+    if (buffer.updating) buffer.abort();
+    try {
+      buffer.remove(next.start, Infinity);
+    } catch {
+      this.loadAt(current.index, this.position).catch(noop);
+    }
+  }
+
+  /** Seeks the element to the start of `index` when that track is already in the buffer. */
+  private jumpToBuffered(index: number): boolean {
+    const next = this.segments[1];
+    if (!next || next.index !== index || !next.track || next.nextFrame === next.firstFrame) return false;
+    if (!this.isBuffered(next.start + 0.05)) return false;
+    this.element.currentTime = next.start;
+    this.onTime();
+    return true;
+  }
+
+  private restartCurrent(): void {
+    const current = this.segments[0];
+    if (current?.track && this.isBuffered(current.start + 0.05)) {
+      this.element.currentTime = current.start;
+      this.state = 'ready';
+    } else if (this.index !== null) {
+      this.loadAt(this.index, 0).catch(noop);
+    }
+  }
+
+  private isBuffered(time: number): boolean {
+    const ranges = this.element.buffered;
+    for (let i = 0; i < ranges.length; i++) if (ranges.start(i) <= time && time < ranges.end(i)) return true;
+    return false;
+  }
+
+  private seekTo(index: number): Promise<void> {
+    return index === this.index ? this.seek(0) : this.seek(0, index);
+  }
+
+  private fail(segment: Segment | undefined, error: PlayerError): void {
+    const index = segment?.index ?? this.index;
+    this.stopTicker();
+    this.settlePendingLoad(error);
+    this.closeSession();
+    this.element.removeAttribute('src');
+    this.element.load();
+    if (index !== null && index !== this.index) {
+      this.index = index;
+      this.indexSubject.next(index);
+    }
+    this.heldPosition = 0;
+    this.state = 'idle';
+    this.setDuration(null);
+    this.errors.next(error);
+    this.emit();
+  }
+
+  /**
+   * The element's source is the whole stream; these attributes say which track plays in it, where
+   * it starts on the element's timeline and how long it is (seconds), for diagnostics and tests.
+   */
+  private markTrack(segment: Segment | null): void {
+    const dom = this.element as unknown as Partial<Pick<Element, 'setAttribute' | 'getAttribute'>>;
+    const set = dom.setAttribute?.bind(this.element);
+    if (!segment || !set) {
+      for (const name of ['data-track', 'data-track-start', 'data-track-duration'])
+        this.element.removeAttribute(name);
+      return;
+    }
+    set('data-track-start', String(segment.start));
+    set('data-track-duration', segment.track ? String(segmentDuration(segment)) : 'NaN');
+    if (dom.getAttribute?.('data-track') !== segment.url) set('data-track', segment.url);
+  }
+
+  private settlePendingLoad(error?: PlayerError): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    if (!pending) return;
+    if (error) pending.reject(error);
+    else pending.resolve(this.durationMs);
+  }
+
+  private requestPlay(): void {
+    this.element.play().catch((error: unknown) => {
+      if (this.disposed || (error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+      this.playWhenReady = false;
+      this.stopTicker();
+      this.emit();
+    });
+  }
+
+  /* ---- element events ---- */
+
+  private on(type: string, handler: () => void): void {
+    const listener = () => {
+      if (!this.disposed) handler();
+    };
+    this.element.addEventListener(type, listener);
+    this.listeners.add(() => this.element.removeEventListener(type, listener));
+  }
+
+  private onReady(): void {
+    if (!this.session || this.startSeek !== null || (this.state !== 'loading' && this.state !== 'buffering'))
+      return;
+    this.state = 'ready';
+    this.emit();
+  }
+
+  private onWaiting(): void {
+    if (this.state !== 'ready') return;
+    this.state = 'buffering';
+    this.emit();
+  }
+
+  /** The browser paused the element itself (not at the end of the stream): follow it. */
+  private onElementPause(): void {
+    if (!this.element.paused || this.element.ended || !this.playWhenReady || !this.session) return;
+    this.playWhenReady = false;
+    this.stopTicker();
+    this.emit();
+  }
+
+  /** Follows the play position into the next track and keeps the buffer fed. */
+  private onTime(): void {
+    if (!this.session || this.startSeek !== null) return;
+    const now = this.element.currentTime;
+    let at = 0;
+    for (let i = 1; i < this.segments.length; i++) {
+      const s = this.segments[i];
+      if (s.track && !s.failure && s.nextFrame > s.firstFrame && now >= s.start - 0.0005) at = i;
+    }
+    if (at > 0) {
+      this.segments.splice(0, at);
+      const current = this.segments[0];
+      this.index = current.index;
+      this.markTrack(current);
+      this.setDuration(Math.trunc(segmentDuration(current) * 1000));
+      this.indexSubject.next(current.index);
+      this.emit();
+    }
+    this.waitingForRoom = false;
+    this.tick();
+    this.pump();
+  }
+
+  private onEnded(): void {
+    if (!this.session || this.index === null) return;
+    const broken = this.segments.find((s) => s.failure);
+    if (broken?.failure) {
+      this.fail(broken, broken.failure);
+      return;
+    }
+    this.positionTicks.next(this.durationMs ?? this.position);
+    this.state = 'completed';
+    this.stopTicker();
+    this.emit();
+  }
+
+  private onElementError(): void {
+    const failure = this.element.error;
+    if (!failure || !this.session) return;
+    this.fail(
+      this.segments[0],
+      new PlayerError(failure.code, failure.message || 'Playback failed', this.index),
+    );
+  }
+
+  private onPlaylistChange(change: PlaylistChange): void {
+    const length = this.children.length;
+    if (this.order.length !== length) this.order = this.drawOrder(this.index ?? 0);
+    if (change.kind === 'remove' && this.index !== null) {
+      if (change.index < this.index) {
+        this.index -= 1;
+        for (const s of this.segments) if (s.index > change.index) s.index -= 1;
+        this.indexSubject.next(this.index);
+      } else if (change.index === this.index) {
+        if (length === 0) {
+          this.unload();
+          this.index = null;
+          this.indexSubject.next(null);
+        } else {
+          this.loadAt(Math.min(this.index, length - 1), 0).catch(noop);
+        }
+      }
+    }
+    this.emitSequence();
+    this.replan();
+    this.emit();
+  }
+
+  /* ---- order ---- */
+
+  /** The track that plays after `index` ends: itself with loop one, else the next in play order. */
+  private followerOf(index: number): number | null {
+    if (this.loop === 'one') return index;
+    return this.neighbour(index, 1);
+  }
+
+  private nextIndex(step: 1 | -1): number | null {
+    return this.index === null ? null : this.neighbour(this.index, step);
+  }
+
+  /** The neighbour (+1 next, −1 previous) in play order; wraps only with loop all. */
+  private neighbour(index: number, step: 1 | -1): number | null {
+    const length = this.children.length;
+    if (length === 0 || index >= length) return null;
+    const order = this.shuffleOn && this.order.length === length ? this.order : null;
+    const at = order ? order.indexOf(index) : index;
+    let target = at + step;
+    if (target < 0 || target >= length) {
+      if (this.loop !== 'all') return null;
+      target = (target + length) % length;
+    }
+    return order ? order[target] : target;
+  }
+
+  private drawOrder(first: number): number[] {
+    const indices = this.children.map((_, i) => i);
+    for (let i = indices.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [indices[i], indices[j]] = [indices[j], indices[i]];
+    }
+    const at = indices.indexOf(first);
+    if (at > 0) indices.unshift(...indices.splice(at, 1));
+    return indices;
+  }
+
+  /* ---- publishing ---- */
+
+  private snapshot(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      playing: this.playWhenReady,
+      updateTime: this.clock.now(),
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationMs,
+      currentIndex: this.index,
+      speed: this.speedValue,
+    };
+  }
+
+  private emit(): void {
+    if (!this.disposed) this.events.next(this.snapshot());
+  }
+
+  private emitSequence(): void {
+    const sequence = [...this.children];
+    this.sequenceSubject.next({
+      sequence,
+      shuffleIndices: this.order,
+      shuffleModeEnabled: this.shuffleOn,
+      loopMode: this.loop,
+      effectiveSequence: this.shuffleOn ? this.order.map((i) => sequence[i]) : sequence,
+    });
+  }
+
+  private setDuration(duration: number | null): void {
+    if (duration === this.durationMs) return;
+    this.durationMs = duration;
+    this.durationSubject.next(duration);
+  }
+
+  private tick(): void {
+    if (!this.disposed) this.positionTicks.next(this.position);
+  }
+
+  private startTicker(): void {
+    if (this.ticker || this.disposed) return;
+    this.ticker = this.clock.setInterval(() => this.onTime(), this.intervalMs);
+  }
+
+  private stopTicker(): void {
+    this.clock.clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
