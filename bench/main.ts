@@ -14,6 +14,7 @@ import { benchDist, buildApp, copyFixtures, profileDist, root, serve } from './l
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
 import { navigationBench } from './navigation';
+import { searchBench } from './search';
 import { hangingAdsBench, startupBench } from './startup';
 
 const report = new Report();
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
     await step('gapless', 180_000, () => gaplessBench(b, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
+    await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, async () => {
       if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(profileDist, 'profile');
       const profiled = await serve(profileDist);

@@ -174,6 +174,43 @@ test('artwork: tracks without an ID3v2 picture show the placeholder and keep the
   }
 });
 
+test('artwork: a track change cross-fades from the old cover to the new one, with no frame of the placeholder', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await shownPicture(page);
+  const cover = player(page).getByRole('img', { name: 'Artwork' });
+  const firstUrl = await cover.getAttribute('src');
+  // From here on, every frame records whether a cover is fully shown over the placeholder.
+  await page.evaluate(() => {
+    const frames: boolean[] = [];
+    const w = window as unknown as { __coverFrames: boolean[] | null };
+    w.__coverFrames = frames;
+    const sample = () => {
+      const covers = [...document.querySelectorAll('img[alt="Artwork"], img[data-artwork-layer]')];
+      frames.push(covers.some((c) => getComputedStyle(c).opacity === '1'));
+      if (w.__coverFrames === frames) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await button(page, 'Next').click();
+  await expect(title(page)).toHaveText(titles[1]);
+  // The next cover is in place once a new picture is fully shown (which one: the tests above).
+  await expect(cover).not.toHaveAttribute('src', firstUrl!);
+  await expect(cover).toHaveCSS('opacity', '1');
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __coverFrames: boolean[] | null };
+    const recorded = w.__coverFrames ?? [];
+    w.__coverFrames = null;
+    return recorded;
+  });
+  expect(frames.length).toBeGreaterThan(10);
+  expect(frames.filter((covered) => !covered)).toEqual([]);
+  // The old cover is gone once the new one is shown.
+  await expect(page.locator('img[data-artwork-layer]')).toHaveCount(1);
+});
+
 test('artwork: skipping quickly through five tracks ends with the last one picture', async ({ page }) => {
   await openPlayer(page);
   await openList(page);

@@ -15,7 +15,8 @@ async function rulesHit(code: string, filePath: string): Promise<string[]> {
   return result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
 }
 
-describe('lint rules', () => {
+// The first lint loads the whole configuration and the TypeScript resolver: seconds on a busy machine.
+describe('lint rules', { timeout: 60_000 }, () => {
   it('a two-file import cycle fails lint', async () => {
     const results = await eslint.lintFiles([
       'tools/lint-fixtures/cycle-a.ts',

@@ -77,7 +77,8 @@ async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackR
   return view;
 }
 
-describe('AudioPlayerPage', () => {
+// Whole pages of MUI views render in happy-dom: seconds each on a busy machine, with no waiting on time.
+describe('AudioPlayerPage', { timeout: 30_000 }, () => {
   it('player page: a failed load shows the error panel without the ringtone menu; "Try again" loads the player', async () => {
     await renderPage(playerWith(3), new FlakyRepository(1));
     const panel = screen.getByRole('alertdialog');

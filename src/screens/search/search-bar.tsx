@@ -2,7 +2,7 @@
  * The search overlay of an app bar: hidden while the page's search is closed, sliding open from the
  * right when it opens. While open it takes one back press for itself and closes.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -27,8 +27,11 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
   const toggle = useSearchToggle();
   const scheme = useAppTheme().colorScheme;
   const visible = useSelect(toggle.state, (s) => !(s instanceof SearchClosed));
-  const [text, setText] = useState('');
+  // The field keeps its own text, so typing re-renders nothing here; only the results follow it.
   const input = useRef<HTMLInputElement>(null);
+  const setText = (value: string) => {
+    if (input.current) input.current.value = value;
+  };
   const query = useRef(onQuery);
   query.current = onQuery;
 
@@ -54,7 +57,7 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
   // Submitting answers the text in the field and puts the keyboard away; the bar and its results
   // stay, so the user can pick a result. Closing the bar here would clear the results just shown.
   const submit = () => {
-    onQuery(text);
+    onQuery(input.current?.value ?? '');
     toggle.focusNode.unfocus();
   };
   return (
@@ -91,10 +94,9 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
       >
         <InputBase
           inputRef={input}
-          value={text}
+          defaultValue=""
           placeholder="Search"
           onChange={(e) => {
-            setText(e.target.value);
             onQuery(e.target.value);
           }}
           onKeyDown={(e) => {

@@ -1,19 +1,26 @@
 /** What the page shows in place of its body while a search has results, is loading, or failed. */
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { useSelect } from '../../core/use-select';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
+import { argbToCss, withOpacity } from '../../ui/theme/colors';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
 import { getTrackRequests } from '../../audio/track-requests';
 import { useSearchResults, useSearchToggle } from './search-scope';
 import { resultsPanelContent, shortenTitle, type SearchResult } from './search-results';
 import { CloseSearch } from './search-toggle';
+import './search-results.css';
+
+/** A key per result object: results are made once per catalogue, so a kept row keeps its key. */
+const keys = new WeakMap<SearchResult, number>();
+let nextKey = 1;
+function keyOf(result: SearchResult): number {
+  let key = keys.get(result);
+  if (key === undefined) keys.set(result, (key = nextKey++));
+  return key;
+}
 
 export const SearchResultsPanel = memo(function SearchResultsPanel() {
   const state = useSelect(
@@ -51,11 +58,20 @@ export const SearchResultsPanel = memo(function SearchResultsPanel() {
         </Box>
       )}
       {content === 'list' && (
-        <List aria-label="Search results">
-          {state.results.map((r, i) => (
-            <SearchResultRow key={i} result={r} />
+        <ul
+          className="search-results"
+          aria-label="Search results"
+          style={
+            {
+              color: argbToCss(theme.colorScheme.onBackground),
+              '--search-row-pressed': argbToCss(withOpacity(theme.colorScheme.onBackground, 0.12)),
+            } as CSSProperties
+          }
+        >
+          {state.results.map((r) => (
+            <SearchResultRow key={keyOf(r)} result={r} />
           ))}
-        </List>
+        </ul>
       )}
     </Box>
   );
@@ -65,7 +81,7 @@ export const SearchResultsPanel = memo(function SearchResultsPanel() {
  * One result. An activity opens through the navigation hub. A track opens its player with the
  * track shown as a tap on its row would show it; on that player's own page it shows there at once.
  */
-export function SearchResultRow({ result }: { result: SearchResult }) {
+export const SearchResultRow = memo(function SearchResultRow({ result }: { result: SearchResult }) {
   const { hub } = useAppScope();
   const navigator = useNavigator();
   const toggle = useSearchToggle();
@@ -87,15 +103,15 @@ export function SearchResultRow({ result }: { result: SearchResult }) {
     });
   };
   return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={open} sx={{ minHeight: 48 }}>
-        <ListItemText
-          primary={shortenTitle(track ? track.title : activity.title)}
-          secondary={
-            track ? shortenTitle(track.artist ? `${track.artist} · ${activity.title}` : activity.title) : null
-          }
-        />
-      </ListItemButton>
-    </ListItem>
+    <li>
+      <button type="button" className="search-row" onClick={open}>
+        <span className="search-row-title">{shortenTitle(track ? track.title : activity.title)}</span>
+        {track && (
+          <span className="search-row-subtitle">
+            {shortenTitle(track.artist ? `${track.artist} · ${activity.title}` : activity.title)}
+          </span>
+        )}
+      </button>
+    </li>
   );
-}
+});
