@@ -45,9 +45,12 @@ export const publicFile = (path: string) =>
 /** The URL glob of track `index`'s file. */
 export const trackFile = (index: number) => `**/file_${stamps[index]}.mp3`;
 
-/** Opens the audio player from the home dashboard's drawer, as a user would. */
-export async function openPlayer(page: Page): Promise<void> {
-  if (!page.url().startsWith('http')) await gotoWithSwitches(page, app);
+/**
+ * Opens the audio player from the home dashboard's drawer, as a user would. `engine` forces one
+ * audio engine ("element": the media-element fallback) instead of the browser's choice.
+ */
+export async function openPlayer(page: Page, engine?: 'element' | 'gapless'): Promise<void> {
+  if (!page.url().startsWith('http')) await gotoWithSwitches(page, engine ? `${app}&audioEngine=${engine}` : app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
   await page
