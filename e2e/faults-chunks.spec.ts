@@ -125,18 +125,39 @@ test.describe('ads out of the way', () => {
     ).toBeVisible();
   });
 
-  test('chunks: a picture that gets no object URL leaves the player working', async ({ page }) => {
+  test('chunks: a picture for which the player gets no object URL leaves the player working and playing', async ({
+    page,
+  }) => {
+    // Only the player's own picture (an untyped blob) is refused; the notification's typed file still gets its URL.
     await page.addInitScript(() => {
-      URL.createObjectURL = () => {
-        throw new DOMException('Refused', 'SecurityError');
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (obj: Blob | MediaSource) => {
+        if (obj instanceof Blob && obj.type === '') throw new DOMException('Refused', 'SecurityError');
+        return create(obj);
       };
     });
     await openAlbumDashboard(page);
     await home(page).getByRole('button', { name: 'Audio player' }).click();
     const player = region(page, 'Audio player page');
     await player.getByRole('button', { name: 'Play', exact: true }).click();
+    // The track's own picture (not the default one) has reached the notification, so the player
+    // has tried to show it too.
+    const notificationPictureSize = () =>
+      page.evaluate(async () => {
+        const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+        if (!src) return 0;
+        const [shown, fallback] = await Promise.all(
+          [src, '/packages/audio_utilities/assets/music-icon.png'].map(
+            async (u) => (await (await fetch(u)).blob()).size,
+          ),
+        );
+        return shown === fallback ? 0 : shown;
+      });
+    await expect.poll(notificationPictureSize).toBeGreaterThan(0);
     await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect(page.getByText('Could not show this page.')).toHaveCount(0);
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   });
 
   test.describe('right-to-left', () => {

@@ -103,11 +103,19 @@ test('held navigation: the home card tapped while its ad loads, then About from 
   const about = region(page, 'About page');
   await expect(about.getByText('VELMORA', { exact: true })).toBeVisible();
 
-  const served = page.waitForResponse(/\/assets\/demo-interstitial-/);
   release();
-  await served;
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // Once the ad's code and everything it imports have loaded (importing it here waits for exactly
+  // that), an ad still wanted is drawn when React reveals the suspended view, which it does no
+  // sooner than 300 ms after the fallback: a negative check needs that long, counted in frames.
+  await page.evaluate((url) => import(url).then(() => undefined), (await adView).url());
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const end = performance.now() + 600;
+        const frame = (t: number) => (t > end ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+  );
   await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
   await expect(about).toBeVisible();
   expect(path(page)).toBe(routes.about);

@@ -23,8 +23,8 @@ describe('lint rules', { timeout: 60_000 }, () => {
       'tools/lint-fixtures/cycle-b.ts',
     ]);
     for (const result of results) expect(result.messages.map((m) => m.ruleId)).toContain('import/no-cycle');
-    // The first lint builds the resolver's view of the whole project: seconds on a loaded machine.
-  }, 60_000);
+    // The first lint run loads the TypeScript resolver, which takes seconds on a busy machine.
+  }, 30_000);
 
   it.each([
     [
