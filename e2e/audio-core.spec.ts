@@ -5,7 +5,10 @@ import './harness/harness-api';
 // Drives the playback core (controller, handler, engine, media session) through the harness page
 // with the packaged MP3s. Runs only with playwright.harness.config.ts, which serves that page.
 test.beforeEach(async ({ page }, testInfo) => {
-  test.skip(testInfo.project.name !== 'audio-harness', 'needs the harness build (playwright.harness.config.ts)');
+  test.skip(
+    testInfo.project.name !== 'audio-harness',
+    'needs the harness build (playwright.harness.config.ts)',
+  );
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.goto('/audio.html');
   await expect.poll(() => state(page).then((s) => s.tracksStatus)).toBe('tracksLoaded');
@@ -14,7 +17,11 @@ test.beforeEach(async ({ page }, testInfo) => {
 const state = (page: Page): Promise<AudioHarnessState> => page.evaluate(() => window.audioHarness.state());
 
 /** Waits until the state matches `predicate` and returns that state. */
-async function until(page: Page, predicate: (s: AudioHarnessState) => boolean, timeout = 15_000): Promise<AudioHarnessState> {
+async function until(
+  page: Page,
+  predicate: (s: AudioHarnessState) => boolean,
+  timeout = 15_000,
+): Promise<AudioHarnessState> {
   let last: AudioHarnessState | null = null;
   await expect
     .poll(
@@ -28,7 +35,9 @@ async function until(page: Page, predicate: (s: AudioHarnessState) => boolean, t
   return last!;
 }
 
-test('audio core: playback starts, the position advances and the media session shows the track', async ({ page }) => {
+test('audio core: playback starts, the position advances and the media session shows the track', async ({
+  page,
+}) => {
   await page.evaluate(() => window.audioHarness.playPressed());
   const playing = await until(page, (s) => s.isActive && s.playing && s.duration > 0 && s.position > 300);
   expect(playing.currentIndex).toBe(0);
@@ -52,7 +61,10 @@ test('audio core: playback starts, the position advances and the media session s
 test('audio core: reaching the end of the last track rewinds to track 1, paused', async ({ page }) => {
   await page.evaluate(() => window.audioHarness.selectTrack(12));
   await page.evaluate(() => window.audioHarness.playPressed());
-  const last = await until(page, (s) => s.isActive && s.currentIndex === 12 && s.duration > 2_000 && s.position > 0);
+  const last = await until(
+    page,
+    (s) => s.isActive && s.currentIndex === 12 && s.duration > 2_000 && s.position > 0,
+  );
   expect(last.currentTitle).toBe('Homeward');
   await page.evaluate((to) => window.audioHarness.seek(to), last.duration - 1_200);
 
@@ -64,7 +76,9 @@ test('audio core: reaching the end of the last track rewinds to track 1, paused'
   expect(later).toMatchObject({ currentIndex: 0, playing: false, position: 0 });
 });
 
-test('audio core: a track answering 404 gives the "Track Error" notice once and playback passes over it', async ({ page }) => {
+test('audio core: a track answering 404 gives the "Track Error" notice once and playback passes over it', async ({
+  page,
+}) => {
   // Track 2 of the list is missing on the server.
   await page.route('**/file_1701230187342.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
   await page.evaluate(() => window.audioHarness.playPressed());
@@ -72,7 +86,10 @@ test('audio core: a track answering 404 gives the "Track Error" notice once and 
   await page.evaluate((to) => window.audioHarness.seek(to), first.duration - 800);
 
   const failed = await until(page, (s) => s.playerStatus === 'error');
-  expect(failed.error).toEqual({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
+  expect(failed.error).toEqual({
+    title: 'Track Error',
+    message: 'An error has occurred while trying to play audio tack',
+  });
 
   // The missing track is passed over: the next one plays by itself.
   const third = await until(page, (s) => s.currentIndex === 2 && s.playing && s.position > 300);
@@ -86,4 +103,26 @@ test('audio core: a track answering 404 gives the "Track Error" notice once and 
   expect(await page.evaluate(() => window.audioHarness.notices())).toEqual([
     { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
   ]);
+});
+
+test('audio core: the gapless stream keeps a bounded window, played audio is removed and at most the look-ahead is appended', async ({
+  page,
+}) => {
+  await page.evaluate(() => window.audioHarness.playPressed());
+  await until(page, (s) => s.isActive && s.playing && s.position > 0);
+  const start = await page.evaluate(() => window.audioHarness.bufferWindow());
+  test.skip(!start?.stream, 'the element engine plays one file per track');
+  await page.evaluate(() => window.audioHarness.setSpeed(2));
+  // 14 s into the track the first seconds are behind the eviction threshold (10 s).
+  await until(page, (s) => s.position > 14_500, 20_000);
+  await expect
+    .poll(async () => {
+      const w = (await page.evaluate(() => window.audioHarness.bufferWindow()))!;
+      return { evicted: w.ranges[0][0] > w.trackStart + 1, ahead: w.ranges[w.ranges.length - 1][1] - w.time };
+    })
+    .toMatchObject({ evicted: true, ahead: expect.any(Number) });
+  const w = (await page.evaluate(() => window.audioHarness.bufferWindow()))!;
+  // The look-ahead is 20 s, appended in chunks of about 4 s.
+  expect(w.ranges[w.ranges.length - 1][1] - w.time).toBeLessThan(26);
+  expect(w.ranges[0][0]).toBeGreaterThan(w.time - 11);
 });

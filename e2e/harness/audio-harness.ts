@@ -15,6 +15,15 @@ const services = createWebAudioServices({ appId: getAppConfig().appId, files });
 const controller = new AudioPlayerController(new ActivePlayerState(), config.route, services);
 void controller.loadTracks(config.trackList);
 
+// The element that last started playing, to read its buffered ranges.
+let playedElement: HTMLMediaElement | null = null;
+const remember = (element: HTMLMediaElement) => (playedElement = element);
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  remember(this);
+  return play.call(this);
+};
+
 const notices: Array<{ title: string; message: string }> = [];
 const followed = new WeakSet<BackgroundAudioHandler>();
 function followErrors(): void {
@@ -72,5 +81,18 @@ const harness: AudioHarness = {
     );
   },
   sessionPlaybackState: () => navigator.mediaSession.playbackState,
+  setSpeed: (speed) => controller.setSpeed(speed),
+  bufferWindow() {
+    const e = playedElement;
+    if (!e) return null;
+    const ranges: Array<[number, number]> = [];
+    for (let i = 0; i < e.buffered.length; i++) ranges.push([e.buffered.start(i), e.buffered.end(i)]);
+    return {
+      stream: e.hasAttribute('data-track'),
+      time: e.currentTime,
+      trackStart: Number(e.getAttribute('data-track-start') ?? 0),
+      ranges,
+    };
+  },
 };
 window.audioHarness = harness;

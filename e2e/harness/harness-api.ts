@@ -38,6 +38,16 @@ export interface AudioHarness {
   applyPicture(): Promise<string>;
   metadata(): SessionMetadata | null;
   sessionPlaybackState(): string;
+  setSpeed(speed: number): void;
+  /** The playing element's buffered window around its time (seconds), and whether it holds a stream of tracks. */
+  bufferWindow(): BufferWindow | null;
+}
+
+export interface BufferWindow {
+  readonly stream: boolean;
+  readonly time: number;
+  readonly trackStart: number;
+  readonly ranges: ReadonlyArray<readonly [number, number]>;
 }
 
 declare global {
