@@ -36,6 +36,11 @@ export const layerZones = [
     message: 'ui/ may import core/, config/ and platform/ only.',
   },
   {
+    target: './src/shell',
+    from: './src/screens',
+    message: 'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
+  },
+  {
     target: src(feature),
     from: './src/app',
     message: 'Features never import app/: it is the composition root. Take what you need from the app scope.',

@@ -137,3 +137,18 @@ export async function gotoWithSwitches(page: Page, url: string): Promise<Respons
   if ([...switches.keys()].length > 0) await storeSwitches(page, switches.toString());
   return page.goto(`${address.pathname}${address.search}${address.hash}`);
 }
+
+/**
+ * Waits until every transition and animation of the page that has an end has ended (a spinning
+ * progress ring has none), so a screenshot shows where the views come to rest.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -1,6 +1,6 @@
 import { parseBuffer } from 'music-metadata';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, trackMediaElements } from './helpers';
+import { animationsSettled, blockOutside, collectErrors, trackMediaElements } from './helpers';
 import {
   button,
   folder,
@@ -64,7 +64,7 @@ test('player: before any play the first track is marked, the times read 00:00 an
   const marked = page.getByRole('option', { selected: true });
   await expect(marked).toHaveText('Harbour Lights - Isla Marrow');
   await expect(page.getByRole('option')).toHaveCount(13);
-  await page.waitForTimeout(300); // let the panel finish opening for the picture
+  await animationsSettled(page);
   await page.screenshot({ path: info.outputPath('player-list.png') });
   expect(errors).toEqual([]);
 });
@@ -121,7 +121,7 @@ test('player: a sleep timer started at 0 pauses the music after one second', asy
   await expect(sheet.getByRole('spinbutton', { name: 'Hours' })).toHaveAttribute('aria-valuenow', '0');
   await expect(sheet.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '0');
   await expect(sheet.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '0');
-  await page.waitForTimeout(400); // the sheet slides in before the picture
+  await animationsSettled(page);
   await page.screenshot({ path: info.outputPath('sleep-timer-sheet.png') });
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sheet).toBeHidden();
@@ -273,6 +273,6 @@ test('ringtone: "Set as ringtone" in a browser without file sharing saves the tr
   const bar = player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' });
   await expect(bar).toBeVisible();
   await expect(player(page).getByRole('alert')).toHaveCount(0);
-  await page.waitForTimeout(400); // the menu fades out and the bar slides in before the picture
+  await animationsSettled(page);
   await page.screenshot({ path: info.outputPath('ringtone-saved.png') });
 });

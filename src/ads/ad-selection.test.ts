@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { copyActivity } from '../config/types';
 import { BannerAdUnit, NativeAdUnit } from '../config/ad-units';
 import type { ColorScheme } from '../config/theme-types';
 import { FakeClock } from '../core/fake-clock';
@@ -20,7 +21,7 @@ describe('NativeAdProvider', () => {
   ])('a dashboard with %s gets a frame: %s', (_name, networks, gets) => {
     const s = scope();
     s.nativeAdProvider.addUnits([new NativeAdUnit('/1/native')]);
-    const config = albumDashboard().copyWith({ nativeAdNetworks: networks });
+    const config = copyActivity(albumDashboard(), { nativeAdNetworks: networks });
     expect(s.nativeAdProvider.adFor(config, () => undefined) !== null).toBe(gets);
     expect(s.sdk instanceof FakeAdSdk && s.sdk.natives).toEqual([]);
   });
@@ -46,7 +47,7 @@ describe('BannerManager', () => {
     ['the audio player', player, true],
     ['the album dashboard (banner off)', albumDashboard, false],
     ['the about screen', about, false],
-    ['a banner-enabled screen with an empty network list', () => homeDashboard().copyWith({ bannerNetworks: [] }), false],
+    ['a banner-enabled screen with an empty network list', () => copyActivity(homeDashboard(), { bannerNetworks: [] }), false],
   ])('%s gets a unit: %s', (_name, config, gets) => {
     const s = scope();
     s.bannerManager.addUnits([new BannerAdUnit('/1/banner')]);

@@ -1,5 +1,6 @@
 import { devLog } from '../core/log';
 import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ads/ad-sdk';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /**
  * The life of one banner view: the ad is created and loaded once, when the view is first shown;
@@ -73,10 +74,6 @@ export class BannerAdState {
     const ad = this.ad;
     this.ad = null;
     if (!ad) return;
-    try {
-      ad.dispose().catch(() => undefined);
-    } catch {
-      // Nothing more to release.
-    }
+    fireAndForget(() => ad.dispose());
   }
 }

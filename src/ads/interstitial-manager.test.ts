@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InterstitialAdUnit } from '../config/ad-units';
-import type { ActivityConfig } from '../config/types';
+import { copyActivity, type ActivityConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { answers, FakeAdSdk, type AdAnswer, type ShowBehaviour } from '../platform/ads/fake-ad-sdk';
@@ -51,7 +51,7 @@ describe('InterstitialManager decision', () => {
     ['only other networks', { interstitialNetworks: ['facebookNative'] }],
   ])('a destination with %s answers no at once and starts no load', async (_name, changes) => {
     const { sdk, navigate, manager } = await setup({ start: false });
-    const nav = await navigate(player().copyWith(changes));
+    const nav = await navigate(copyActivity(player(), changes));
     expect(nav.answer).toBe(false);
     expect(sdk.interstitialLoads).toEqual([]);
     expect(manager.pendingNavigation).toBeNull();

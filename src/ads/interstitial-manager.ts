@@ -6,6 +6,7 @@ import { defaultAdRequest, type AdError, type AdSdk, type InterstitialAd } from 
 import type { NavigationListener } from '../shell/navigation-hub';
 import { adMobInterstitial } from './ad-kinds';
 import type { ImpressionEventLog, IntervalSink, ReporterAccessor } from './impression-reporter';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Least time between the start of two interstitials until the event server says otherwise. */
 export const defaultMinInterval = 240_000;
@@ -222,11 +223,7 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     state.impressed = true;
     this.deps.clock.clearTimeout(state.timeout);
     this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
-    try {
-      this.deps.currentReporter()?.reportInterstitialImpression().catch(() => undefined);
-    } catch {
-      // The report is fire and forget.
-    }
+    fireAndForget(() => this.deps.currentReporter()?.reportInterstitialImpression());
     devLog(`Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`);
   }
 
@@ -252,9 +249,5 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
 }
 
 function disposeQuietly(ad: InterstitialAd): void {
-  try {
-    ad.dispose().catch(() => undefined);
-  } catch {
-    // Nothing more to release.
-  }
+  fireAndForget(() => ad.dispose());
 }

@@ -1,5 +1,6 @@
 import type { NativeAdUnit } from '../config/ad-units';
 import { defaultAdRequest, nativeAdFactoryId, type AdSdk, type NativeAd, type NativeCustomOptions } from '../platform/ads/ad-sdk';
+import { fireAndForget } from '../core/fire-and-forget';
 
 export interface NativeAdCallbacks {
   onLoaded(unit: NativeAdUnit): void;
@@ -66,10 +67,6 @@ export class NativeAdState {
     if (!ad) return;
     this.ad = null;
     this.loaded = false;
-    try {
-      ad.dispose().catch(() => undefined);
-    } catch {
-      // Nothing more to release.
-    }
+    fireAndForget(() => ad.dispose());
   }
 }

@@ -7,7 +7,7 @@ import { FakeAdSdk, type InitAnswer } from '../platform/ads/fake-ad-sdk';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { FakeDeviceInfo } from '../platform/device-info/fake-device-info';
 import type { NavigationListener } from '../shell/navigation-hub';
-import { homeDashboard, RecordingEventLog, StubReporter } from './ads-test-kit';
+import { homeDashboard, player, RecordingEventLog, StubReporter } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
 import type { IntervalSink } from './impression-reporter';
 import { InterstitialManager } from './interstitial-manager';
@@ -34,7 +34,7 @@ function setup(sdkInt: number | null = 34, n = 1) {
   const deviceInfo = new FakeDeviceInfo(sdkInt);
   const crashReporter = new FakeCrashReporter();
   const listeners: NavigationListener[] = [];
-  const reporters: Array<{ sink: IntervalSink; enabled: boolean }> = [];
+  const reporters: Array<{ sink: IntervalSink; enabled: boolean; reporter: StubReporter }> = [];
   const config = { ...units(n), telemetry: getAppConfig().telemetry };
   const run = () =>
     startAds(config, {
@@ -43,8 +43,9 @@ function setup(sdkInt: number | null = 34, n = 1) {
       crashReporter,
       hub: { addListener: (l) => listeners.push(l) },
       createReporter: (sink, telemetry) => {
-        reporters.push({ sink, enabled: telemetry.enabled });
-        return new StubReporter();
+        const reporter = new StubReporter();
+        reporters.push({ sink, enabled: telemetry.enabled, reporter });
+        return reporter;
       },
     });
   return { clock, sdk, scope, deviceInfo, crashReporter, listeners, reporters, config, run };
@@ -64,6 +65,15 @@ describe('startAds', () => {
     expect(t.sdk.calls.filter((c) => c === 'MobileAds#initialize')).toHaveLength(1);
     expect(t.sdk.calls).toContain('InterstitialAd#load');
     expect(printed()).toEqual([':::Admob adapters:::', 'FakeAdapter::Ready']);
+  });
+
+  it('the interstitial manager reports its impressions to the reporter this start-up created', async () => {
+    const t = setup();
+    await t.run();
+    await flushMicrotasks();
+    expect(await t.scope.interstitialManager!.onNavigationRequested(player(), () => undefined)).toBe(true);
+    await flushMicrotasks();
+    expect(t.reporters.map((r) => r.reporter.reports)).toEqual([1]);
   });
 
   it('prints both lines for every adapter, in the order of the map', async () => {

@@ -7,8 +7,9 @@ import type { NavigationListener } from '../shell/navigation-hub';
 import { networkFor } from './ad-network';
 import type { AdsScope } from './ads-scope';
 import { ConsentFlow } from './consent-flow';
-import type { ImpressionReporter, ReporterAccessor, ReporterFactory } from './impression-reporter';
+import type { ImpressionReporter, ReporterFactory } from './impression-reporter';
 import { InterstitialManager } from './interstitial-manager';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Devices below this Android API level get no ads. */
 export const minimumAdsSdkInt = 20;
@@ -23,8 +24,6 @@ export interface StartAdsDeps {
   readonly hub: { addListener(listener: NavigationListener): void };
   /** Creates the event reporter with the interstitial manager as its interval sink. */
   readonly createReporter: ReporterFactory;
-  /** Where the interstitial manager finds the current reporter; by default the one just created. */
-  readonly currentReporter?: ReporterAccessor;
 }
 
 /**
@@ -40,7 +39,7 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
       sdk: scope.sdk,
       clock: scope.clock,
       eventLog: scope.eventLog,
-      currentReporter: deps.currentReporter ?? (() => reporter),
+      currentReporter: () => reporter,
     });
     scope.interstitialManager = interstitialManager;
     reporter = deps.createReporter(interstitialManager, appConfig.telemetry);
@@ -70,13 +69,7 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
       deps.hub.addListener(scope.bannerManager);
     }
   } catch (error) {
-    try {
-      deps.crashReporter
-        .captureException(error, { data: { 'Exception in ads initialization: ': String(error) } })
-        .catch(() => undefined);
-    } catch {
-      // The report is best effort.
-    }
+    fireAndForget(() => deps.crashReporter.captureException(error, { data: { 'Exception in ads initialization: ': String(error) } }));
     debugPrint(String(error));
   }
 }

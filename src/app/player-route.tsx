@@ -1,6 +1,6 @@
 /**
  * The audio player route with the browser's audio services. Loaded with the first visit of the
- * player, so playback code stays out of the start-up bundle; the services live for the process.
+ * player, so playback code stays out of the start-up bundle; the services live as long as the app.
  */
 import { id3ArtworkLoaderFactory } from '../audio/artwork/artwork-loader';
 import { AudioServicesContext, type AudioServices } from '../audio/audio-services';
@@ -17,7 +17,6 @@ import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from '../config/types';
-import { getAppConfig } from '../config/velmora';
 import { useAppScope } from '../shell/app-scope';
 import { useEffect } from 'react';
 import { renderCounter } from '../core/diagnostics/render-counts';
@@ -34,14 +33,21 @@ function stopPlaybackOf(audio: AudioServices): () => void {
   return stop;
 }
 
-let services: { audio: AudioServices; ringtoneSetter: RingtoneSetter } | null = null;
+export interface PlayerServices {
+  readonly audio: AudioServices;
+  readonly ringtoneSetter: RingtoneSetter;
+}
 
-function audioServices() {
-  if (services) return services;
+/** Where one app keeps its player services: made at the first visit of the player, kept for the app's life. */
+export interface PlayerServicesSlot {
+  services: PlayerServices | null;
+}
+
+function createPlayerServices(appId: string): PlayerServices {
   // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
   const files = new WebFiles();
   const audio = createWebAudioServices({
-    appId: getAppConfig().appId,
+    appId,
     files,
     createArtworkLoader: id3ArtworkLoaderFactory({
       assets: new WebAssetReader(),
@@ -50,13 +56,25 @@ function audioServices() {
       clock: systemClock,
     }),
   });
-  return (services = { audio, ringtoneSetter: new RingtoneSetter(new WebRingtoneService(new WebDeviceInfo(), new WebAssetReader()), new WebPermissionService()) });
+  return {
+    audio,
+    ringtoneSetter: new RingtoneSetter(
+      new WebRingtoneService(new WebDeviceInfo(), new WebAssetReader()),
+      new WebPermissionService(),
+    ),
+  };
 }
 
-export default function PlayerRoute({ config }: { config: AudioPlayerActivityConfig }) {
-  const { audio, ringtoneSetter } = audioServices();
-  const { playbackStopper } = useAppScope();
-  // The services live for the process, so their stop stays registered after the page closes.
+export default function PlayerRoute({
+  config,
+  slot,
+}: {
+  config: AudioPlayerActivityConfig;
+  slot: PlayerServicesSlot;
+}) {
+  const { config: app, playbackStopper } = useAppScope();
+  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
+  // The services live as long as the app, so their stop stays registered after the page closes.
   useEffect(() => playbackStopper?.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (
     <AudioServicesContext.Provider value={audio}>

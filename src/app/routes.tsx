@@ -5,9 +5,6 @@
  */
 import type { ReactNode } from 'react';
 import {
-  AboutCardSet,
-  AudioPlayerCardSet,
-  DashboardCardSet,
   activityForRoute,
   type ActivityCardSet,
   type AudioPlayerActivityConfig,
@@ -19,50 +16,54 @@ import { DashboardScreen, preloadDashboardScreen } from '../screens/dashboard/da
 import { useAppScope } from '../shell/app-scope';
 import type { RouteBuilder } from '../shell/navigator';
 import { RouteBoundary } from '../shell/route-boundary';
+import type { PlayerServicesSlot } from './player-route';
 
 // The player loads with its first visit; the dashboards are the first screen and load at once.
 const PlayerRoute = lazyView(() => import('./player-route').then((m) => m.default));
 
-export function buildRouteTable(catalogue: CardCatalogue): Map<string, RouteBuilder> {
+export function buildRouteTable(
+  catalogue: CardCatalogue,
+  player: PlayerServicesSlot,
+): Map<string, RouteBuilder> {
   const table = new Map<string, RouteBuilder>();
   for (const set of catalogue) {
-    const builder: RouteBuilder = () => buildScreen(catalogue, set);
+    const builder: RouteBuilder = () => buildScreen(catalogue, set, player);
     builder.preload = preloadFor(set);
     table.set(set.config.route, builder);
   }
   return table;
 }
 
-function preloadFor(set: ActivityCardSet): (() => Promise<void>) | undefined {
-  if (set instanceof DashboardCardSet) return () => preloadDashboardScreen(set.config);
-  if (set instanceof AudioPlayerCardSet) return PlayerRoute.preload;
-  if (set instanceof AboutCardSet) return preloadAboutScreen;
-  return undefined;
+function preloadFor({ config }: ActivityCardSet): () => Promise<void> {
+  switch (config.kind) {
+    case 'dashboard_activity':
+      return () => preloadDashboardScreen(config);
+    case 'audio_player_activity':
+      return PlayerRoute.preload;
+    case 'about_activity':
+      return preloadAboutScreen;
+  }
 }
 
-function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet): ReactNode {
+function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet, player: PlayerServicesSlot): ReactNode {
   const found = activityForRoute(catalogue, set.config.route);
-  if (set instanceof DashboardCardSet) {
-    const config = found instanceof set.config.constructor ? found : set.config;
-    return <DashboardScreen config={config as typeof set.config} />;
+  const config = found?.kind === set.config.kind ? found : set.config;
+  switch (config.kind) {
+    case 'dashboard_activity':
+      return <DashboardScreen config={config} />;
+    case 'audio_player_activity':
+      return <PlayerScreen config={config} slot={player} />;
+    case 'about_activity':
+      return <AboutScreen config={config} />;
   }
-  if (set instanceof AudioPlayerCardSet) {
-    const config = (found instanceof set.config.constructor ? found : set.config) as typeof set.config;
-    return <PlayerScreen config={config} />;
-  }
-  if (set instanceof AboutCardSet) {
-    const config = found instanceof set.config.constructor ? found : set.config;
-    return <AboutScreen config={config as typeof set.config} />;
-  }
-  return null;
 }
 
 /** The player screen; when it fails, the playback it controls stops with it. */
-function PlayerScreen({ config }: { config: AudioPlayerActivityConfig }) {
+function PlayerScreen({ config, slot }: { config: AudioPlayerActivityConfig; slot: PlayerServicesSlot }) {
   const { playbackStopper } = useAppScope();
   return (
     <RouteBoundary config={config} onRetry={PlayerRoute.reset} onError={() => playbackStopper?.stopAll()}>
-      <PlayerRoute config={config} />
+      <PlayerRoute config={config} slot={slot} />
     </RouteBoundary>
   );
 }

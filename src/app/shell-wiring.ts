@@ -8,10 +8,13 @@ import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { HistoryService } from '../platform/history/history';
 import type { OrientationService } from '../platform/orientation/orientation';
 import type { AppScope } from '../shell/app-scope';
+import type { BannerAreaComponent } from '../shell/banner-area';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { NavigationHub } from '../shell/navigation-hub';
 import type { PlaybackStopper } from '../shell/playback-stopper';
 import { Navigator } from '../shell/navigator';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
+import { PageStorage } from '../shell/page-storage';
 import type { AppEventLog } from '../telemetry/app-event-log';
 import type { AppConfig } from '../config/types';
 import { buildRouteTable } from './routes';
@@ -26,6 +29,9 @@ export interface ShellDeps {
   orientation: OrientationService;
   clock: Clock;
   baseUrl: string;
+  bannerArea: BannerAreaComponent;
+  /** Opens links from cards and the about page. */
+  urlLauncher: UrlLauncher;
   playbackStopper?: PlaybackStopper;
 }
 
@@ -38,7 +44,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     publish: (route: string | null) => activePlayerState.publish({ activePlayerRoute: route }),
   };
   const navigator = new Navigator(
-    buildRouteTable(config.activities),
+    buildRouteTable(config.activities, { services: null }),
     deps.history,
     [
       // First: a page change drops held navigations before a back report starts its own.
@@ -56,6 +62,9 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     eventLog: deps.eventLog,
     crashReporter: deps.crashReporter,
     clock: deps.clock,
+    viewState: new PageStorage(),
+    bannerArea: deps.bannerArea,
+    urlLauncher: deps.urlLauncher,
     playbackStopper: deps.playbackStopper,
   };
   return { navigator, scope };

@@ -11,8 +11,9 @@ import { startAds } from '../ads/start-ads';
 import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
-import { setBannerAreaComponent } from '../shell/banner-area';
-import { getActivePlayerState } from '../audio/active-player-state';
+import { ActivePlayerState } from '../audio/active-player-state';
+import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
+import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
 import { delay, systemClock } from '../core/clock';
 import { setDebugPrint } from '../core/log';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
@@ -77,8 +78,9 @@ export async function startApp(): Promise<void> {
   const hub = new NavigationHub(eventLog, crashReporter);
   const history = new WebHistory();
   const lifecycle = new WebAppLifecycle();
-  const ads = new AdsScope({ sdk: new DemoAdSdk({ preferences, history, clock: systemClock }), clock: systemClock, eventLog });
-  setBannerAreaComponent(BannerArea);
+  const activePlayerState = new ActivePlayerState();
+  const adOverlays = new AdOverlayStore();
+  const ads = new AdsScope({ sdk: new DemoAdSdk({ preferences, history, overlays: adOverlays, clock: systemClock }), clock: systemClock, eventLog });
   const locale = chooseLocale(webLocale.preferredLocales());
   // Only right-to-left languages load texts. They load beside the ads start-up, which the first
   // frame waits for anyway, and the wait for them is bounded: they are optional.
@@ -93,13 +95,15 @@ export async function startApp(): Promise<void> {
     const { navigator, scope } = buildShell({
       config,
       hub,
-      activePlayerState: getActivePlayerState(),
+      activePlayerState,
       eventLog,
       crashReporter,
       history,
       orientation: new WebOrientation(),
       clock: systemClock,
       baseUrl: import.meta.env.BASE_URL,
+      bannerArea: BannerArea,
+      urlLauncher: new WebUrlLauncher(),
       playbackStopper: new PlaybackStopper(),
     });
     setUpRenderCounts(window);
@@ -117,7 +121,7 @@ export async function startApp(): Promise<void> {
       },
       onRecoverableError: report,
     });
-    const overlay = <AdOverlayHost />;
+    const overlay = <AdOverlayHost store={adOverlays} />;
     // Drawn at once, so the first page exists before the launch is logged.
     flushSync(() =>
       root.render(
@@ -151,7 +155,6 @@ export async function startApp(): Promise<void> {
             clock: systemClock,
             random: Math.random,
           }),
-        currentReporter: () => EventReporter.current,
       });
       await localeTextsLoaded;
     },

@@ -20,10 +20,3 @@ export class ActivePlayerState extends StateHolder<ActivePlayerValue> {
     this.publish(Object.freeze({ activePlayerRoute: route ?? this.value.activePlayerRoute }));
   }
 }
-
-let shared: ActivePlayerState | null = null;
-
-/** The process-wide instance, created on first read. */
-export function getActivePlayerState(): ActivePlayerState {
-  return (shared ??= new ActivePlayerState());
-}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/types';
 import type { MediaSessionHandler } from '../platform/media-session/media-session';
+import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { ActivePlayerState } from './active-player-state';
 import { AudioPlayerController, handlerStartNotice, noTracksNotice, tracksOpenNotice } from './audio-player-controller';
 import type { BackgroundAudioHandler } from './background-audio-handler';
@@ -94,6 +95,23 @@ describe('loading tracks', () => {
     open.push(controller);
     await controller.loadTracks(tracksOf('a', 1));
     expect(value(controller)).toMatchObject({ tracksStatus: 'tracksError', error: new ErrorNotice(title, message) });
+  });
+});
+
+describe('closing', () => {
+  it('controller: closed after playing, it leaves nothing live once the playback it started is disposed', async () => {
+    const check = startLeakCheck();
+    try {
+      const controller = await openPlayer('/player', tracksOf('a', 2));
+      const handler = await pressPlay(controller);
+      controller.close();
+      // The playback outlives the screen's controller; its own clean-ups run when it is disposed.
+      await handler.stop();
+      await handler.customAction('dispose');
+      expect(check.live()).toEqual([]);
+    } finally {
+      check.stop();
+    }
   });
 });
 

@@ -19,7 +19,7 @@ import {
   type AudioServiceShuffleMode,
   type PlaybackState,
 } from '../platform/media-session/playback-state';
-import { Published } from '../platform/media-session/published-value';
+import { publishEveryValue, StateHolder } from '../core/state-holder';
 import type { ActivePlayerState } from './active-player-state';
 import { ErrorNotice } from './player-state';
 
@@ -51,9 +51,9 @@ export interface BackgroundAudioHandlerOptions {
  * queue and current item for the notification and the player screens, and carries out commands.
  */
 export class BackgroundAudioHandler implements MediaSessionHandler {
-  readonly playbackState = new Published<PlaybackState>(defaultPlaybackState);
-  readonly queue = new Published<readonly MediaItem[]>([]);
-  readonly mediaItem = new Published<MediaItem | null>(null);
+  readonly playbackState = new StateHolder<PlaybackState>(defaultPlaybackState, publishEveryValue);
+  readonly queue = new StateHolder<readonly MediaItem[]>([], publishEveryValue);
+  readonly mediaItem = new StateHolder<MediaItem | null>(null, publishEveryValue);
   readonly player: AudioEngine;
   /** Resolves when the playlist is loaded and the engine streams are followed. */
   readonly initialised: Promise<void>;

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { equals } from '../core/equals';
 import {
-  AboutActivityConfig,
-  AudioPlayerActivityConfig,
+  aboutActivity,
+  audioPlayerActivity,
   CardReference,
-  DashboardActivityConfig,
   activityForRoute,
   cardFor,
+  copyActivity,
+  type AboutActivityConfig,
+  type AudioPlayerActivityConfig,
 } from './types';
 import { getAppConfig, routes } from './velmora';
 
@@ -21,7 +23,7 @@ describe('configuration tree', () => {
   });
 
   it('looks activities up by route; an unknown route yields nothing', () => {
-    expect(activityForRoute(config.activities, routes.audioPlayer)).toBeInstanceOf(AudioPlayerActivityConfig);
+    expect(activityForRoute(config.activities, routes.audioPlayer)?.kind).toBe('audio_player_activity');
     expect(activityForRoute(config.activities, '/Dashboard_1701229596_c26001f46a')).toBeNull();
   });
 
@@ -34,21 +36,28 @@ describe('configuration tree', () => {
 
   it('compares by value but ignores the three excluded fields', () => {
     const player = activityForRoute(config.activities, routes.audioPlayer) as AudioPlayerActivityConfig;
-    const copy = player.copyWith({});
+    const copy = copyActivity(player, {});
     expect(copy).not.toBe(player);
     expect(equals(copy, player)).toBe(true);
-    const noSwitches = new AudioPlayerActivityConfig({ ...player.fields, ...player, setAsNotificationEnabled: false, setAsAlarmEnabled: false });
+    expect(copy.setAsNotificationEnabled).toBe(true);
+    const noSwitches = copyActivity(player, { setAsNotificationEnabled: false, setAsAlarmEnabled: false });
+    expect(noSwitches.setAsAlarmEnabled).toBe(false);
     expect(equals(noSwitches, player)).toBe(true);
-    expect(equals(player.copyWith({ title: 'Other' }), player)).toBe(false);
+    expect(equals(audioPlayerActivity({ ...player, setAsNotificationEnabled: false }), player)).toBe(true);
+    expect(equals(copyActivity(player, { title: 'Other' }), player)).toBe(false);
 
     const about = activityForRoute(config.activities, routes.about) as AboutActivityConfig;
-    const otherPage = new AboutActivityConfig({ ...about.fields, ...about, developerPageUrl: 'https://elsewhere.example' });
+    const otherPage = aboutActivity({ ...about, developerPageUrl: 'https://elsewhere.example' });
+    expect(otherPage.developerPageUrl).toBe('https://elsewhere.example');
     expect(equals(otherPage, about)).toBe(true);
+    expect(equals(aboutActivity({ ...about, developerPageUrl: about.developerPageUrl, secondTitle: 'Other' }), about)).toBe(false);
+  });
 
-    const dashboard = activityForRoute(config.activities, routes.home) as DashboardActivityConfig;
-    const twin = dashboard.copyWith({});
-    twin.resolvedCards.cards = [];
-    expect(equals(twin, dashboard)).toBe(true);
+  it('records are frozen plain data', () => {
+    const player = activityForRoute(config.activities, routes.audioPlayer)!;
+    expect(Object.isFrozen(player)).toBe(true);
+    expect(Object.getPrototypeOf(player)).toBe(Object.prototype);
+    expect(() => JSON.stringify(config.drawer)).not.toThrow();
   });
 
   it('"null" is the drawer mode text, not an absent value', () => {

@@ -1,7 +1,8 @@
 /**
- * The record types of the compiled-in configuration tree. Records are immutable and compare by value
- * (core/equals) over their fields; the few fields that take no part in comparison are defined
- * non-enumerable.
+ * The record types of the compiled-in configuration tree: plain frozen data. Each field is written
+ * once, in its interface; activities and cards carry a `kind` that tells them apart. Records compare
+ * by value (core/equals) over their fields; the few fields that take no part in comparison are
+ * defined non-enumerable by `record`.
  */
 import type { ComponentType } from 'react';
 import { defineHidden } from '../core/equals';
@@ -10,20 +11,32 @@ import type { ActivityThemeConfig, TextStyle, ThemeConfig } from './theme-types'
 
 export type { ActivityThemeConfig, TextStyle, ThemeConfig } from './theme-types';
 
-function freeze<T extends object>(self: T, fields: Partial<T>): void {
-  Object.assign(self, fields);
-  Object.freeze(self);
+/** A frozen copy of `fields`; the fields named in `hidden` take no part in value equality. */
+function record<T extends object>(fields: T, hidden: readonly string[] = []): T {
+  const out = {} as T;
+  for (const key of Object.keys(fields)) {
+    const value = (fields as Record<string, unknown>)[key];
+    if (hidden.includes(key)) defineHidden(out, key, value);
+    else (out as Record<string, unknown>)[key] = value;
+  }
+  return Object.freeze(out);
 }
 
-export class IconRef {
-  declare readonly codePoint: number;
-  declare readonly fontFamily: string;
-  declare readonly fontPackage: string;
-  declare readonly matchTextDirection: boolean;
-  constructor(f: { codePoint: number; fontFamily: string; fontPackage: string; matchTextDirection: boolean }) {
-    freeze<IconRef>(this, f);
-  }
+/** Every own field of a record, the hidden ones included. */
+function allFields<T extends object>(value: T): T {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.getOwnPropertyNames(value)) out[key] = (value as Record<string, unknown>)[key];
+  return out as T;
 }
+
+export interface IconRef {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+  readonly fontPackage: string;
+  readonly matchTextDirection: boolean;
+}
+
+export const iconRef = (fields: IconRef): IconRef => record(fields);
 
 /** A top-bar action: an icon button for the toolbar and an entry for the overflow menu. */
 export interface AppBarAction {
@@ -35,101 +48,39 @@ export interface AppBarAction {
 
 export type DrawerMode = 'drawer' | 'backButton' | 'null' | 'none' | (string & {});
 
+/** The fields every activity has. */
 export interface ActivityFields {
-  route: string;
-  icon: IconRef;
-  title: string;
-  searchKeywords: readonly string[];
-  drawerMode: DrawerMode;
-  showTitle: boolean;
-  actions: readonly AppBarAction[];
-  theme: ActivityThemeConfig | null;
-  bannerEnabled: boolean;
-  interstitialEnabled: boolean;
-  bannerNetworks: readonly string[];
-  interstitialNetworks: readonly string[];
-  nativeAdNetworks: readonly string[] | null;
-  showAppBar: boolean;
-}
-
-/** Base of the three activity kinds. `kindName` is the fixed name reported in navigation events. */
-export abstract class ActivityConfig {
-  declare readonly route: string;
-  declare readonly icon: IconRef;
-  declare readonly title: string;
-  declare readonly searchKeywords: readonly string[];
-  declare readonly drawerMode: DrawerMode;
-  declare readonly showTitle: boolean;
-  declare readonly actions: readonly AppBarAction[];
-  declare readonly theme: ActivityThemeConfig | null;
-  declare readonly bannerEnabled: boolean;
-  declare readonly interstitialEnabled: boolean;
-  declare readonly bannerNetworks: readonly string[];
-  declare readonly interstitialNetworks: readonly string[];
-  declare readonly nativeAdNetworks: readonly string[] | null;
-  declare readonly showAppBar: boolean;
-  abstract get kindName(): string;
-
-  protected assign(f: ActivityFields): void {
-    Object.assign(this, {
-      route: f.route,
-      icon: f.icon,
-      title: f.title,
-      searchKeywords: f.searchKeywords,
-      drawerMode: f.drawerMode,
-      showTitle: f.showTitle,
-      actions: f.actions,
-      theme: f.theme,
-      bannerEnabled: f.bannerEnabled,
-      interstitialEnabled: f.interstitialEnabled,
-      bannerNetworks: f.bannerNetworks,
-      interstitialNetworks: f.interstitialNetworks,
-      nativeAdNetworks: f.nativeAdNetworks,
-      showAppBar: f.showAppBar,
-    });
-  }
-
-  /** A copy with some fields replaced (used by screens that add their own actions). */
-  abstract copyWith(changes: Partial<ActivityFields>): ActivityConfig;
-
-  get fields(): ActivityFields {
-    return { ...this } as unknown as ActivityFields;
-  }
+  readonly route: string;
+  readonly icon: IconRef;
+  readonly title: string;
+  readonly searchKeywords: readonly string[];
+  readonly drawerMode: DrawerMode;
+  readonly showTitle: boolean;
+  readonly actions: readonly AppBarAction[];
+  readonly theme: ActivityThemeConfig | null;
+  readonly bannerEnabled: boolean;
+  readonly interstitialEnabled: boolean;
+  readonly bannerNetworks: readonly string[];
+  readonly interstitialNetworks: readonly string[];
+  readonly nativeAdNetworks: readonly string[] | null;
+  readonly showAppBar: boolean;
 }
 
 export class CardReference {
-  declare readonly ownerRoute: string;
-  declare readonly cardKey: string;
-  constructor(ownerRoute: string, cardKey: string) {
-    freeze<CardReference>(this, { ownerRoute, cardKey });
-  }
-}
-
-/** The dashboard's resolved-card cache: the one mutable spot of the tree. */
-export interface CardCache {
-  cards: readonly DashboardCard[] | null;
-}
-
-export class DashboardActivityConfig extends ActivityConfig {
-  declare readonly toolbarHeight: number;
-  declare readonly cardReferences: readonly CardReference[];
-  declare readonly columnCount: number;
-  declare readonly resolvedCards: CardCache;
   constructor(
-    f: ActivityFields & { toolbarHeight: number; cardReferences: readonly CardReference[]; columnCount: number },
+    readonly ownerRoute: string,
+    readonly cardKey: string,
   ) {
-    super();
-    this.assign(f);
-    Object.assign(this, { toolbarHeight: f.toolbarHeight, cardReferences: f.cardReferences, columnCount: f.columnCount });
-    defineHidden(this, 'resolvedCards', { cards: null } satisfies CardCache);
     Object.freeze(this);
   }
-  get kindName(): string {
-    return 'dashboard_activity';
-  }
-  copyWith(changes: Partial<ActivityFields>): DashboardActivityConfig {
-    return new DashboardActivityConfig({ ...this.fields, ...this, ...changes });
-  }
+}
+
+/** `kind` is the fixed name reported in navigation events. */
+export interface DashboardActivityConfig extends ActivityFields {
+  readonly kind: 'dashboard_activity';
+  readonly toolbarHeight: number;
+  readonly cardReferences: readonly CardReference[];
+  readonly columnCount: number;
 }
 
 /** Where a track's audio comes from. */
@@ -139,115 +90,84 @@ export enum AudioSourceType {
 }
 
 export class TrackInfo {
-  declare readonly title: string;
-  declare readonly subtitle: string;
-  constructor(title: string, subtitle: string) {
-    freeze<TrackInfo>(this, { title, subtitle });
+  constructor(
+    readonly title: string,
+    readonly subtitle: string,
+  ) {
+    Object.freeze(this);
   }
 }
 
 export class AudioTrack {
-  declare readonly sourceType: AudioSourceType;
-  declare readonly location: string;
-  declare readonly info: TrackInfo;
-  constructor(sourceType: AudioSourceType, location: string, info: TrackInfo) {
-    freeze<AudioTrack>(this, { sourceType, location, info });
+  constructor(
+    readonly sourceType: AudioSourceType,
+    readonly location: string,
+    readonly info: TrackInfo,
+  ) {
+    Object.freeze(this);
   }
 }
 
 /** The configured tracks. Its identity keys the audio player page. */
 export class TrackList {
-  declare readonly tracks: readonly AudioTrack[];
-  constructor(tracks: readonly AudioTrack[]) {
-    freeze<TrackList>(this, { tracks });
+  constructor(readonly tracks: readonly AudioTrack[]) {
+    Object.freeze(this);
   }
 }
 
-export interface PlayerSwitches {
-  switch1: boolean;
-  switch2: boolean;
-  switch3: boolean;
-  setAsNotificationEnabled: boolean;
-  switch5: boolean;
-  setAsAlarmEnabled: boolean;
-  switch7: boolean;
-  switch8: boolean;
-  switch9: boolean;
-  switch10: boolean;
-}
-
-export class AudioPlayerActivityConfig extends ActivityConfig {
-  declare readonly trackList: TrackList;
-  declare readonly switch1: boolean;
-  declare readonly switch2: boolean;
-  declare readonly switch3: boolean;
+export interface AudioPlayerActivityConfig extends ActivityFields {
+  readonly kind: 'audio_player_activity';
+  readonly trackList: TrackList;
+  readonly switch1: boolean;
+  readonly switch2: boolean;
+  readonly switch3: boolean;
   /** Offers "Set as notification"; not compared. */
-  declare readonly setAsNotificationEnabled: boolean;
-  declare readonly switch5: boolean;
+  readonly setAsNotificationEnabled: boolean;
+  readonly switch5: boolean;
   /** Offers "Set as alarm"; not compared. */
-  declare readonly setAsAlarmEnabled: boolean;
-  declare readonly switch7: boolean;
-  declare readonly switch8: boolean;
-  declare readonly switch9: boolean;
-  declare readonly switch10: boolean;
-  constructor(f: ActivityFields & { trackList: TrackList } & PlayerSwitches) {
-    super();
-    this.assign(f);
-    Object.assign(this, {
-      trackList: f.trackList,
-      switch1: f.switch1,
-      switch2: f.switch2,
-      switch3: f.switch3,
-    });
-    defineHidden(this, 'setAsNotificationEnabled', f.setAsNotificationEnabled);
-    Object.assign(this, { switch5: f.switch5 });
-    defineHidden(this, 'setAsAlarmEnabled', f.setAsAlarmEnabled);
-    Object.assign(this, { switch7: f.switch7, switch8: f.switch8, switch9: f.switch9, switch10: f.switch10 });
-    Object.freeze(this);
-  }
-  get kindName(): string {
-    return 'audio_player_activity';
-  }
-  copyWith(changes: Partial<ActivityFields>): AudioPlayerActivityConfig {
-    return new AudioPlayerActivityConfig({
-      ...this.fields,
-      ...this,
-      setAsNotificationEnabled: this.setAsNotificationEnabled,
-      setAsAlarmEnabled: this.setAsAlarmEnabled,
-      ...changes,
-    });
-  }
+  readonly setAsAlarmEnabled: boolean;
+  readonly switch7: boolean;
+  readonly switch8: boolean;
+  readonly switch9: boolean;
+  readonly switch10: boolean;
 }
 
-export class AboutActivityConfig extends ActivityConfig {
-  declare readonly secondTitle: string;
+export interface AboutActivityConfig extends ActivityFields {
+  readonly kind: 'about_activity';
+  readonly secondTitle: string;
   /** The builder's page for this app; not compared. */
-  declare readonly developerPageUrl: string;
-  declare readonly aboutText: string;
-  declare readonly links: readonly string[];
-  declare readonly paragraphs: readonly string[];
-  constructor(
-    f: ActivityFields & {
-      secondTitle: string;
-      developerPageUrl: string;
-      aboutText: string;
-      links: readonly string[];
-      paragraphs: readonly string[];
-    },
-  ) {
-    super();
-    this.assign(f);
-    Object.assign(this, { secondTitle: f.secondTitle });
-    defineHidden(this, 'developerPageUrl', f.developerPageUrl);
-    Object.assign(this, { aboutText: f.aboutText, links: f.links, paragraphs: f.paragraphs });
-    Object.freeze(this);
-  }
-  get kindName(): string {
-    return 'about_activity';
-  }
-  copyWith(changes: Partial<ActivityFields>): AboutActivityConfig {
-    return new AboutActivityConfig({ ...this.fields, ...this, developerPageUrl: this.developerPageUrl, ...changes });
-  }
+  readonly developerPageUrl: string;
+  readonly aboutText: string;
+  readonly links: readonly string[];
+  readonly paragraphs: readonly string[];
+}
+
+export type ActivityConfig = DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig;
+export type ActivityKind = ActivityConfig['kind'];
+
+/** The fields of each kind that take no part in value equality. */
+const hiddenActivityFields: { readonly [K in ActivityKind]: readonly string[] } = {
+  dashboard_activity: [],
+  audio_player_activity: ['setAsNotificationEnabled', 'setAsAlarmEnabled'],
+  about_activity: ['developerPageUrl'],
+};
+
+type Fields<C> = Omit<C, 'kind'>;
+
+function activity<C extends ActivityConfig>(kind: C['kind'], fields: Fields<C>): C {
+  return record({ kind, ...fields } as C, hiddenActivityFields[kind]);
+}
+
+export const dashboardActivity = (fields: Fields<DashboardActivityConfig>) =>
+  activity<DashboardActivityConfig>('dashboard_activity', fields);
+export const audioPlayerActivity = (fields: Fields<AudioPlayerActivityConfig>) =>
+  activity<AudioPlayerActivityConfig>('audio_player_activity', fields);
+export const aboutActivity = (fields: Fields<AboutActivityConfig>) =>
+  activity<AboutActivityConfig>('about_activity', fields);
+
+/** A copy of an activity with some fields replaced (used by screens that add their own actions). */
+export function copyActivity<C extends ActivityConfig>(config: C, changes: Partial<Fields<C>>): C {
+  return record({ ...allFields(config), ...changes }, hiddenActivityFields[config.kind]);
 }
 
 /* ---- Cards ---- */
@@ -273,118 +193,93 @@ export interface IconStyle {
 
 /** Grid cells a card covers: cross-axis count and main-axis count. */
 export class TileSpan {
-  declare readonly crossAxisCount: number;
-  declare readonly mainAxisCount: number;
-  constructor(crossAxisCount: number, mainAxisCount: number) {
-    freeze<TileSpan>(this, { crossAxisCount, mainAxisCount });
+  constructor(
+    readonly crossAxisCount: number,
+    readonly mainAxisCount: number,
+  ) {
+    Object.freeze(this);
   }
 }
 
 let nextCardKey = 1;
 
-export interface ImageCardFields {
-  key?: string | null;
-  crossCells: number;
-  mainCells: number;
-  margin: EdgeInsets;
-  shape: CardShapeConfig;
-  image: string;
-  title: string;
-  titleStyle: TextStyle;
-  secondTextStyle: TextStyle;
-  iconStyle: IconStyle;
+/** The fields of the two image cards. `viewKey` names the card's view; it takes no part in comparison. */
+interface ImageCardFields {
+  readonly viewKey: string;
+  readonly crossCells: number;
+  readonly mainCells: number;
+  readonly margin: EdgeInsets;
+  readonly shape: CardShapeConfig;
+  readonly image: string;
+  readonly title: string;
+  readonly titleStyle: TextStyle;
+  readonly secondTextStyle: TextStyle;
+  readonly iconStyle: IconStyle;
+  /** The cells it covers, from `crossCells` and `mainCells`; not compared. */
+  readonly tileSpan: TileSpan;
 }
 
-abstract class ImageCardBase {
-  declare readonly viewKey: string;
-  declare readonly crossCells: number;
-  declare readonly mainCells: number;
-  declare readonly margin: EdgeInsets;
-  declare readonly shape: CardShapeConfig;
-  declare readonly image: string;
-  declare readonly title: string;
-  declare readonly titleStyle: TextStyle;
-  declare readonly secondTextStyle: TextStyle;
-  declare readonly iconStyle: IconStyle;
-  protected assignImage(f: ImageCardFields): void {
-    defineHidden(this, 'viewKey', f.key ?? `card-${nextCardKey++}`);
-    Object.assign(this, {
-      crossCells: f.crossCells,
-      mainCells: f.mainCells,
-      margin: f.margin,
-      shape: f.shape,
-      image: f.image,
-      title: f.title,
-      titleStyle: f.titleStyle,
-      secondTextStyle: f.secondTextStyle,
-      iconStyle: f.iconStyle,
-    });
-  }
-  get tileSpan(): TileSpan {
-    return new TileSpan(this.crossCells, this.mainCells);
-  }
+export interface ActivityButtonCard extends ImageCardFields {
+  readonly kind: 'activityButton';
+  readonly target: ActivityConfig;
 }
 
-export class ActivityButtonCard extends ImageCardBase {
-  readonly kind = 'activityButton' as const;
-  declare readonly target: ActivityConfig;
-  constructor(f: ImageCardFields & { target: ActivityConfig }) {
-    super();
-    this.assignImage(f);
-    Object.assign(this, { target: f.target });
-    Object.freeze(this);
-  }
+export interface LinkCard extends ImageCardFields {
+  readonly kind: 'link';
+  readonly url: string;
 }
 
-export class LinkCard extends ImageCardBase {
-  readonly kind = 'link' as const;
-  declare readonly url: string;
-  constructor(f: ImageCardFields & { url: string }) {
-    super();
-    this.assignImage(f);
-    Object.assign(this, { url: f.url });
-    Object.freeze(this);
-  }
-}
-
-export class NativeAdCard {
-  readonly kind = 'nativeAd' as const;
-  declare readonly viewKey: string;
-  declare readonly owner: DashboardActivityConfig;
-  declare readonly tileSpan: TileSpan;
-  declare readonly color: number;
-  declare readonly shape: CardShapeConfig;
-  declare readonly margin: EdgeInsets;
-  constructor(f: {
-    key?: string | null;
-    owner: DashboardActivityConfig;
-    tileSpan: TileSpan;
-    color: number;
-    shape: CardShapeConfig;
-    margin: EdgeInsets;
-  }) {
-    defineHidden(this, 'viewKey', f.key ?? `card-${nextCardKey++}`);
-    Object.assign(this, { owner: f.owner, tileSpan: f.tileSpan, color: f.color, shape: f.shape, margin: f.margin });
-    Object.freeze(this);
-  }
+export interface NativeAdCard {
+  readonly kind: 'nativeAd';
+  /** Not compared. */
+  readonly viewKey: string;
+  readonly owner: DashboardActivityConfig;
+  readonly tileSpan: TileSpan;
+  readonly color: number;
+  readonly shape: CardShapeConfig;
+  readonly margin: EdgeInsets;
 }
 
 export type DashboardCard = ActivityButtonCard | LinkCard | NativeAdCard;
 
+/** What a card is built from: its fields, with `key` for the view key (a fresh one when null or absent). */
+type CardInput<C extends DashboardCard> = Omit<C, 'kind' | 'viewKey' | 'tileSpan'> & { key?: string | null };
+
+function imageCard<C extends ActivityButtonCard | LinkCard>(
+  kind: C['kind'],
+  { key, ...fields }: CardInput<C>,
+): C {
+  const tileSpan = new TileSpan(fields.crossCells, fields.mainCells);
+  return record({ kind, viewKey: key ?? `card-${nextCardKey++}`, ...fields, tileSpan } as unknown as C, [
+    'viewKey',
+    'tileSpan',
+  ]);
+}
+
+export const activityButtonCard = (fields: CardInput<ActivityButtonCard>) =>
+  imageCard<ActivityButtonCard>('activityButton', fields);
+export const linkCard = (fields: CardInput<LinkCard>) => imageCard<LinkCard>('link', fields);
+
+export function nativeAdCard({
+  key,
+  ...fields
+}: Omit<NativeAdCard, 'kind' | 'viewKey'> & { key?: string | null }): NativeAdCard {
+  return record<NativeAdCard>({ kind: 'nativeAd', viewKey: key ?? `card-${nextCardKey++}`, ...fields }, [
+    'viewKey',
+  ]);
+}
+
 /* ---- Catalogue ---- */
 
-abstract class CardSetBase<C extends ActivityConfig> {
-  declare readonly config: C;
-  declare readonly cards: ReadonlyMap<string, DashboardCard>;
-  constructor(config: C, cards: ReadonlyMap<string, DashboardCard>) {
-    Object.assign(this, { config, cards });
-    Object.freeze(this);
-  }
+/** An activity with the cards it owns, by key. */
+export interface ActivityCardSet {
+  readonly config: ActivityConfig;
+  readonly cards: ReadonlyMap<string, DashboardCard>;
 }
-export class DashboardCardSet extends CardSetBase<DashboardActivityConfig> {}
-export class AudioPlayerCardSet extends CardSetBase<AudioPlayerActivityConfig> {}
-export class AboutCardSet extends CardSetBase<AboutActivityConfig> {}
-export type ActivityCardSet = DashboardCardSet | AudioPlayerCardSet | AboutCardSet;
+
+export const cardSet = (config: ActivityConfig, cards: ReadonlyMap<string, DashboardCard>): ActivityCardSet =>
+  record({ config, cards });
+
 export type CardCatalogue = readonly ActivityCardSet[];
 
 /** The configuration of the first set whose route equals `route`, or null. */
@@ -403,116 +298,88 @@ export function cardFor(catalogue: CardCatalogue, ref: CardReference): Dashboard
 
 /* ---- Drawer ---- */
 
-export class DrawerActivityEntry {
-  readonly kind = 'activity' as const;
-  declare readonly activity: ActivityConfig;
-  constructor(activity: ActivityConfig) {
-    Object.assign(this, { activity });
-    Object.freeze(this);
-  }
+export interface DrawerActivityEntry {
+  readonly kind: 'activity';
+  readonly activity: ActivityConfig;
 }
 
-export class DrawerDivider {
-  readonly kind = 'divider' as const;
-  declare readonly height: number;
-  declare readonly thickness: number;
-  declare readonly indent: number;
-  constructor(height: number, thickness: number, indent: number) {
-    Object.assign(this, { height, thickness, indent });
-    Object.freeze(this);
-  }
+export interface DrawerDivider {
+  readonly kind: 'divider';
+  readonly height: number;
+  readonly thickness: number;
+  readonly indent: number;
 }
 
-/** Scroll position of a list, kept outside the view so it survives the view. */
-export interface ScrollController {
-  offset: number;
+export const drawerActivityEntry = (activity: ActivityConfig): DrawerActivityEntry =>
+  record({ kind: 'activity', activity });
+export const drawerDivider = (fields: Omit<DrawerDivider, 'kind'>): DrawerDivider =>
+  record({ kind: 'divider', ...fields });
+
+export interface DrawerConfig {
+  readonly entries: ReadonlyArray<DrawerActivityEntry | DrawerDivider>;
+  readonly headerTitle: string;
+  readonly headerSubtitle: string;
 }
 
-export class DrawerConfig {
-  declare readonly entries: ReadonlyArray<DrawerActivityEntry | DrawerDivider>;
-  declare readonly headerTitle: string;
-  declare readonly headerSubtitle: string;
-  declare readonly scrollController: ScrollController;
-  constructor(entries: ReadonlyArray<DrawerActivityEntry | DrawerDivider>, headerTitle: string, headerSubtitle: string) {
-    Object.assign(this, { entries, headerTitle, headerSubtitle });
-    defineHidden(this, 'scrollController', { offset: 0 } satisfies ScrollController);
-    Object.freeze(this);
-  }
-}
+export const drawerConfig = (fields: DrawerConfig): DrawerConfig => record(fields);
 
 /* ---- Telemetry and crash reports ---- */
 
-export class TelemetryConfig {
-  declare readonly baseUrl: string;
-  declare readonly appKey: string;
-  declare readonly signingKey: string;
-  declare readonly enabled: boolean;
-  constructor(f: { baseUrl: string; appKey: string; signingKey: string; enabled: boolean }) {
-    freeze<TelemetryConfig>(this, f);
-  }
+export interface TelemetryConfig {
+  readonly baseUrl: string;
+  readonly appKey: string;
+  readonly signingKey: string;
+  readonly enabled: boolean;
 }
 
-export class CrashReportConfig {
-  declare readonly userId: string;
-  declare readonly dsn: string;
-  constructor(userId: string, dsn: string) {
-    freeze<CrashReportConfig>(this, { userId, dsn });
-  }
+export const telemetryConfig = (fields: TelemetryConfig): TelemetryConfig => record(fields);
+
+export interface CrashReportConfig {
+  readonly userId: string;
+  readonly dsn: string;
 }
+
+export const crashReportConfig = (fields: CrashReportConfig): CrashReportConfig => record(fields);
 
 /* ---- Root ---- */
 
 export interface AppConfigFields {
-  appName: string;
-  appVersion: string;
-  versionCode: number;
-  appId: string;
-  builderVersion: string;
-  activities: CardCatalogue;
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly versionCode: number;
+  readonly appId: string;
+  readonly builderVersion: string;
+  readonly activities: CardCatalogue;
   /** The app's look before derivation; the views derive the finished themes from it. */
-  theme: ThemeConfig;
-  drawer: DrawerConfig;
-  interstitialAdUnits: readonly InterstitialAdUnit[];
-  bannerAdUnits: readonly BannerAdUnit[];
-  nativeAdUnits: readonly NativeAdUnit[];
-  initialRoute: string;
-  telemetry: TelemetryConfig;
-  analyticsAndroidKey: string;
-  analyticsIosKey: string;
-  crashReporting: CrashReportConfig;
-  projectId: string;
+  readonly theme: ThemeConfig;
+  readonly drawer: DrawerConfig;
+  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
+  readonly bannerAdUnits: readonly BannerAdUnit[];
+  readonly nativeAdUnits: readonly NativeAdUnit[];
+  readonly initialRoute: string;
+  readonly telemetry: TelemetryConfig;
+  readonly analyticsAndroidKey: string;
+  readonly analyticsIosKey: string;
+  readonly crashReporting: CrashReportConfig;
+  readonly projectId: string;
 }
 
-/**
- * The root of the tree. Nested records are read through getters so that each is built on its first
- * read and then kept.
- */
-export class AppConfig implements AppConfigFields {
-  constructor(private readonly source: { [K in keyof AppConfigFields]: () => AppConfigFields[K] }) {
-    Object.freeze(this);
+/** The root of the tree. Each field is built on its first read and then kept. */
+export type AppConfig = AppConfigFields;
+
+export function appConfig(source: {
+  readonly [K in keyof AppConfigFields]: () => AppConfigFields[K];
+}): AppConfig {
+  const built = new Map<string, unknown>();
+  const out = {} as AppConfig;
+  for (const key of Object.keys(source) as (keyof AppConfigFields)[]) {
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      get: () => {
+        if (!built.has(key)) built.set(key, source[key]());
+        return built.get(key);
+      },
+    });
   }
-  private static cache = new WeakMap<object, Map<string, unknown>>();
-  private read<K extends keyof AppConfigFields>(key: K): AppConfigFields[K] {
-    let m = AppConfig.cache.get(this);
-    if (!m) AppConfig.cache.set(this, (m = new Map()));
-    if (!m.has(key)) m.set(key, this.source[key]());
-    return m.get(key) as AppConfigFields[K];
-  }
-  get appName() { return this.read('appName'); }
-  get appVersion() { return this.read('appVersion'); }
-  get versionCode() { return this.read('versionCode'); }
-  get appId() { return this.read('appId'); }
-  get builderVersion() { return this.read('builderVersion'); }
-  get activities() { return this.read('activities'); }
-  get theme() { return this.read('theme'); }
-  get drawer() { return this.read('drawer'); }
-  get interstitialAdUnits() { return this.read('interstitialAdUnits'); }
-  get bannerAdUnits() { return this.read('bannerAdUnits'); }
-  get nativeAdUnits() { return this.read('nativeAdUnits'); }
-  get initialRoute() { return this.read('initialRoute'); }
-  get telemetry() { return this.read('telemetry'); }
-  get analyticsAndroidKey() { return this.read('analyticsAndroidKey'); }
-  get analyticsIosKey() { return this.read('analyticsIosKey'); }
-  get crashReporting() { return this.read('crashReporting'); }
-  get projectId() { return this.read('projectId'); }
+  return Object.freeze(out);
 }

@@ -4,15 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  ActivityButtonCard,
-  AudioPlayerActivityConfig,
-  AudioSourceType,
-  DashboardActivityConfig,
-  LinkCard,
-  activityForRoute,
-  cardFor,
-} from './types';
+import { AudioSourceType, activityForRoute, cardFor, type AudioPlayerActivityConfig } from './types';
 import { getAppConfig } from './velmora';
 
 const config = getAppConfig();
@@ -28,12 +20,12 @@ describe('generated configuration', () => {
     const routes = activities.map((a) => a.route);
     expect(new Set(routes).size).toBe(routes.length);
     for (const r of routes) if (r !== '/about') expect(r).toMatch(routeForm);
-    expect(activityForRoute(sets, config.initialRoute)).toBeInstanceOf(DashboardActivityConfig);
+    expect(activityForRoute(sets, config.initialRoute)?.kind).toBe('dashboard_activity');
   });
 
   it('resolves every card reference, and card keys are routes or card ids', () => {
     for (const a of activities) {
-      if (!(a instanceof DashboardActivityConfig)) continue;
+      if (a.kind !== 'dashboard_activity') continue;
       for (const ref of a.cardReferences) expect(cardFor(sets, ref), `${a.route} → ${ref.cardKey}`).not.toBeNull();
     }
     for (const set of sets) {
@@ -47,8 +39,8 @@ describe('generated configuration', () => {
   it('names only packaged files that exist, in the builder folder form', () => {
     const paths: string[] = [];
     for (const set of sets) {
-      for (const card of set.cards.values()) if (card instanceof ActivityButtonCard || card instanceof LinkCard) paths.push(card.image);
-      if (set.config instanceof AudioPlayerActivityConfig) {
+      for (const card of set.cards.values()) if (card.kind === 'activityButton' || card.kind === 'link') paths.push(card.image);
+      if (set.config.kind === 'audio_player_activity') {
         for (const t of set.config.trackList.tracks) if (t.sourceType === AudioSourceType.assets) paths.push(t.location.trim());
       }
     }
@@ -61,11 +53,11 @@ describe('generated configuration', () => {
 
   it('opens only known activities from the drawer and from cards', () => {
     for (const e of config.drawer.entries) if (e.kind === 'activity') expect(activities).toContain(e.activity);
-    for (const set of sets) for (const c of set.cards.values()) if (c instanceof ActivityButtonCard) expect(activities).toContain(c.target);
+    for (const set of sets) for (const c of set.cards.values()) if (c.kind === 'activityButton') expect(activities).toContain(c.target);
   });
 
   it('has a non-empty track list with titles and performers, and 41 search keywords', () => {
-    const player = activities.find((a) => a instanceof AudioPlayerActivityConfig) as AudioPlayerActivityConfig;
+    const player = activities.find((a): a is AudioPlayerActivityConfig => a.kind === 'audio_player_activity')!;
     expect(player.trackList.tracks).toHaveLength(13);
     for (const t of player.trackList.tracks) {
       expect(t.info.title).not.toBe('');

@@ -6,28 +6,27 @@
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type { ActivityThemeConfig, AppBarLook, ColorScheme, TextStyle, TextTheme, ThemeConfig } from './theme-types';
 import {
-  AboutActivityConfig,
-  AboutCardSet,
-  ActivityButtonCard,
-  AppConfig,
-  AudioPlayerActivityConfig,
-  AudioPlayerCardSet,
+  aboutActivity,
+  activityButtonCard,
+  appConfig as buildAppConfig,
+  audioPlayerActivity,
   AudioSourceType,
   AudioTrack,
   CardReference,
-  CrashReportConfig,
-  DashboardActivityConfig,
-  DashboardCardSet,
-  DrawerActivityEntry,
-  DrawerConfig,
-  DrawerDivider,
-  IconRef,
-  LinkCard,
-  NativeAdCard,
-  TelemetryConfig,
+  cardSet,
+  crashReportConfig,
+  dashboardActivity,
+  drawerActivityEntry,
+  drawerConfig,
+  drawerDivider,
+  iconRef,
+  linkCard,
+  nativeAdCard,
+  telemetryConfig,
   TileSpan,
   TrackInfo,
   TrackList,
+  type AppConfig,
   type CardShapeConfig,
   type DashboardCard,
 } from './types';
@@ -156,13 +155,13 @@ const trackList = lazy(
 /* ---- Activities ---- */
 
 const icon = (codePoint: number) =>
-  new IconRef({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false });
+  iconRef({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false });
 
 const nativeNetworks = ['adMobNative', 'facebookNative', 'startioNative'] as const;
 
 const homeDashboard = lazy(
   () =>
-    new DashboardActivityConfig({
+    dashboardActivity({
       route: routes.home,
       icon: icon(61450),
       title: 'Dashboard',
@@ -185,7 +184,7 @@ const homeDashboard = lazy(
 
 const albumDashboard = lazy(
   () =>
-    new DashboardActivityConfig({
+    dashboardActivity({
       route: routes.albumDashboard,
       icon: icon(61450),
       title: 'Velmora',
@@ -212,7 +211,7 @@ const albumDashboard = lazy(
 
 const audioPlayer = lazy(
   () =>
-    new AudioPlayerActivityConfig({
+    audioPlayerActivity({
       route: routes.audioPlayer,
       icon: icon(61441),
       title: 'Audio player',
@@ -243,7 +242,7 @@ const audioPlayer = lazy(
 
 const about = lazy(
   () =>
-    new AboutActivityConfig({
+    aboutActivity({
       route: routes.about,
       icon: icon(61737),
       title: 'About',
@@ -287,7 +286,7 @@ const albumDashboardCards = lazy(
     new Map<string, DashboardCard>([
       [
         'linkcard_1701229865_6e69005985',
-        new LinkCard({
+        linkCard({
           key: 'linkcard_1701229865_6e69005985',
           crossCells: 2,
           mainCells: 1,
@@ -303,7 +302,7 @@ const albumDashboardCards = lazy(
       ],
       [
         'nativeadcard_1701229868_c3d781518c',
-        new NativeAdCard({
+        nativeAdCard({
           key: 'nativeadcard_1701229868_c3d781518c',
           owner: albumDashboard(),
           tileSpan: new TileSpan(2, 2.0),
@@ -314,7 +313,7 @@ const albumDashboardCards = lazy(
       ],
       [
         'dashboardbutton_1701229852_0c836618bd',
-        new ActivityButtonCard({
+        activityButtonCard({
           key: 'dashboardbutton_1701229852_0c836618bd',
           crossCells: 2,
           mainCells: 4,
@@ -336,7 +335,7 @@ const audioPlayerCards = lazy(
     new Map<string, DashboardCard>([
       [
         routes.albumDashboard,
-        new ActivityButtonCard({
+        activityButtonCard({
           key: null,
           crossCells: 2,
           mainCells: 2,
@@ -354,19 +353,19 @@ const audioPlayerCards = lazy(
 );
 
 const catalogue = lazy(() => [
-  new AudioPlayerCardSet(audioPlayer(), audioPlayerCards()),
-  new DashboardCardSet(homeDashboard(), new Map()),
-  new DashboardCardSet(albumDashboard(), albumDashboardCards()),
-  new AboutCardSet(about(), new Map()),
+  cardSet(audioPlayer(), audioPlayerCards()),
+  cardSet(homeDashboard(), new Map()),
+  cardSet(albumDashboard(), albumDashboardCards()),
+  cardSet(about(), new Map()),
 ]);
 
 const drawer = lazy(
   () =>
-    new DrawerConfig(
-      [new DrawerActivityEntry(albumDashboard()), new DrawerDivider(10.0, 1.0, 15.0), new DrawerActivityEntry(audioPlayer())],
-      'Velmora',
-      '',
-    ),
+    drawerConfig({
+      entries: [drawerActivityEntry(albumDashboard()), drawerDivider({ height: 10.0, thickness: 1.0, indent: 15.0 }), drawerActivityEntry(audioPlayer())],
+      headerTitle: 'Velmora',
+      headerSubtitle: '',
+    }),
 );
 
 const interstitialUnits = lazy(() => [new InterstitialAdUnit('/22931884731/4417202951')]);
@@ -375,7 +374,7 @@ const nativeUnits = lazy(() => [new NativeAdUnit('/22931884731/4417202975')]);
 
 const telemetry = lazy(
   () =>
-    new TelemetryConfig({
+    telemetryConfig({
       baseUrl: 'https://events.quillfen.example',
       appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
       signingKey: '7c4e9a1f',
@@ -384,14 +383,14 @@ const telemetry = lazy(
 );
 
 const crashReporting = lazy(
-  () => new CrashReportConfig('4821', 'https://3b9e1f0c7a2d4e58b6c1d0a9f4e7b2c3@crash.quillfen.example/1187'),
+  () => crashReportConfig({ userId: '4821', dsn: 'https://3b9e1f0c7a2d4e58b6c1d0a9f4e7b2c3@crash.quillfen.example/1187' }),
 );
 
 let appConfig: AppConfig | null = null;
 
 /** The one `AppConfig` of the process, built on first read. */
 export function getAppConfig(): AppConfig {
-  return (appConfig ??= new AppConfig({
+  return (appConfig ??= buildAppConfig({
     appName: () => 'VELMORA',
     appVersion: () => '1.0.0',
     versionCode: () => 1001,

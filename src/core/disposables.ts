@@ -1,7 +1,17 @@
+import { watchBag } from './diagnostics/leak-check';
+
 /** A bag of clean-up actions that `dispose` runs once, newest first. */
 export class DisposableBag {
   private actions: Array<() => void> = [];
   private disposed = false;
+
+  constructor() {
+    watchBag(this);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
 
   add(action: (() => void) | { unsubscribe(): void } | { dispose(): void }): void {
     const fn =

@@ -1,16 +1,35 @@
 import { Observable, Subject } from 'rxjs';
+import { watchSubject } from './diagnostics/leak-check';
 import { noteStateSubject } from './diagnostics/subject-registry';
 import { equals as valueEquals } from './equals';
 
+/** A value to read now, to follow, or both. */
+export interface ReadonlyState<T> {
+  readonly value: T;
+  /** Later values only. */
+  readonly changes: Observable<T>;
+  /** The current value at subscription, then every later one. */
+  readonly stream: Observable<T>;
+}
+
+/** For holders that deliver every publication, equal to the current value or not. */
+export const publishEveryValue = (): boolean => false;
+
 /**
  * Holds one immutable value and publishes its changes. A value equal to the current one is not
- * published. `changes` does not replay the current value.
+ * published, unless the holder is made with `publishEveryValue`. `changes` does not replay the
+ * current value; `stream` does.
  */
-export class StateHolder<T> {
+export class StateHolder<T> implements ReadonlyState<T> {
   private current: T;
   private readonly subject = new Subject<T>();
   private closed = false;
   readonly changes: Observable<T> = this.subject.asObservable();
+  readonly stream: Observable<T> = new Observable<T>((subscriber) => {
+    const subscription = this.subject.subscribe(subscriber);
+    subscriber.next(this.current);
+    return subscription;
+  });
 
   constructor(
     initial: T,
@@ -18,6 +37,7 @@ export class StateHolder<T> {
   ) {
     this.current = initial;
     noteStateSubject(this.subject);
+    watchSubject(this.subject);
   }
 
   get value(): T {

@@ -2,11 +2,13 @@
 import { useContext, type ReactNode } from 'react';
 import {
   CardReference,
-  DashboardActivityConfig,
-  DashboardCardSet,
-  IconRef,
-  NativeAdCard,
+  cardSet,
+  dashboardActivity,
+  iconRef,
+  nativeAdCard,
   TileSpan,
+  type DashboardActivityConfig,
+  type NativeAdCard,
   type ActivityFields,
   type AppBarAction,
   type CardCatalogue,
@@ -24,7 +26,7 @@ import { AppThemeScope } from '../ui/theme/theme-context';
 export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
   return {
     route: '/dash',
-    icon: new IconRef({ codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid', fontPackage: 'x', matchTextDirection: false }),
+    icon: iconRef({ codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid', fontPackage: 'x', matchTextDirection: false }),
     title: 'Dash',
     searchKeywords: [],
     drawerMode: 'drawer',
@@ -42,7 +44,7 @@ export function activityFields(changes: Partial<ActivityFields> = {}): ActivityF
 }
 
 export function dashboard(route: string, refs: readonly CardReference[], changes: Partial<ActivityFields> = {}) {
-  return new DashboardActivityConfig({
+  return dashboardActivity({
     ...activityFields({ route, ...changes }),
     toolbarHeight: 56,
     cardReferences: refs,
@@ -52,7 +54,7 @@ export function dashboard(route: string, refs: readonly CardReference[], changes
 
 export function nativeCard(owner: DashboardActivityConfig, key: string): NativeAdCard {
   const zero = { left: 0, top: 0, right: 0, bottom: 0 };
-  return new NativeAdCard({
+  return nativeAdCard({
     key,
     owner,
     tileSpan: new TileSpan(2, 2),
@@ -63,7 +65,7 @@ export function nativeCard(owner: DashboardActivityConfig, key: string): NativeA
 }
 
 export function catalogueOf(...sets: Array<[DashboardActivityConfig, Record<string, DashboardCard>]>): CardCatalogue {
-  return sets.map(([config, cards]) => new DashboardCardSet(config, new Map(Object.entries(cards))));
+  return sets.map(([config, cards]) => cardSet(config, new Map(Object.entries(cards))));
 }
 
 /** A do-nothing action that shows as a named icon button and a named menu entry. */

@@ -1,11 +1,14 @@
-import { createContext, useContext } from 'react';
+import { createScopeContext } from '../core/scope-context';
 import type { AppConfig } from '../config/types';
 import type { ActivePlayerState } from '../audio/active-player-state';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { AppEventLog } from '../telemetry/app-event-log';
 import type { NavigationHub } from './navigation-hub';
+import type { BannerAreaComponent } from './banner-area';
 import type { Navigator } from './navigator';
+import type { PageStorage } from './page-storage';
 import type { PlaybackStopper } from './playback-stopper';
 
 /** What every screen can read: the configuration, the playback owner and the app-wide services. */
@@ -16,22 +19,15 @@ export interface AppScope {
   readonly eventLog: AppEventLog;
   readonly crashReporter: CrashReporter;
   readonly clock: Clock;
+  /** View state that outlives every page, such as the drawer's scroll offset. */
+  readonly viewState: PageStorage;
+  /** Fills the bottom banner area of banner-enabled pages. */
+  readonly bannerArea: BannerAreaComponent;
+  readonly urlLauncher: UrlLauncher;
   /** Stops playback when no screen is left to stop it. */
   readonly playbackStopper?: PlaybackStopper;
 }
 
-export const AppScopeContext = createContext<AppScope | null>(null);
+export const [AppScopeContext, useAppScope] = createScopeContext<AppScope>('AppScope');
 
-export function useAppScope(): AppScope {
-  const scope = useContext(AppScopeContext);
-  if (!scope) throw new Error('useAppScope outside the app scope');
-  return scope;
-}
-
-export const NavigatorContext = createContext<Navigator | null>(null);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside the navigator');
-  return navigator;
-}
+export const [NavigatorContext, useNavigator] = createScopeContext<Navigator>('Navigator');

@@ -1,18 +1,8 @@
 import type { ComponentType } from 'react';
 import type { ActivityConfig } from '../config/types';
 
+/** The view that fills the bottom banner area of banner-enabled pages; the app scope carries it. */
 export type BannerAreaComponent = ComponentType<{ config: ActivityConfig }>;
 
-/** Until the ads start-up provides the banner slot, a banner-enabled page gets an empty box. */
-const EmptyBannerArea: BannerAreaComponent = () => <div style={{ width: 0, height: 0 }} />;
-
-let current: BannerAreaComponent = EmptyBannerArea;
-
-/** Installs the view that fills the bottom banner area of banner-enabled pages. */
-export function setBannerAreaComponent(component: BannerAreaComponent): void {
-  current = component;
-}
-
-export function bannerAreaComponent(): BannerAreaComponent {
-  return current;
-}
+/** The banner area of an app without ads: an empty box. */
+export const EmptyBannerArea: BannerAreaComponent = () => <div style={{ width: 0, height: 0 }} />;

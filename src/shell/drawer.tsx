@@ -19,6 +19,9 @@ import { textStyleCss } from '../ui/theme/text-style-css';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
 import { AppThemeScope } from '../ui/theme/theme-context';
 
+/** Where the drawer keeps its scroll offset, shared by the drawers of all pages. */
+const drawerScrollKey = 'drawer.scrollOffset';
+
 export function DrawerPanel({
   drawer,
   screenTheme,
@@ -29,7 +32,7 @@ export function DrawerPanel({
   close: () => void;
 }) {
   const theme = deriveDrawerTheme(screenTheme);
-  const { hub } = useAppScope();
+  const { hub, viewState } = useAppScope();
   const navigator = useNavigator();
   const scheme = theme.colorScheme;
   const iconSize = theme.iconTheme.size;
@@ -38,11 +41,9 @@ export function DrawerPanel({
   useEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    list.scrollTop = drawer.scrollController.offset;
-    return () => {
-      drawer.scrollController.offset = list.scrollTop;
-    };
-  }, [drawer]);
+    list.scrollTop = viewState.read<number>(drawerScrollKey) ?? 0;
+    return () => viewState.write(drawerScrollKey, list.scrollTop);
+  }, [viewState]);
 
   const iconBox = { minWidth: iconSize + 5, color: 'inherit' };
   return (

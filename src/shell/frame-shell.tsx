@@ -9,7 +9,6 @@ import type { ActivityConfig } from '../config/types';
 import { ErrorBoundary } from '../core/error-boundary';
 import { lazyView } from '../core/lazy-view';
 import { useAppScope } from './app-scope';
-import { bannerAreaComponent } from './banner-area';
 import { DrawerControlContext, type DrawerControl } from './drawer-control';
 import { useBackEntry } from './navigator-view';
 import { argbToCss } from '../ui/theme/colors';
@@ -30,7 +29,7 @@ export function FrameShell({
   pageLabel: string;
   children: ReactNode;
 }) {
-  const { config: app } = useAppScope();
+  const { config: app, bannerArea: BannerArea } = useAppScope();
   const theme = screenThemeOf(app, config);
   const hasDrawer = config.drawerMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -49,7 +48,6 @@ export function FrameShell({
         : null,
     [hasDrawer],
   );
-  const BannerArea = bannerAreaComponent();
   const edgeSwipe = useEdgeSwipe(control !== null && !drawerOpen, () => control?.open());
 
   return (

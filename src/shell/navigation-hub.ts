@@ -71,7 +71,7 @@ export class NavigationHub {
       // navigation): this one would land on top of where they are now.
       if (record.dropped) return;
       this.open.delete(record);
-      this.eventLog.log('v3-navigation', { to: target.kindName });
+      this.eventLog.log('v3-navigation', { to: target.kind });
       this.forEachListener((l) => l.onNavigated(target));
       continuation();
     };
@@ -146,5 +146,5 @@ export class NavigationHub {
 
 /** The text form of an activity configuration used in error reports. */
 function describe(target: ActivityConfig): string {
-  return `${target.kindName}(route: ${target.route}, title: ${target.title})`;
+  return `${target.kind}(route: ${target.route}, title: ${target.title})`;
 }

@@ -8,5 +8,5 @@ export const pageLabels = {
 } as const;
 
 export function pageLabelFor(config: ActivityConfig): string {
-  return pageLabels[config.kindName as keyof typeof pageLabels] ?? config.title;
+  return pageLabels[config.kind] ?? config.title;
 }

@@ -5,6 +5,7 @@ import type { EventAnalytics } from '../platform/analytics/event-analytics';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { AppEventLog } from './app-event-log';
 import { AnalyticsSwitch, type NavigationListenerShape } from './analytics-switch';
+import { fireAndForget } from '../core/fire-and-forget';
 
 type AnalyticsConfig = Pick<
   AppConfigFields,
@@ -61,13 +62,7 @@ export async function startPlatformAnalytics(
   return analyticsSwitch;
 }
 
-function fireAndForget(call: () => Promise<unknown>): void {
-  try {
-    call().catch(() => undefined);
-  } catch {
-    // The analytics SDK reports no failures to the app.
-  }
-}
+
 
 function errorText(error: unknown): string {
   try {

@@ -1,4 +1,5 @@
 import type { EventAnalytics } from '../platform/analytics/event-analytics';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** The five app events, all sent through `AppEventLog.log`. */
 export type AppEventName =
@@ -13,10 +14,7 @@ export class AppEventLog {
   constructor(private readonly analytics: EventAnalytics) {}
 
   log(name: AppEventName, parameters: Readonly<Record<string, string>>): void {
-    try {
-      this.analytics.logEvent(name, parameters).catch(() => undefined);
-    } catch {
-      // The event log never reports a failure to its callers.
-    }
+    // The event log never reports a failure to its callers.
+    fireAndForget(() => this.analytics.logEvent(name, parameters));
   }
 }

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryConfig } from '../config/types';
-import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { captureLog } from '../core/log';
-import { FakeHttpClient } from '../platform/http/fake-http';
+import { describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../core/fake-clock';
 import type { HttpClient, HttpResponse } from '../platform/http/http';
-import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
-import { EventReporter, pingIntervalMs, pingTimeoutMs } from './event-reporter';
+import { pingIntervalMs, pingTimeoutMs } from './event-reporter';
+import { capturePrints, reporterOnFakes } from './event-reporter-test-kit';
+
+// Conditions, not timings: the limit only ends a hang, so a busy machine does not fail them.
+const untilTimeout = { timeout: 60_000 };
 
 // Faults of the HTTP client itself: it throws, rejects with odd values, never answers, or cannot
 // even be opened. The reporter must complete every ping, keep at most one ping timer, keep what
 // earlier answers applied, and keep the 30-minute rhythm going.
-
-const telemetry = new TelemetryConfig({
-  baseUrl: 'https://events.test.example',
-  appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
-  signingKey: '7c4e9a1f',
-  enabled: true,
-});
 
 const jsonResponse = (body: string): HttpResponse => ({
   status: 200,
@@ -43,29 +36,12 @@ class ScriptedClient implements HttpClient {
  * a client that cannot be opened.
  */
 function setup(pingClient: (n: number) => HttpClient) {
-  const reportHttp = new FakeHttpClient();
-  const lifecycle = new FakeAppLifecycle();
-  const clock = new FakeClock();
-  const intervals: number[] = [];
-  let opened = 0;
-  const reporter = new EventReporter({ setMinInterval: (ms) => intervals.push(ms) }, telemetry, {
-    openHttpClient: () => (opened++ === 0 ? reportHttp : pingClient(opened - 2)),
-    lifecycle,
-    clock,
-    random: () => 0,
-  });
-  return { reporter, reportHttp, lifecycle, clock, intervals, pingsOpened: () => opened - 1 };
+  return reporterOnFakes({ pingClient });
 }
 
 const never = () => new Promise<HttpResponse>(() => undefined);
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  log = captureLog();
-});
-afterEach(() => log.stop());
-const printed = () => log.lines.filter((l) => l.channel === 'print').map((l) => l.text);
+const { printed } = capturePrints();
 
 const unprintable = Object.create(null) as object;
 const throwingToString = {
@@ -230,7 +206,7 @@ describe('EventReporter with a faulty HTTP client', () => {
     const get = vi.spyOn(s.reportHttp, 'get').mockImplementationOnce(never);
     void s.reporter.reportInterstitialImpression();
     // Signing is asynchronous: let the hanging report reach the client before the next one starts.
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1), untilTimeout);
     await expect(s.reporter.reportInterstitialImpression()).resolves.toBeUndefined();
     await s.clock.advance(pingIntervalMs);
     expect(get).toHaveBeenCalledTimes(2);

@@ -1,38 +1,18 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryConfig } from '../config/types';
-import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { captureLog } from '../core/log';
+import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../core/fake-clock';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
-import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
-import { EventReporter, pingIntervalMs } from './event-reporter';
+import { pingIntervalMs } from './event-reporter';
+import { capturePrints, reporterOnFakes } from './event-reporter-test-kit';
 import { seededNoise as noise } from '../../tools/random';
 
 // Hostile and broken answers from the event server. Whatever arrives, a ping completes normally,
 // `serverEnabled` stays a bool, the interval sink gets only safe integers, exactly one ping timer
 // stays armed and the next ping goes out.
 
-const telemetry = new TelemetryConfig({
-  baseUrl: 'https://events.test.example',
-  appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
-  signingKey: '7c4e9a1f',
-  enabled: true,
-});
-
 function setup(answer: FakeAnswer, random = 0) {
   const pingHttp = new FakeHttpClient().answer(answer);
-  const clock = new FakeClock();
-  const intervals: number[] = [];
-  let opened = 0;
-  const reporter = new EventReporter({ setMinInterval: (ms) => intervals.push(ms) }, telemetry, {
-    openHttpClient: () => (opened++ === 0 ? new FakeHttpClient() : pingHttp),
-    lifecycle: new FakeAppLifecycle(),
-    clock,
-    random: () => random,
-  });
-  const delays: number[] = [];
-  reporter.splashDelays.subscribe((d) => delays.push(d));
-  return { reporter, pingHttp, clock, intervals, delays };
+  return { ...reporterOnFakes({ pingClient: () => pingHttp, random }), pingHttp };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -52,13 +32,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...parts: Array<string | number[]>) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...utf8(p)] : p)));
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  log = captureLog();
-});
-afterEach(() => log.stop());
-const printed = () => log.lines.filter((l) => l.channel === 'print').map((l) => l.text);
+const { printed } = capturePrints();
 
 describe('EventReporter: answers that carry no usable settings', () => {
   it.each<[string, string | Uint8Array, string | null]>([

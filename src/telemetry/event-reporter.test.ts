@@ -1,69 +1,33 @@
 import { createHmac } from 'node:crypto';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryConfig } from '../config/types';
+import { describe, expect, it } from 'vitest';
+import type { TelemetryConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { captureLog } from '../core/log';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
 import { EventReporter, pingIntervalMs } from './event-reporter';
+import { capturePrints, reporterOnFakes, testAppKey, testTelemetry } from './event-reporter-test-kit';
 import { seededNoise as pseudoRandomBytes } from '../../tools/random';
 
-const appKey = '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08';
+const appKey = testAppKey;
 const start = 1_700_000_000_000;
-
-function telemetry(overrides: Partial<{ baseUrl: string; signingKey: string; enabled: boolean }> = {}) {
-  return new TelemetryConfig({
-    baseUrl: 'https://events.test.example',
-    appKey,
-    signingKey: '7c4e9a1f',
-    enabled: true,
-    ...overrides,
-  });
-}
+const telemetry = testTelemetry;
 
 function json(body: string, status = 200): FakeAnswer {
   return { status, contentType: 'application/json', body };
 }
 
 /** A reporter on fakes. Ping answers are queued before creation, since the first ping starts at once. */
-function setup(
-  options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {},
-) {
-  const reportHttp = new FakeHttpClient();
+function setup(options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {}) {
   const pingHttp = new FakeHttpClient().answer(...(options.answers ?? []));
-  let opened = 0;
-  const lifecycle = new FakeAppLifecycle();
-  const clock = new FakeClock(options.now ?? start);
-  const intervals: number[] = [];
-  const reporter = new EventReporter(
-    { setMinInterval: (ms) => intervals.push(ms) },
-    options.config ?? telemetry(),
-    {
-      // The first client opened is the report client; every later one serves one ping.
-      openHttpClient: () => (opened++ === 0 ? reportHttp : pingHttp),
-      lifecycle,
-      clock,
-      random: () => options.random ?? 0,
-    },
-  );
-  const delays: number[] = [];
-  reporter.splashDelays.subscribe((d) => delays.push(d));
-  return { reporter, pingHttp, reportHttp, lifecycle, clock, intervals, delays };
+  return { ...reporterOnFakes({ ...options, pingClient: () => pingHttp }), pingHttp };
 }
 
 function query(url: string): Array<[string, string]> {
   return [...new URL(url).searchParams];
 }
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  log = captureLog();
-});
-afterEach(() => log.stop());
-
-const printed = () => log.lines.filter((l) => l.channel === 'print').map((l) => l.text);
+const { printed } = capturePrints();
 
 describe('EventReporter ping', () => {
   it('reporter: the first ping goes to the configured host with the query in order, l=1 and f=0', async () => {
@@ -344,13 +308,6 @@ describe('EventReporter timer and lifecycle', () => {
     expect(s.reportHttp.requests).toEqual([]);
     expect(s.reporter.foregroundPending).toBe(false);
     expect(s.lifecycle.listenerCount).toBe(1);
-  });
-
-  it('reporter: the newest reporter is the current one', () => {
-    const a = setup().reporter;
-    expect(EventReporter.current).toBe(a);
-    const b = setup().reporter;
-    expect(EventReporter.current).toBe(b);
   });
 });
 

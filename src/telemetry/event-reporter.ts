@@ -36,13 +36,6 @@ export const pingTimeoutMs = 60 * 1000;
  * signed report for every interstitial impression. Failures are printed and dropped.
  */
 export class EventReporter {
-  private static currentReporter: EventReporter | null = null;
-
-  /** The process-wide reporter, once the ads start-up has created it. */
-  static get current(): EventReporter | null {
-    return EventReporter.currentReporter;
-  }
-
   readonly reportClient: HttpClient;
   readonly pingPath = '/v3/ping/';
   readonly eventPath = '/v3/event/';
@@ -64,7 +57,6 @@ export class EventReporter {
     this.reportClient = deps.openHttpClient();
     this.intervalSink = intervalSink;
     this.config = config;
-    EventReporter.currentReporter = this;
     deps.lifecycle.onChange((state) => this.onLifecycleChanged(state));
     if (config.enabled) void this.ping();
   }

@@ -4,11 +4,13 @@ import { FakeClock } from '../../core/fake-clock';
 import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
 import { MediaItem } from '../../platform/media-session/media-item';
 import type { ActionExtras } from '../../platform/media-session/media-session';
-import { Published } from '../../platform/media-session/published-value';
+import { publishEveryValue, StateHolder } from '../../core/state-holder';
 import { FakeTagReader } from '../../platform/tag-reader/fake-tag-reader';
-import { StateHolder } from '../../core/state-holder';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { Id3ArtworkLoader, defaultArtworkAsset, type ArtworkFiles, type ArtworkStatus, type ArtworkTarget } from './artwork-loader';
+
+// Conditions, not timings: the limit only ends a hang, so a busy machine does not fail them.
+const untilTimeout = { timeout: 60_000 };
 
 /** Lets pending work run to its end: the tag parser needs event-loop turns, not only microtasks. */
 async function settle(turns = 30): Promise<void> {
@@ -40,7 +42,7 @@ class TestFiles implements ArtworkFiles {
 
 /** Behaves like the background handler: "loadBackgroundImage" republishes the current item with the art URI. */
 class TestHandler {
-  readonly mediaItem = new Published<MediaItem | null>(null);
+  readonly mediaItem = new StateHolder<MediaItem | null>(null, publishEveryValue);
   readonly actions: Array<{ name: string; extras?: ActionExtras }> = [];
   async customAction(name: string, extras?: ActionExtras): Promise<unknown> {
     this.actions.push({ name, extras });
@@ -93,7 +95,7 @@ describe('Id3ArtworkLoader', () => {
     host.currentItem = item(1);
     host.handler!.mediaItem.publish(item(1));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageChanged', artwork: picture(1) }]));
+    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageChanged', artwork: picture(1) }]), untilTimeout);
     expect(files.written.get('/tmp/velmora/imageTrack 1.jpg')).toEqual(picture(1));
     expect(host.handler!.artUris).toEqual([
       'file:////tmp/velmora/music.png',
@@ -113,7 +115,7 @@ describe('Id3ArtworkLoader', () => {
     const { loader, host } = setUp({ 'tracks/6.mp3': bytes });
     host.skipTo(item(6));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]));
+    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]), untilTimeout);
     expect(host.handler!.artUris.every((p) => p === 'file:////tmp/velmora/music.png')).toBe(true);
     loader.cancel();
   });
@@ -122,7 +124,7 @@ describe('Id3ArtworkLoader', () => {
     const { loader, host } = setUp();
     host.skipTo(item(9));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]));
+    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]), untilTimeout);
     loader.cancel();
   });
 
@@ -155,12 +157,12 @@ describe('Id3ArtworkLoader', () => {
     await loader.subscribeArtwork();
     for (const n of [2, 3, 4, 5]) host.skipTo(item(n));
     for (let done = 0; done < 5; done++) {
-      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), untilTimeout);
       await settle();
       expect(running).toBe(1);
       releases.shift()!();
     }
-    await vi.waitFor(() => expect(host.published).toHaveLength(10));
+    await vi.waitFor(() => expect(host.published).toHaveLength(10), untilTimeout);
     expect(most).toBe(1);
     const statuses = host.published.map((p) => p.status);
     // Every loading is followed by its result before the next loading starts.
@@ -209,9 +211,9 @@ describe('Id3ArtworkLoader', () => {
     const twin = (n: number) => new MediaItem({ id: `asset:///tracks/${n}.mp3`, title: 'Same', artist: 'A' });
     host.skipTo(twin(1));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(1)));
+    await vi.waitFor(() => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(1)), untilTimeout);
     host.skipTo(twin(2));
-    await vi.waitFor(() => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)));
+    await vi.waitFor(() => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)), untilTimeout);
     loader.cancel();
   });
 });

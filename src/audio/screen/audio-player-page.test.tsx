@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AudioPlayerActivityConfig, AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute } from '../../config/types';
+import { AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute, copyActivity, type AudioPlayerActivityConfig } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
 import { FakeHistory } from '../../platform/history/fake-history';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -44,9 +44,7 @@ function playerWith(count: number): AudioPlayerActivityConfig {
     kit.library.set(`/album/${i}.mp3`, { duration: 60_000 });
     return new AudioTrack(AudioSourceType.assets, `album/${i}.mp3`, new TrackInfo(`Song ${i + 1}`, `Singer ${i + 1}`));
   });
-  return new AudioPlayerActivityConfig({
-    ...delivered.fields,
-    ...delivered,
+  return copyActivity(delivered, {
     bannerEnabled: false,
     setAsNotificationEnabled: true,
     setAsAlarmEnabled: true,

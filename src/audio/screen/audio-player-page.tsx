@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import type { AudioPlayerActivityConfig, TrackList } from '../../config/types';
+import { copyActivity, type AudioPlayerActivityConfig, type TrackList } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
-import { ScreenFrame } from '../../shell/screen-frame';
+import { ScreenFrame } from '../../screens/screen-frame';
 import { AudioPlayerController } from '../audio-player-controller';
 import { useAudioServices } from '../audio-services';
 import { ListAnimation } from './list-animation';
@@ -134,7 +134,7 @@ function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; pag
   const tracksShown = useSelect(page?.controls.state ?? noPlayerYet, (s) => s.tracksStatus === 'tracksLoaded');
   const setAs = useMemo(() => setAsAction(config), [config]);
   const framed = useMemo(
-    () => config.copyWith({ actions: tracksShown ? [setAs, ...config.actions] : config.actions }),
+    () => copyActivity(config, { actions: tracksShown ? [setAs, ...config.actions] : config.actions }),
     [config, setAs, tracksShown],
   );
   return (

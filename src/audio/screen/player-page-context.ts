@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createScopeContext } from '../../core/scope-context';
 import type { Clock } from '../../core/clock';
 import type { StateHolder } from '../../core/state-holder';
 import type { PlayerState } from '../player-state';
@@ -40,10 +40,4 @@ export interface PlayerPage {
   readonly mounted: boolean;
 }
 
-export const PlayerPageContext = createContext<PlayerPage | null>(null);
-
-export function usePlayerPage(): PlayerPage {
-  const page = useContext(PlayerPageContext);
-  if (!page) throw new Error('usePlayerPage outside a player page');
-  return page;
-}
+export const [PlayerPageContext, usePlayerPage] = createScopeContext<PlayerPage>('PlayerPage');

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../../config/velmora';
-import { AudioPlayerActivityConfig, activityForRoute } from '../../config/types';
+import { activityForRoute, copyActivity, type AudioPlayerActivityConfig } from '../../config/types';
 import { FakeClock } from '../../core/fake-clock';
 import { StateHolder } from '../../core/state-holder';
 import { FakeHistory } from '../../platform/history/fake-history';
@@ -191,7 +191,7 @@ describe('player view', () => {
 
 describe('set-as action', () => {
   const configWith = (notification: boolean, alarm: boolean) =>
-    new AudioPlayerActivityConfig({ ...player.fields, ...player, setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm });
+    copyActivity(player, { setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm });
 
   it('set-as action: with notification and alarm on, the menu lists the three kinds in order', async () => {
     const t = setUp(activeState);

@@ -1,11 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createScopeContext } from '../../core/scope-context';
 import type { RingtoneSetter } from '../ringtone/ringtone-setter';
 
 /** The app's one ringtone setter (over the platform's ringtone and permission services). */
-export const RingtoneSetterContext = createContext<RingtoneSetter | null>(null);
-
-export function useRingtoneSetter(): RingtoneSetter {
-  const setter = useContext(RingtoneSetterContext);
-  if (!setter) throw new Error('useRingtoneSetter outside RingtoneSetterContext');
-  return setter;
-}
+export const [RingtoneSetterContext, useRingtoneSetter] = createScopeContext<RingtoneSetter>('RingtoneSetter');

@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useSyncExternalStore } from 'react';
-import { adOverlays, type AdOverlayStore } from './ad-overlay-store';
+import type { AdOverlayStore } from './ad-overlay-store';
 
 /** Mount point of the ad network's full-screen parts; placed once at the root of the app. */
-export function AdOverlayHost({ store = adOverlays }: { store?: AdOverlayStore }) {
+export function AdOverlayHost({ store }: { store: AdOverlayStore }) {
   const overlays = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useEffect(() => store.attachHost(), [store]);
   return (

@@ -52,6 +52,3 @@ export class AdOverlayStore {
     for (const l of [...this.listeners]) l();
   }
 }
-
-/** The store the web ad SDK draws into unless it is given another. */
-export const adOverlays = new AdOverlayStore();

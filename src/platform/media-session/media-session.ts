@@ -1,6 +1,6 @@
 import type { MediaItem } from './media-item';
 import type { AudioServiceRepeatMode, AudioServiceShuffleMode, PlaybackState } from './playback-state';
-import type { ReadonlyPublished } from './published-value';
+import type { ReadonlyState } from '../../core/state-holder';
 
 export type { PlaybackState } from './playback-state';
 
@@ -12,9 +12,9 @@ export type ActionExtras = Readonly<Record<string, unknown>>;
  * notification, and the operations its buttons and the system call.
  */
 export interface MediaSessionHandler {
-  readonly playbackState: ReadonlyPublished<PlaybackState>;
-  readonly queue: ReadonlyPublished<readonly MediaItem[]>;
-  readonly mediaItem: ReadonlyPublished<MediaItem | null>;
+  readonly playbackState: ReadonlyState<PlaybackState>;
+  readonly queue: ReadonlyState<readonly MediaItem[]>;
+  readonly mediaItem: ReadonlyState<MediaItem | null>;
 
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -5,7 +5,7 @@ import { FakeNavigatorMediaSession, fakeMetadata } from './fake-media-session';
 import { MediaItem } from './media-item';
 import type { AudioServiceSettings, MediaSessionHandler } from './media-session';
 import { defaultPlaybackState, type PlaybackState } from './playback-state';
-import { Published } from './published-value';
+import { publishEveryValue, StateHolder } from '../../core/state-holder';
 import { WebMediaSessionService } from './web-media-session';
 
 const settings = { notificationChannelId: 'app.id' } as AudioServiceSettings;
@@ -30,9 +30,9 @@ function testHandler() {
   };
   const handler = {
     ...ops,
-    playbackState: new Published<PlaybackState>(defaultPlaybackState),
-    queue: new Published<readonly MediaItem[]>([]),
-    mediaItem: new Published<MediaItem | null>(null),
+    playbackState: new StateHolder<PlaybackState>(defaultPlaybackState, publishEveryValue),
+    queue: new StateHolder<readonly MediaItem[]>([], publishEveryValue),
+    mediaItem: new StateHolder<MediaItem | null>(null, publishEveryValue),
   } satisfies MediaSessionHandler;
   return handler;
 }

@@ -1,3 +1,4 @@
+import { fireAndForget } from '../../core/fire-and-forget';
 import type { DeviceOrientation, OrientationService } from './orientation';
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
@@ -8,11 +9,7 @@ export class WebOrientation implements OrientationService {
     const o = (globalThis.screen?.orientation ?? null) as LockableOrientation | null;
     if (!o) return;
     const portraitOnly = orientations.every((x) => x.startsWith('portrait'));
-    try {
-      if (portraitOnly) o.lock?.('portrait')?.catch(() => undefined);
-      else o.unlock?.();
-    } catch {
-      // Refused by the platform.
-    }
+    // Refused by the platform, either way.
+    fireAndForget(() => (portraitOnly ? o.lock?.('portrait') : o.unlock?.()));
   }
 }

@@ -6,11 +6,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { AboutActivityConfig } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
-import { ScreenFrame } from '../../shell/screen-frame';
+import { ScreenFrame } from '../screen-frame';
 import { argbToCss, withOpacity } from '../../ui/theme/colors';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
-import { useLinkOpener } from '../url-launcher-context';
+import { useLinkOpener } from '../use-link-opener';
 import { AlwaysShownScrollbar } from './always-shown-scrollbar';
 import { versionLine } from './version-line';
 

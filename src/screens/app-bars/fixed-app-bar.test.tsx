@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AboutActivityConfig } from '../../config/types';
+import { aboutActivity, type AboutActivityConfig } from '../../config/types';
 import { activityFields, dashboard, fakeNavigator, namedAction, TestPage } from '../test-fixtures';
 import { FixedAppBar } from './fixed-app-bar';
 
@@ -83,7 +83,7 @@ describe('FixedAppBar', () => {
   });
 
   it('the about page bar has the back button and no about action', () => {
-    const about = new AboutActivityConfig({
+    const about = aboutActivity({
       ...activityFields({ route: '/about', title: 'About', drawerMode: 'null' }),
       secondTitle: '',
       developerPageUrl: 'https://example.test/',

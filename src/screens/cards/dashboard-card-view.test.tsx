@@ -6,7 +6,6 @@ import { getAppConfig, routes } from '../../config/velmora';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { AppScopeContext, type AppScope } from '../../shell/app-scope';
 import { fakeNavigator, TestPage } from '../test-fixtures';
-import { UrlLauncherContext } from '../url-launcher-context';
 import { DashboardCardView } from './dashboard-card-view';
 
 afterEach(cleanup);
@@ -20,12 +19,10 @@ function show(ref: CardReference) {
   const launcher = new FakeUrlLauncher();
   const { navigator } = fakeNavigator();
   render(
-    <AppScopeContext.Provider value={{ config: app, hub } as unknown as AppScope}>
-      <UrlLauncherContext.Provider value={launcher}>
-        <TestPage navigator={navigator}>
-          <DashboardCardView card={card(ref.ownerRoute, ref.cardKey)} />
-        </TestPage>
-      </UrlLauncherContext.Provider>
+    <AppScopeContext.Provider value={{ config: app, hub, urlLauncher: launcher } as unknown as AppScope}>
+      <TestPage navigator={navigator}>
+        <DashboardCardView card={card(ref.ownerRoute, ref.cardKey)} />
+      </TestPage>
     </AppScopeContext.Provider>,
   );
   return { navigations, launcher, navigator };

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import type { ActivityButtonCard, DashboardCard, LinkCard, NativeAdCard } from '../../config/types';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
-import { useLinkOpener } from '../url-launcher-context';
+import { useLinkOpener } from '../use-link-opener';
 import { CardRemovalNotice, useCardRemoval } from './card-removal';
 import { CardSurface } from './card-surface';
 import { ImageCard } from './image-card';

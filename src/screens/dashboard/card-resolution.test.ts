@@ -9,18 +9,19 @@ describe('card resolution', () => {
   it('resolution: the second dashboard shows the player card, the link card and the native ad card, in order', () => {
     const app = getAppConfig();
     const album = app.activities.find((s) => s.config.route === routes.albumDashboard)!.config;
-    const cards = resolveCards(album as never, app.activities);
+    if (album.kind !== 'dashboard_activity') throw new Error('not a dashboard');
+    const cards = resolveCards(album, app.activities);
     expect(cards.map((c) => (c.kind === 'nativeAd' ? 'native' : c.title))).toEqual(['Audio player', 'Link Card', 'native']);
     expect(cards.map((c) => c.tileSpan.mainAxisCount)).toEqual([2, 1, 2]);
   });
 
-  it('resolution: the list is cached in the configuration, so a later build gets the same object without a lookup', () => {
+  it('resolution: the list is kept per configuration, so a later build gets the same object without a lookup', () => {
     const owner = dashboard('/d', []);
     const card = nativeCard(owner, 'n');
     const config = dashboard('/d', [new CardReference('/d', 'n')]);
     const first = resolveCards(config, catalogueOf([owner, { n: card }]));
     expect(resolveCards(config, [])).toBe(first);
-    expect(config.resolvedCards.cards).toBe(first);
+    expect(resolveCards(dashboard('/d', [new CardReference('/d', 'n')]), [])).toEqual([]);
   });
 
   it('resolution: the first set with the owner route wins (exact, case-sensitive); unknown owners and keys are skipped', () => {

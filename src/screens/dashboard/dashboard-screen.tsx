@@ -5,13 +5,13 @@
  * app-bar layout loads on first use.
  */
 import { useEffect, useRef } from 'react';
-import { ActivityButtonCard, type DashboardActivityConfig } from '../../config/types';
+import type { DashboardActivityConfig } from '../../config/types';
 import { lazyView } from '../../core/lazy-view';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
 import { resolveCards } from './card-resolution';
 import { FrameShell } from '../../shell/frame-shell';
 import { LoadBoundary } from '../../shell/load-boundary';
-import { PageStorageScope } from '../page-storage';
+import { PageStorageScope } from '../../shell/page-storage';
 import { SearchResultsScope, SearchToggleScope } from '../search/search-scope';
 import { CardGrid } from './card-grid';
 import { dashboardPageLabel, dashboardScrollKey } from './dashboard-keys';
@@ -66,7 +66,7 @@ function usePrefetchNextScreens(config: DashboardActivityConfig): void {
   useEffect(() => {
     const timer = clock.setTimeout(() => {
       const targets = resolveCards(config, app.activities).flatMap((c) =>
-        c instanceof ActivityButtonCard ? [c.target.route] : [],
+        c.kind === 'activityButton' ? [c.target.route] : [],
       );
       if (config.showAppBar) targets.push(aboutRoute);
       for (const route of new Set(targets)) navigator.prefetch(route);

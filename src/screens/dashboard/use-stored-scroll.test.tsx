@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageStorageScope } from '../page-storage';
+import { PageStorageScope } from '../../shell/page-storage';
 import { useStoredScroll } from './use-stored-scroll';
 
 afterEach(cleanup);

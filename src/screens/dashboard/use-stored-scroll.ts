@@ -1,5 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
-import { usePageStorage } from '../page-storage';
+import { usePageStorage } from '../../shell/page-storage';
 
 /**
  * Keeps a scroll view's offset in the page's storage under `key`, and puts a rebuilt view back at

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AudioPlayerActivityConfig,
   AudioSourceType,
   AudioTrack,
-  AudioPlayerCardSet,
+  cardSet,
+  copyActivity,
   TrackInfo,
   TrackList,
   activityForRoute,
+  type AudioPlayerActivityConfig,
   type CardCatalogue,
 } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
@@ -21,9 +22,7 @@ const names = (results: readonly SearchResult[]) =>
   results.map((r) => (r.track ? `${r.track.title} / ${r.track.artist}` : `[${r.activity.title}]`));
 
 function playerOf(route: string, tracks: ReadonlyArray<[string, string]>): AudioPlayerActivityConfig {
-  return new AudioPlayerActivityConfig({
-    ...deliveredPlayer.fields,
-    ...deliveredPlayer,
+  return copyActivity(deliveredPlayer, {
     route,
     title: 'Player',
     searchKeywords: [],
@@ -37,7 +36,7 @@ function playerOf(route: string, tracks: ReadonlyArray<[string, string]>): Audio
 
 function catalogue(...tracks: ReadonlyArray<[string, string]>): CardCatalogue {
   return [
-    new AudioPlayerCardSet(playerOf('/p', tracks), new Map()),
+    cardSet(playerOf('/p', tracks), new Map()),
     ...catalogueOf([dashboard('/d', [], { title: 'Café Señor', searchKeywords: ['Straße', 'Øresund'] }), {}]),
   ];
 }

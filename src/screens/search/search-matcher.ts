@@ -4,7 +4,7 @@
  * starts a text ranks first, one that starts a word next, one inside a word last; equal ranks keep
  * catalogue order (each activity, then the tracks of its list).
  */
-import { AudioPlayerActivityConfig, type CardCatalogue } from '../../config/types';
+import type { AudioPlayerActivityConfig, CardCatalogue } from '../../config/types';
 import { mediaItemOf } from '../../audio/track-repository';
 import type { SearchResult } from './search-results';
 
@@ -60,7 +60,7 @@ function buildIndex(catalogue: CardCatalogue): SearchIndex {
       result: Object.freeze({ activity: config }),
       texts: texts([config.title, ...config.searchKeywords]),
     });
-    if (config instanceof AudioPlayerActivityConfig) entries.push(...trackEntries(config));
+    if (config.kind === 'audio_player_activity') entries.push(...trackEntries(config));
   }
   return { entries };
 }

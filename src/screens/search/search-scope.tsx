@@ -1,10 +1,13 @@
 /** Per-page search state: created with the page (lazily, on first render) and disposed with it. */
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createScopeContext } from '../../core/scope-context';
 import { SearchResults } from './search-results';
 import { SearchToggle } from './search-toggle';
 
-const SearchToggleContext = createContext<SearchToggle | null>(null);
-const SearchResultsContext = createContext<SearchResults | null>(null);
+/** The nearest search toggle (`useSearchToggle`) and search results holder (`useSearchResults`). */
+const [SearchToggleContext, useSearchToggle] = createScopeContext<SearchToggle>('SearchToggle');
+const [SearchResultsContext, useSearchResults] = createScopeContext<SearchResults>('SearchResults');
+export { useSearchResults, useSearchToggle };
 
 function useOwned<T extends { dispose(): void }>(create: () => T): T {
   const [value] = useState(create);
@@ -20,18 +23,4 @@ export function SearchToggleScope({ children }: { children: ReactNode }) {
 export function SearchResultsScope({ children }: { children: ReactNode }) {
   const results = useOwned(() => new SearchResults());
   return <SearchResultsContext.Provider value={results}>{children}</SearchResultsContext.Provider>;
-}
-
-/** The nearest search toggle. */
-export function useSearchToggle(): SearchToggle {
-  const toggle = useContext(SearchToggleContext);
-  if (!toggle) throw new Error('useSearchToggle outside a SearchToggleScope');
-  return toggle;
-}
-
-/** The nearest search results holder. */
-export function useSearchResults(): SearchResults {
-  const results = useContext(SearchResultsContext);
-  if (!results) throw new Error('useSearchResults outside a SearchResultsScope');
-  return results;
 }

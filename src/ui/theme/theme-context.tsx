@@ -5,6 +5,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppTheme } from '../../config/theme-types';
+import { createScopeContext } from '../../core/scope-context';
 
 export interface ThemeEnvironment {
   direction: 'ltr' | 'rtl';
@@ -12,17 +13,12 @@ export interface ThemeEnvironment {
   localeTexts?: object;
 }
 
-const AppThemeContext = createContext<AppTheme | null>(null);
+const [AppThemeContext, useAppTheme] = createScopeContext<AppTheme>('AppTheme');
+export { useAppTheme };
 export const ThemeEnvironmentContext = createContext<ThemeEnvironment>({ direction: 'ltr' });
 
 export function AppThemeScope({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
-}
-
-export function useAppTheme(): AppTheme {
-  const theme = useContext(AppThemeContext);
-  if (!theme) throw new Error('useAppTheme outside a theme scope');
-  return theme;
 }
 
 export function useDirection(): 'ltr' | 'rtl' {

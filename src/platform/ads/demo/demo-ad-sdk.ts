@@ -33,14 +33,13 @@ import {
   type UmpOutdateChannel,
   type UserMessagingPlatform,
 } from '../ad-sdk';
-import { adOverlays, type AdOverlayStore } from '../ad-overlay-store';
+import type { AdOverlayStore } from '../ad-overlay-store';
 import { testSwitches } from '../../test-switches/test-switches';
 import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
 import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
 import { pickCreative, type DemoCreative } from './demo-creatives';
 import { CorvaneNativeTemplate, DemoBanner, DemoConsentDialog, DemoInterstitial } from '../lazy-views';
-import { PageHistory } from '../page-history';
 
 /** The one adapter of the demo network, as "MobileAds#initialize" reports it. */
 export const demoAdapterName = 'DemoAdNetworkAdapter';
@@ -49,14 +48,15 @@ const demoAdapterDescription = 'Ready: packaged creatives, no network requests';
 /** A native ad template: draws a creative with the app's custom options. */
 export type NativeTemplate = ComponentType<{ creative: DemoCreative; options: NativeCustomOptions }>;
 
-export interface WebAdSdkOptions {
+export interface DemoAdSdkOptions {
   settings?: DemoAdSettings;
   clock?: Clock;
   /** Where the consent answer and string are kept (the app's preferences). */
   preferences?: Preferences;
   /** The app's history, so the back button closes a full-screen ad without popping the page under it. */
-  history?: Pick<HistoryService, 'push'>;
-  overlays?: AdOverlayStore;
+  history: Pick<HistoryService, 'push'>;
+  /** Where the full-screen parts are drawn: the store of the app's `AdOverlayHost`. */
+  overlays: AdOverlayStore;
   random?: () => number;
 }
 
@@ -83,20 +83,16 @@ class Network {
   readonly clock: Clock;
   readonly overlays: AdOverlayStore;
   readonly random: () => number;
-  private historyService: Pick<HistoryService, 'push'> | null;
+  readonly history: Pick<HistoryService, 'push'>;
   readonly templates = new Map<string, NativeTemplate>([[nativeAdFactoryId, CorvaneNativeTemplate]]);
   private adNo = 1;
 
-  constructor(options: WebAdSdkOptions) {
+  constructor(options: DemoAdSdkOptions) {
     this.settings = options.settings ?? readDemoAdSettings();
     this.clock = options.clock ?? systemClock;
-    this.overlays = options.overlays ?? adOverlays;
+    this.overlays = options.overlays;
     this.random = options.random ?? Math.random;
-    this.historyService = options.history ?? null;
-  }
-
-  get history(): Pick<HistoryService, 'push'> {
-    return (this.historyService ??= new PageHistory());
+    this.history = options.history;
   }
 
   nextNo(): number {
@@ -135,6 +131,25 @@ abstract class DemoAd {
     this.responseInfo = { mediationAdapterClassName: demoAdapterName };
   }
 
+  private loadStarted = false;
+
+  /**
+   * Loads once: after the network's latency the ad is served and `loaded` runs, or `failed` runs
+   * with no fill, or with `refusal` when the ad cannot be served at all. Nothing runs once disposed.
+   */
+  protected loadOnce(fill: boolean, loaded: () => void, failed: (error: AdError) => void, refusal: AdError | null = null): void {
+    if (this.disposed || this.loadStarted) return;
+    this.loadStarted = true;
+    this.timer = this.net.answerLoad(fill && !refusal, (filled) => {
+      this.timer = null;
+      if (this.disposed) return;
+      if (refusal) return failed(refusal);
+      if (!filled) return failed(noFill);
+      this.serve();
+      loaded();
+    });
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     this.net.clock.clearTimeout(this.timer);
@@ -142,10 +157,9 @@ abstract class DemoAd {
   }
 }
 
-class WebBannerAd extends DemoAd implements BannerAd {
+class DemoBannerAd extends DemoAd implements BannerAd {
   protected readonly kind = 'BannerAd';
   private impressed = false;
-  private loadStarted = false;
 
   constructor(
     net: Network,
@@ -157,15 +171,11 @@ class WebBannerAd extends DemoAd implements BannerAd {
   }
 
   async load(): Promise<void> {
-    if (this.disposed || this.loadStarted) return;
-    this.loadStarted = true;
-    this.timer = this.net.answerLoad(this.net.settings.bannerFill, (filled) => {
-      this.timer = null;
-      if (this.disposed) return;
-      if (!filled) return this.listener.onAdFailedToLoad(this, noFill);
-      this.serve();
-      this.listener.onAdLoaded(this);
-    });
+    this.loadOnce(
+      this.net.settings.bannerFill,
+      () => this.listener.onAdLoaded(this),
+      (error) => this.listener.onAdFailedToLoad(this, error),
+    );
   }
 
   embed(): ReactElement {
@@ -182,9 +192,8 @@ class WebBannerAd extends DemoAd implements BannerAd {
   }
 }
 
-class WebNativeAd extends DemoAd implements NativeAd {
+class DemoNativeAd extends DemoAd implements NativeAd {
   protected readonly kind = 'NativeAd';
-  private loadStarted = false;
 
   constructor(
     net: Network,
@@ -202,22 +211,13 @@ class WebNativeAd extends DemoAd implements NativeAd {
   }
 
   async load(): Promise<void> {
-    if (this.disposed || this.loadStarted) return;
-    this.loadStarted = true;
     const template = this.net.templates.get(this.params.factoryId);
-    this.timer = this.net.answerLoad(this.net.settings.nativeFill && !!template, (filled) => {
-      this.timer = null;
-      if (this.disposed) return;
-      if (!template) {
-        return this.listener.onAdFailedToLoad(this, {
-          code: 0,
-          message: `No native ad factory registered for "${this.params.factoryId}".`,
-        });
-      }
-      if (!filled) return this.listener.onAdFailedToLoad(this, noFill);
-      this.serve();
-      this.listener.onAdLoaded(this);
-    });
+    this.loadOnce(
+      this.net.settings.nativeFill,
+      () => this.listener.onAdLoaded(this),
+      (error) => this.listener.onAdFailedToLoad(this, error),
+      template ? null : { code: 0, message: `No native ad factory registered for "${this.params.factoryId}".` },
+    );
   }
 
   embed(): ReactElement {
@@ -228,7 +228,7 @@ class WebNativeAd extends DemoAd implements NativeAd {
   }
 }
 
-class WebInterstitialAd extends DemoAd implements InterstitialAd {
+class DemoInterstitialAd extends DemoAd implements InterstitialAd {
   protected readonly kind = 'InterstitialAd';
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   private state: 'ready' | 'showing' | 'done' = 'ready';
@@ -400,7 +400,7 @@ export class DemoAdSdk implements AdSdk {
   readonly userMessagingPlatform: UserMessagingPlatform;
   readonly umpOutdate: UmpOutdateChannel;
 
-  constructor(options: WebAdSdkOptions = {}) {
+  constructor(options: DemoAdSdkOptions) {
     this.net = new Network(options);
     this.consent = new DemoConsent(this.net, new DemoConsentStore(options.preferences ?? new WebPreferences(), this.net.clock));
     this.consentInformation = this.consent;
@@ -427,17 +427,17 @@ export class DemoAdSdk implements AdSdk {
   }
 
   createBannerAd(params: BannerAdParams): BannerAd {
-    return new WebBannerAd(this.net, params.unitId, params.size, params.listener);
+    return new DemoBannerAd(this.net, params.unitId, params.size, params.listener);
   }
 
   async loadInterstitial(unitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
     this.net.answerLoad(this.net.settings.interstitialFill, (filled) => {
-      if (filled) callback.onAdLoaded(new WebInterstitialAd(this.net, unitId));
+      if (filled) callback.onAdLoaded(new DemoInterstitialAd(this.net, unitId));
       else callback.onAdFailedToLoad(noFill);
     });
   }
 
   createNativeAd(params: NativeAdParams): NativeAd {
-    return new WebNativeAd(this.net, params);
+    return new DemoNativeAd(this.net, params);
   }
 }

@@ -6,14 +6,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../config/types';
-import { FixedAppBar } from '../screens/app-bars/fixed-app-bar';
-import { SearchCrossFade } from '../screens/search/search-cross-fade';
-import { SearchResultsScope, SearchToggleScope } from '../screens/search/search-scope';
-import { FrameShell } from './frame-shell';
-import { pageLabelFor } from './page-labels';
+import { FixedAppBar } from './app-bars/fixed-app-bar';
+import { SearchCrossFade } from './search/search-cross-fade';
+import { SearchResultsScope, SearchToggleScope } from './search/search-scope';
+import { FrameShell } from '../shell/frame-shell';
+import { pageLabelFor } from '../shell/page-labels';
 import { MuiThemeScope } from '../ui/theme/mui-scope';
 
-export { pageLabels, pageLabelFor } from './page-labels';
+export { pageLabels, pageLabelFor } from '../shell/page-labels';
 
 export function ScreenFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   return (
