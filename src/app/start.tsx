@@ -38,6 +38,7 @@ import { EventReporter } from '../telemetry/event-reporter';
 import type { AppConfig } from '../config/types';
 import { registerServiceWorker } from '../platform/service-worker/register-service-worker';
 import { WebServiceWorker } from '../platform/service-worker/web-service-worker';
+import { WebPageActivity } from '../platform/service-worker/web-page-activity';
 import { getAppConfig, platformAnalyticsResources } from '../config/velmora';
 import { setUpRenderCounts } from '../core/diagnostics/render-counts';
 import { installDiagnostics } from '../core/diagnostics/diagnostics';
@@ -132,8 +133,8 @@ export async function startApp(): Promise<void> {
     document.getElementById('launch')?.remove();
     performance.mark('velmora:root-attached');
     requestAnimationFrame(() => requestAnimationFrame(firstPageDrawn));
-    // A background update takes over only at a start where nothing plays.
-    void registerServiceWorker(new WebServiceWorker(), () => activePlayerState.activePlayerRoute === null);
+    // A background update takes over at a quiet start or in the background, never under the user.
+    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity());
   };
 
   await runStartup({

@@ -1,30 +1,74 @@
 import { describe, expect, it } from 'vitest';
+import { FakePageActivity } from './fake-page-activity';
 import { FakeServiceWorker } from './fake-service-worker';
 import { registerServiceWorker } from './register-service-worker';
 import type { RegistrationOutcome } from './service-worker';
 
+function setUp(options: {
+  outcome?: RegistrationOutcome;
+  waiting?: boolean;
+  busy?: boolean;
+  othersQuiet?: boolean;
+}) {
+  const service = new FakeServiceWorker();
+  service.outcome = options.outcome ?? 'registered';
+  service.waitingUpdate = options.waiting ?? true;
+  service.othersQuiet = options.othersQuiet ?? true;
+  const activity = new FakePageActivity();
+  activity.isBusy = options.busy ?? false;
+  return { service, activity };
+}
+
 describe('registerServiceWorker', () => {
-  it.each<[RegistrationOutcome, boolean, boolean, number]>([
-    ['registered', true, true, 1],
-    ['registered', true, false, 0], // a track plays: the update waits for the next start
-    ['registered', false, true, 0],
-    ['failed', true, true, 0],
-    ['unsupported', true, true, 0],
-  ])(
-    'outcome %s, waiting update %s, nothing plays %s → %i activations',
-    async (outcome, waiting, idle, activations) => {
-      const service = new FakeServiceWorker();
-      service.outcome = outcome;
-      service.waitingUpdate = waiting;
-      await registerServiceWorker(service, () => idle);
-      expect(service.registerCalls).toBe(1);
-      expect(service.activateCalls).toBe(activations);
-    },
-  );
+  it.each<[string, Parameters<typeof setUp>[0], number, number]>([
+    ['a quiet cold start with a waiting update takes over and reloads', {}, 1, 1],
+    ['a cold start in use (dialog, input, playback) leaves the update waiting', { busy: true }, 0, 0],
+    ['another window in use keeps the update waiting, and nothing reloads', { othersQuiet: false }, 1, 0],
+    ['no waiting update: nothing to do', { waiting: false }, 0, 0],
+    ['a failed registration: nothing to do', { outcome: 'failed' }, 0, 0],
+    ['no service workers: nothing to do', { outcome: 'unsupported' }, 0, 0],
+  ])('%s', async (_, options, activations, reloads) => {
+    const { service, activity } = setUp(options);
+    await registerServiceWorker(service, activity);
+    expect(service.registerCalls).toBe(1);
+    expect(service.activateCalls).toBe(activations);
+    expect(service.reloads).toBe(reloads);
+  });
+
+  it('the page answers the workers with its own activity', async () => {
+    const { service, activity } = setUp({ waiting: false });
+    await registerServiceWorker(service, activity);
+    expect(service.stateQuery?.()).toBe(false);
+    activity.isBusy = true;
+    expect(service.stateQuery?.()).toBe(true);
+  });
+
+  it('an update that waited because the page was in use takes over when the app goes to the background quietly', async () => {
+    const { service, activity } = setUp({ busy: true });
+    await registerServiceWorker(service, activity);
+    activity.goToBackground();
+    expect(service.activateCalls).toBe(0); // still in use (the dialog is up)
+    activity.isBusy = false;
+    activity.goToBackground();
+    await Promise.resolve();
+    expect(service.activateCalls).toBe(1);
+    expect(service.reloads).toBe(1);
+  });
+
+  it('a page that becomes busy before the new version controls it is not reloaded', async () => {
+    const { service, activity } = setUp({});
+    service.activateUpdate = async (onControlled) => {
+      activity.isBusy = true; // the user taps while the worker asks the other windows
+      onControlled();
+      return true;
+    };
+    await registerServiceWorker(service, activity);
+    expect(service.reloads).toBe(0);
+  });
 
   it('a throwing service does not reject', async () => {
     const service = new FakeServiceWorker();
     service.register = () => Promise.reject(new Error('boom'));
-    await expect(registerServiceWorker(service)).resolves.toBeUndefined();
+    await expect(registerServiceWorker(service, new FakePageActivity())).resolves.toBeUndefined();
   });
 });

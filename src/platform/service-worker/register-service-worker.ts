@@ -1,18 +1,44 @@
+import { devLog } from '../../core/log';
+import type { PageActivity } from './page-activity';
 import type { ServiceWorkerService } from './service-worker';
 
 /**
- * Registers the app's service worker and, at a start where nothing plays, lets a version that was
- * installed in the background take over (the page then reloads under it once). An update that is
- * found during this session waits for the next start, so it never breaks a playing track.
+ * Registers the app's service worker and decides when a version that was installed in the
+ * background takes over:
+ * - at a cold start, when the page is still untouched (no input, no dialog, nothing plays);
+ * - when the app goes to the background while nothing plays and no dialog is up.
+ * The new worker then asks every window of the app and takes over only when none is busy. The page
+ * reloads under it only if it is still quiet by then; otherwise it runs on with its own version's
+ * files, which the worker keeps until no window needs them, and the new version shows at the next
+ * start. An update never reloads the page under a dialog, a playing track or the user's finger.
  * Never throws.
  */
 export async function registerServiceWorker(
   service: ServiceWorkerService,
-  nothingPlays: () => boolean = () => true,
+  activity: PageActivity,
 ): Promise<void> {
   try {
     if ((await service.register()) !== 'registered') return;
-    if (service.hasWaitingUpdate() && nothingPlays()) service.activateUpdate();
+    service.answerStateQueries(() => activity.busy());
+    let asking = false;
+    const takeOver = async () => {
+      if (asking || !service.hasWaitingUpdate()) return;
+      if (activity.busy()) {
+        devLog('Update waits: this window is in use');
+        return;
+      }
+      asking = true;
+      try {
+        const tookOver = await service.activateUpdate(() => {
+          if (!activity.busy()) service.reload();
+        });
+        if (!tookOver) devLog('Update waits: a window of the app is in use');
+      } finally {
+        asking = false;
+      }
+    };
+    await takeOver();
+    activity.onBackground(() => void takeOver().catch(() => undefined));
   } catch {
     // Registration is an enhancement: the app works without it.
   }

@@ -3,8 +3,10 @@ import { WebServiceWorker, type ServiceWorkerEnvironment } from './web-service-w
 
 class FakeWorker {
   readonly posted: unknown[] = [];
-  postMessage(message: unknown): void {
+  readonly ports: MessagePort[] = [];
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
     this.posted.push(message);
+    this.ports.push(...(transfer as MessagePort[]));
   }
 }
 
@@ -18,7 +20,7 @@ function environment(
   const registered: Array<{ url: string; scope: string | undefined }> = [];
   let reloads = 0;
   const container = {
-    controller: options.controller ? {} : null,
+    controller: options.controller ? { postMessage: () => undefined } : null,
     async register(url: string, registerOptions?: RegistrationOptions) {
       registered.push({ url, scope: registerOptions?.scope });
       if (options.fails) throw new DOMException('refused', 'SecurityError');
@@ -27,10 +29,16 @@ function environment(
     addEventListener(type: string, listener: () => void) {
       containerListeners.set(type, [...(containerListeners.get(type) ?? []), listener]);
     },
+    removeEventListener(type: string, listener: () => void) {
+      containerListeners.set(
+        type,
+        (containerListeners.get(type) ?? []).filter((l) => l !== listener),
+      );
+    },
   };
   const env: ServiceWorkerEnvironment = {
     container: container as unknown as ServiceWorkerContainer,
-    document: { readyState: options.readyState ?? 'complete' },
+    document: { readyState: options.readyState ?? 'complete', querySelector: () => null },
     window: {
       addEventListener: ((_: string, listener: () => void) =>
         void loadListeners.push(listener)) as unknown as Window['addEventListener'],
@@ -87,14 +95,27 @@ describe('WebServiceWorker', () => {
     },
   );
 
-  it('update: activation asks the waiting worker to skip waiting and reloads once it controls the page', async () => {
+  it('update: activation asks the waiting worker to skip waiting; once it took over and controls the page, onControlled runs', async () => {
     const page = environment({ waiting: true, controller: true });
     const service = new WebServiceWorker(page.env);
     await service.register();
-    service.activateUpdate();
-    expect(page.waiting?.posted).toEqual([{ type: 'SKIP_WAITING' }]);
-    expect(page.reloads()).toBe(0);
+    let controlled = 0;
+    const answer = service.activateUpdate(() => controlled++);
+    const [message] = page.waiting!.posted as Array<{ type: string }>;
+    expect(message).toEqual({ type: 'SKIP_WAITING' });
+    page.waiting!.ports[0].postMessage({ tookOver: true });
+    expect(await answer).toBe(true);
+    expect(controlled).toBe(0);
     page.fire('controllerchange');
-    expect(page.reloads()).toBe(1);
+    expect(controlled).toBe(1);
+  });
+
+  it('update: a worker that declines (a window is in use) resolves false', async () => {
+    const page = environment({ waiting: true, controller: true });
+    const service = new WebServiceWorker(page.env);
+    await service.register();
+    const answer = service.activateUpdate(() => undefined);
+    page.waiting!.ports[0].postMessage({ tookOver: false });
+    expect(await answer).toBe(false);
   });
 });

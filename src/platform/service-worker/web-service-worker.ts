@@ -1,10 +1,16 @@
 import type { RegistrationOutcome, ServiceWorkerService } from './service-worker';
-import { skipWaitingMessage } from './service-worker-rules';
+import {
+  clientStartedMessage,
+  clientStateQuery,
+  skipWaitingMessage,
+  type ClientState,
+  type TakeoverAnswer,
+} from './service-worker-rules';
 
 /** The parts of the browser the registration uses; the defaults are the page's own. */
 export interface ServiceWorkerEnvironment {
   readonly container: ServiceWorkerContainer | undefined;
-  readonly document: Pick<Document, 'readyState'>;
+  readonly document: Pick<Document, 'readyState' | 'querySelector'>;
   readonly window: Pick<Window, 'addEventListener'>;
   reload(): void;
   /** Only production builds register: the dev server has no precache manifest. */
@@ -44,20 +50,54 @@ export class WebServiceWorker implements ServiceWorkerService {
     }
   }
 
+  answerStateQueries(busy: () => boolean): void {
+    const container = this.env.container;
+    if (!container) return;
+    // The entry script of index.html names the version this window runs.
+    const script =
+      this.env.document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
+    container.addEventListener('message', (event: MessageEvent) => {
+      const port = event.ports?.[0];
+      if ((event.data as { type?: unknown } | null)?.type !== clientStateQuery || !port) return;
+      port.postMessage({ busy: busy(), script } satisfies ClientState);
+    });
+    container.startMessages?.();
+    try {
+      container.controller?.postMessage({ type: clientStartedMessage });
+    } catch {
+      // No controller to tell.
+    }
+  }
+
   hasWaitingUpdate(): boolean {
     return Boolean(this.registration?.waiting && this.env.container?.controller);
   }
 
-  activateUpdate(): void {
+  activateUpdate(onControlled: () => void): Promise<boolean> {
     const waiting = this.registration?.waiting;
     const container = this.env.container;
-    if (!waiting || !container) return;
-    try {
-      container.addEventListener('controllerchange', () => this.env.reload(), { once: true });
-      waiting.postMessage({ type: skipWaitingMessage });
-    } catch {
-      // The worker went away; the update then waits for the next start.
-    }
+    if (!waiting || !container) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      try {
+        const channel = new MessageChannel();
+        const controlled = () => onControlled();
+        container.addEventListener('controllerchange', controlled, { once: true });
+        channel.port1.onmessage = (event: MessageEvent) => {
+          const tookOver = (event.data as TakeoverAnswer | null)?.tookOver === true;
+          if (!tookOver) container.removeEventListener('controllerchange', controlled);
+          channel.port1.close();
+          resolve(tookOver);
+        };
+        waiting.postMessage({ type: skipWaitingMessage }, [channel.port2]);
+      } catch {
+        // The worker went away; the update then waits for the next start.
+        resolve(false);
+      }
+    });
+  }
+
+  reload(): void {
+    this.env.reload();
   }
 
   private pageLoaded(): Promise<void> {

@@ -1,0 +1,15 @@
+/** What the update hand-over asks of the page: whether taking it over now would disturb the user. */
+export interface PageActivity {
+  /**
+   * Something plays (or a playback waits in the notification), a dialog, sheet, menu or full-screen
+   * ad is up, or the user gave input within the last `quietAfterInputMs`.
+   */
+  busy(): boolean;
+  /** The page is in the background. */
+  hidden(): boolean;
+  /** Calls `listener` each time the page goes to the background. */
+  onBackground(listener: () => void): () => void;
+}
+
+/** How long after the user's last input the page counts as in use. */
+export const quietAfterInputMs = 5_000;
