@@ -1,10 +1,10 @@
 // The same app as `vite.config.ts`, with every script under another name: a stand-in for the next
 // deployed version, whose chunks the current version's pages have never seen.
-import { mergeConfig, type ConfigEnv, type UserConfig } from 'vite';
+import { mergeConfig, type ConfigEnv, type UserConfig, type UserConfigFnObject } from 'vite';
 import base from '../../vite.config';
 
 export default (env: ConfigEnv): UserConfig =>
-  mergeConfig((base as (env: ConfigEnv) => UserConfig)(env), {
+  mergeConfig(typeof base === 'function' ? (base as UserConfigFnObject)(env) : base, {
     build: {
       rollupOptions: {
         output: {
