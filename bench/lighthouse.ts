@@ -61,7 +61,12 @@ export async function lighthouseBench(origin: string, emit: Emit): Promise<void>
     return;
   }
   type LighthouseRun =
-    | { lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, { numericValue?: number }> } }
+    | {
+        lhr: {
+          categories: Record<string, { score: number | null }>;
+          audits: Record<string, { numericValue?: number }>;
+        };
+      }
     | undefined;
   const lighthouse = (await import('lighthouse' as string)).default as (
     url: string,
@@ -103,7 +108,8 @@ export async function lighthouseBench(origin: string, emit: Emit): Promise<void>
       ['speed-index', 'ms'],
     ] as const) {
       const value = audits[id]?.numericValue;
-      if (typeof value === 'number') emit(one(id, Math.round(value * 1000) / 1000, unit, 'mobile, simulated throttling'));
+      if (typeof value === 'number')
+        emit(one(id, Math.round(value * 1000) / 1000, unit, 'mobile, simulated throttling'));
     }
   } finally {
     await chrome.kill();

@@ -69,7 +69,8 @@ const steps: Record<Step['route'], Step> = {
   about: {
     route: 'about',
     label: 'About page',
-    tap: (page) => dashboard(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).tap(),
+    tap: (page) =>
+      dashboard(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).tap(),
   },
 };
 

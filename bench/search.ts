@@ -53,7 +53,10 @@ export async function searchBench(browser: Browser, origin: string, emit: Emit):
     await openHome(page, origin);
     try {
       await page.getByRole('button', { name: 'Dashboard button' }).click({ timeout: 10_000 });
-      await page.getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'Search' }).click({ timeout: 10_000 });
+      await page
+        .getByRole('toolbar', { name: 'App bar' })
+        .getByRole('button', { name: 'Search' })
+        .click({ timeout: 10_000 });
       await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'visible', timeout: 10_000 });
     } catch {
       throw new SkipBench('cannot open the search on the album dashboard');

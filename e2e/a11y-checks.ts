@@ -21,7 +21,8 @@ export async function axeViolations(page: Page, state: string): Promise<string[]
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.flatMap((v) =>
     v.nodes.map(
-      (n) => `${state}: ${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim()}`,
+      (n) =>
+        `${state}: ${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim()}`,
     ),
   );
 }
@@ -127,7 +128,13 @@ export async function measureTouchTargets(page: Page): Promise<MeasuredTarget[]>
         }
       }
       owner.style.pointerEvents = pointerEvents;
-      results.push({ name: nameOf(control), hits, samples, firstMiss, box: { width: Math.round(r.width), height: Math.round(r.height) } });
+      results.push({
+        name: nameOf(control),
+        hits,
+        samples,
+        firstMiss,
+        box: { width: Math.round(r.width), height: Math.round(r.height) },
+      });
     }
     return results;
   }, minTarget);
@@ -137,12 +144,18 @@ export async function measureTouchTargets(page: Page): Promise<MeasuredTarget[]>
  * The controls whose touch target is smaller than 48 × 48, as
  * "<state>: <control> <w>×<h> (<hits>/<samples> points; missed: <what the first missed point hit>)".
  */
-export async function smallTouchTargets(page: Page, state: string): Promise<{ measured: number; small: string[] }> {
+export async function smallTouchTargets(
+  page: Page,
+  state: string,
+): Promise<{ measured: number; small: string[] }> {
   const targets = await measureTouchTargets(page);
   return {
     measured: targets.length,
     small: targets
       .filter((t) => t.hits < t.samples)
-      .map((t) => `${state}: ${t.name} ${t.box.width}×${t.box.height} (${t.hits}/${t.samples} points; missed: ${t.firstMiss})`),
+      .map(
+        (t) =>
+          `${state}: ${t.name} ${t.box.width}×${t.box.height} (${t.hits}/${t.samples} points; missed: ${t.firstMiss})`,
+      ),
   };
 }

@@ -40,7 +40,9 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
   test.describe(locale, () => {
     test.use({ locale });
 
-    test(`every screen and state in ${locale}: no axe violations, every control at least 48 × 48`, async ({ page }) => {
+    test(`every screen and state in ${locale}: no axe violations, every control at least 48 × 48`, async ({
+      page,
+    }) => {
       test.slow();
       // "Set as ringtone" saves the track where the browser cannot share files, and says so in a message bar.
       await page.addInitScript(() => {
@@ -56,9 +58,13 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await found.check('home drawer');
       await closeDrawer(page);
 
-      await region(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button', exact: true }).click();
+      await region(page, 'Dashboard page')
+        .getByRole('button', { name: 'Dashboard button', exact: true })
+        .click();
       await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-      await expect(region(page, 'Dashboard page').getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+      await expect(
+        region(page, 'Dashboard page').getByRole('button', { name: 'Audio player', exact: true }),
+      ).toBeVisible();
       await page.waitForLoadState('networkidle');
       await found.check('album dashboard');
 
@@ -94,7 +100,9 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await expect(player(page).getByRole('button', { name: 'Repeat', exact: true })).toBeEnabled();
       await found.check('player playing');
 
-      await player(page).getByRole('button', { name: /^Change playback speed, / }).click();
+      await player(page)
+        .getByRole('button', { name: /^Change playback speed, / })
+        .click();
       await expect(page.getByRole('menu')).toBeVisible();
       await found.check('speed menu');
       await page.keyboard.press('Escape');
@@ -103,14 +111,19 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Sleep timer duration' })).toBeVisible();
       await found.check('sleep timer sheet');
-      await page.getByRole('dialog', { name: 'Sleep timer duration' }).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Sleep timer duration' })
+        .getByRole('button', { name: 'Cancel', exact: true })
+        .click();
       await expect(page.getByRole('dialog', { name: 'Sleep timer duration' })).toBeHidden();
 
       await player(page).getByRole('button', { name: 'Set as...', exact: true }).click();
       await expect(page.getByRole('menu')).toBeVisible();
       await found.check('set-as menu');
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-      await expect(player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' })).toBeVisible();
+      await expect(
+        player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' }),
+      ).toBeVisible();
       await found.check('player message bar');
 
       await player(page).getByRole('button', { name: 'About', exact: true }).click();
@@ -124,7 +137,9 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
   });
 }
 
-test('the consent form and the interstitial: no axe violations, every control at least 48 × 48', async ({ page }) => {
+test('the consent form and the interstitial: no axe violations, every control at least 48 × 48', async ({
+  page,
+}) => {
   const found = new Findings(page);
   await fakeEventServer(page);
   await gotoWithSwitches(page, '/?demoAdsLatency=0&demoAdsCloseDelay=100000');

@@ -2,7 +2,15 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { getAppConfig } from '../src/config/velmora';
-import { blockOutside, consoleLines, fakeEventServer, loggedEvents, routes, gotoWithSwitches, storeSwitches } from './helpers';
+import {
+  blockOutside,
+  consoleLines,
+  fakeEventServer,
+  loggedEvents,
+  routes,
+  gotoWithSwitches,
+  storeSwitches,
+} from './helpers';
 
 /** Grid width: the viewport is 412 wide and the grids span it. */
 const W = 412;
@@ -43,7 +51,8 @@ const dialogsSeen = (page: Page): Promise<SeenDialog[]> =>
 const visiblePage = (page: Page, label: 'Dashboard page' | 'Audio player page' | 'About page') =>
   page.getByRole('region', { name: label });
 /** The page of a kind, hidden or not. */
-const attachedPage = (page: Page, label: 'Dashboard page' | 'Audio player page') => page.locator(`[aria-label="${label}"]`);
+const attachedPage = (page: Page, label: 'Dashboard page' | 'Audio player page') =>
+  page.locator(`[aria-label="${label}"]`);
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Consent' });
 
@@ -52,7 +61,8 @@ async function pingAnswerApplied(lines: string[], answer: string): Promise<void>
   await expect.poll(() => lines).toContain(JSON.stringify(JSON.parse(answer)));
 }
 
-const navigations = async (page: Page) => (await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to);
+const navigations = async (page: Page) =>
+  (await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to);
 const eventNames = async (page: Page) => (await loggedEvents(page)).map((e) => e.name);
 /** The interstitial impressions and navigations, in the order they were logged. */
 const interstitialAndNavigation = async (page: Page) =>
@@ -160,7 +170,11 @@ async function measureBanner(banner: Locator) {
     const content = region.firstElementChild!.firstElementChild;
     return {
       region: region.getBoundingClientRect().toJSON() as DOMRect,
-      line: { width: parseFloat(style.borderTopWidth), style: style.borderTopStyle, color: style.borderTopColor },
+      line: {
+        width: parseFloat(style.borderTopWidth),
+        style: style.borderTopStyle,
+        color: style.borderTopColor,
+      },
       marginAbove: parseFloat(style.paddingTop),
       marginBelow: parseFloat(style.paddingBottom),
       content: content ? (content.getBoundingClientRect().toJSON() as DOMRect) : null,
@@ -171,7 +185,9 @@ async function measureBanner(banner: Locator) {
 
 /** Mean brightness (0–255) of the first device-pixel row of a screenshot of the element's top edge. */
 async function topRowBrightness(page: Page, box: { x: number; y: number; width: number }): Promise<number> {
-  const png = PNG.sync.read(await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: 1 } }));
+  const png = PNG.sync.read(
+    await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: 1 } }),
+  );
   let sum = 0;
   for (let x = 0; x < png.width; x++) {
     const i = x * 4;
@@ -208,11 +224,16 @@ test.describe('banner', () => {
 
     const creative = banner.locator('[data-demo-ad="banner"]');
     await expect(creative).toBeVisible({ timeout: 15_000 });
-    expect(await creative.boundingBox()).toEqual({ x: before.content!.x, y: before.content!.y, width: 320, height: 50 });
+    expect(await creative.boundingBox()).toEqual({
+      x: before.content!.x,
+      y: before.content!.y,
+      width: 320,
+      height: 50,
+    });
     expect((await measureBanner(banner)).region).toEqual(before.region);
-    await expect.poll(() => loggedEvents(page, 'v3-imp-banner-ad')).toEqual([
-      { name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } },
-    ]);
+    await expect
+      .poll(() => loggedEvents(page, 'v3-imp-banner-ad'))
+      .toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
     await expect.poll(() => lines.filter((l) => l.startsWith('Admob banner imp '))).toHaveLength(1);
     await banner.screenshot({ path: info.outputPath('banner.png') });
     await page.screenshot({ path: info.outputPath('home-with-banner.png') });
@@ -226,7 +247,9 @@ test.describe('banner', () => {
     expect(lines.filter((l) => l.startsWith('Admob banner imp '))).toHaveLength(1);
   });
 
-  test('banner: when no banner fills, the home slot keeps its top line and margins and shows no ad', async ({ page }) => {
+  test('banner: when no banner fills, the home slot keeps its top line and margins and shows no ad', async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await fakeEventServer(page);
     await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail,bannerFail&demoAdsLatency=0');
@@ -247,15 +270,22 @@ test.describe('banner', () => {
     expect(lines.filter((l) => l.startsWith('Admob banner imp '))).toEqual([]);
   });
 
-  test('banner: the second dashboard and the about page have no banner slot; the player page has one', async ({ page }) => {
+  test('banner: the second dashboard and the about page have no banner slot; the player page has one', async ({
+    page,
+  }) => {
     await fakeEventServer(page);
     await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail&demoAdsLatency=0');
-    await expect(visiblePage(page, 'Dashboard page').getByRole('region', { name: 'Banner ad' })).toBeVisible();
+    await expect(
+      visiblePage(page, 'Dashboard page').getByRole('region', { name: 'Banner ad' }),
+    ).toBeVisible();
 
     await openAlbumDashboard(page);
     await expect(page.getByRole('region', { name: 'Banner ad' })).toHaveCount(0);
 
-    await visiblePage(page, 'Dashboard page').getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
+    await visiblePage(page, 'Dashboard page')
+      .getByRole('toolbar', { name: 'App bar' })
+      .getByRole('button', { name: 'About' })
+      .click();
     await expect(visiblePage(page, 'About page')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Banner ad' })).toHaveCount(0);
 
@@ -263,7 +293,9 @@ test.describe('banner', () => {
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Audio player' }).click();
     const player = visiblePage(page, 'Audio player page');
     await expect(player).toBeVisible();
-    await expect(player.getByRole('region', { name: 'Banner ad' }).locator('[data-demo-ad="banner"]')).toBeVisible();
+    await expect(
+      player.getByRole('region', { name: 'Banner ad' }).locator('[data-demo-ad="banner"]'),
+    ).toBeVisible();
   });
 });
 
@@ -285,9 +317,9 @@ test.describe('native ad', () => {
     const ad = card.locator('[data-demo-ad="native"]');
     await expect(ad).toBeVisible();
     await expect(card.getByRole('progressbar')).toHaveCount(0);
-    await expect.poll(() => loggedEvents(page, 'v3-imp-native-ad')).toEqual([
-      { name: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } },
-    ]);
+    await expect
+      .poll(() => loggedEvents(page, 'v3-imp-native-ad'))
+      .toEqual([{ name: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
     const cardBox = (await card.boundingBox())!;
     expect([cardBox.x, cardBox.width, cardBox.height]).toEqual([0, W, W]);
     await albumScroll(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
@@ -297,19 +329,25 @@ test.describe('native ad', () => {
     await ad.evaluate((el) => el.setAttribute('data-test-mark', 'first'));
     for (const top of [0, 100_000, 0, 100_000]) {
       await albumScroll(page).evaluate((e, t) => (e.scrollTop = t), top);
-      await expect.poll(() => albumScroll(page).evaluate((e) => (e.scrollTop === 0 ? 'top' : 'down'))).toBe(top === 0 ? 'top' : 'down');
+      await expect
+        .poll(() => albumScroll(page).evaluate((e) => (e.scrollTop === 0 ? 'top' : 'down')))
+        .toBe(top === 0 ? 'top' : 'down');
     }
     await expect(card.locator('[data-demo-ad="native"][data-test-mark="first"]')).toBeVisible();
     expect(await loggedEvents(page, 'v3-imp-native-ad')).toHaveLength(1);
   });
 
-  test('native ad: when no native ad fills, its card leaves the grid and the tile below moves up', async ({ page }) => {
+  test('native ad: when no native ad fills, its card leaves the grid and the tile below moves up', async ({
+    page,
+  }) => {
     await fakeEventServer(page);
     await gotoWithSwitches(page, '/?demoAds=noConsent,interstitialFail,nativeFail&demoAdsLatency=0');
     await openAlbumDashboard(page);
     const tiles = visiblePage(page, 'Dashboard page').getByRole('listitem');
     await expect(tiles).toHaveCount(2);
-    const boxes = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const boxes = await tiles.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
     expect(boxes.map((b) => [b.x, b.y, b.width, b.height])).toEqual([
       [0, 56, W, W],
       [0, 56 + W, W, W / 2],
@@ -375,12 +413,12 @@ test.describe('interstitial', () => {
       playerAttached: false,
     });
     // Shown: the impression is logged and reported; the navigation waits for the close.
-    await expect.poll(() => interstitialAndNavigation(page)).toEqual([
-      'v3-imp-interstitial-ad',
-      'v3-navigation',
-      'v3-imp-interstitial-ad',
-    ]);
-    expect((await loggedEvents(page, 'v3-imp-interstitial-ad')).at(-1)!.parameters).toEqual({ name: 'adMobInterstitial' });
+    await expect
+      .poll(() => interstitialAndNavigation(page))
+      .toEqual(['v3-imp-interstitial-ad', 'v3-navigation', 'v3-imp-interstitial-ad']);
+    expect((await loggedEvents(page, 'v3-imp-interstitial-ad')).at(-1)!.parameters).toEqual({
+      name: 'adMobInterstitial',
+    });
     expect(await navigations(page)).toEqual(['dashboard_activity']);
     await expect.poll(() => server.reports).toHaveLength(2);
     server.reports.forEach(expectSignedReport);
@@ -428,8 +466,16 @@ test.describe('interstitial', () => {
     await closeAd(page);
     await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(routes.albumDashboard);
-    expect(await navigations(page)).toEqual(['dashboard_activity', 'audio_player_activity', 'audio_player_activity']);
-    expect((await dialogsSeen(page)).map((d) => d.path)).toEqual([routes.home, routes.albumDashboard, routes.albumDashboard]);
+    expect(await navigations(page)).toEqual([
+      'dashboard_activity',
+      'audio_player_activity',
+      'audio_player_activity',
+    ]);
+    expect((await dialogsSeen(page)).map((d) => d.path)).toEqual([
+      routes.home,
+      routes.albumDashboard,
+      routes.albumDashboard,
+    ]);
 
     // The history is intact: one back returns to the home dashboard (the second dashboard, now
     // closed, has interstitials too, so one shows over the home screen).
@@ -437,7 +483,9 @@ test.describe('interstitial', () => {
     await expect(adDialog(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(routes.home);
     await closeAd(page);
-    await expect(visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+    await expect(
+      visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }),
+    ).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(routes.home);
     expect(await navigations(page)).toEqual([
       'dashboard_activity',
@@ -507,7 +555,9 @@ test.describe('interstitial', () => {
     ['the interstitial fails to show', 'showFail', everyTime],
     ['the event server switches ads off', '', '{"isEnabled": false, "interstitialDelay": 0}'],
   ]) {
-    test(`interstitial: when ${what}, every navigation goes straight through without an ad`, async ({ page }) => {
+    test(`interstitial: when ${what}, every navigation goes straight through without an ad`, async ({
+      page,
+    }) => {
       const lines = consoleLines(page);
       const server = await fakeEventServer(page, answer);
       await gotoWithSwitches(page, `/?demoAds=noConsent,${flags}&demoAdsLatency=0`);
@@ -519,7 +569,11 @@ test.describe('interstitial', () => {
       await expect(visiblePage(page, 'Audio player page')).toBeVisible();
       await page.goBack();
       await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-      expect(await navigations(page)).toEqual(['dashboard_activity', 'audio_player_activity', 'audio_player_activity']);
+      expect(await navigations(page)).toEqual([
+        'dashboard_activity',
+        'audio_player_activity',
+        'audio_player_activity',
+      ]);
       expect(await dialogsSeen(page)).toEqual([]);
       expect(await loggedEvents(page, 'v3-imp-interstitial-ad')).toEqual([]);
       expect(server.reports).toEqual([]);
@@ -548,7 +602,9 @@ test('a device below API level 20 gets no consent form and no ads at all, and th
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
 
-  await expect(visiblePage(page, 'Dashboard page').locator('[data-demo-ad], [role="progressbar"]')).toHaveCount(0);
+  await expect(
+    visiblePage(page, 'Dashboard page').locator('[data-demo-ad], [role="progressbar"]'),
+  ).toHaveCount(0);
   await page.goBack();
   await expect(home.getByRole('region', { name: 'Banner ad' })).toBeVisible();
   await expect(home.getByRole('region', { name: 'Banner ad' }).locator('[data-demo-ad]')).toHaveCount(0);

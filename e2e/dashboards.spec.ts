@@ -16,7 +16,10 @@ test.beforeEach(async ({ page, context }) => {
   );
   // No consent form and no interstitials in the way of these flows.
   await page.addInitScript(() =>
-    window.localStorage.setItem('velmora.demoAds', JSON.stringify({ flags: ['noConsent', 'interstitialFail'] })),
+    window.localStorage.setItem(
+      'velmora.demoAds',
+      JSON.stringify({ flags: ['noConsent', 'interstitialFail'] }),
+    ),
   );
 });
 
@@ -33,7 +36,9 @@ async function openAlbumDashboard(page: Page) {
 /** The album dashboard's scroll view (the one that holds the app bar). */
 const albumScroll = (page: Page) => dashboardPage(page).locator('.dashboard-scroll');
 
-test('home dashboard: one card, "Dashboard button", a full-width tile twice as tall as wide, drawn as its image', async ({ page }, info) => {
+test('home dashboard: one card, "Dashboard button", a full-width tile twice as tall as wide, drawn as its image', async ({
+  page,
+}, info) => {
   const errors = collectErrors(page);
   await page.goto('/');
   const home = dashboardPage(page);
@@ -42,34 +47,40 @@ test('home dashboard: one card, "Dashboard button", a full-width tile twice as t
   await expect(card).toBeVisible();
   expect(await card.boundingBox()).toEqual({ x: 0, y: 0, width: W, height: 2 * W });
   const image = card.locator('img');
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   expect(await image.getAttribute('fetchpriority')).toBe('high');
   await page.screenshot({ path: info.outputPath('home-dashboard.png') });
-  expect(errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('Failed to fetch'))).toEqual([]);
+  expect(
+    errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('Failed to fetch')),
+  ).toEqual([]);
 });
 
 test('the dashboard button logs one navigation and opens the second dashboard: app bar, title, drawer button, the search and about actions, three tiles', async ({
   page,
 }, info) => {
   await openAlbumDashboard(page);
-  expect(await loggedEvents(page, 'v3-navigation')).toEqual([{ name: 'v3-navigation', parameters: { to: 'dashboard_activity' } }]);
+  expect(await loggedEvents(page, 'v3-navigation')).toEqual([
+    { name: 'v3-navigation', parameters: { to: 'dashboard_activity' } },
+  ]);
 
   const album = dashboardPage(page);
   const bar = album.getByRole('toolbar', { name: 'App bar' });
   await expect(bar.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await expect(bar.getByRole('button')).toHaveText(['', '', '']);
-  expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
-    'Open navigation menu',
-    'Search',
-    'About',
-  ]);
+  expect(
+    await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
+  ).toEqual(['Open navigation menu', 'Search', 'About']);
   const barBox = (await bar.boundingBox())!;
   expect(barBox).toEqual({ x: 0, y: 0, width: W, height: 56 });
   expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(165, 21, 21)');
 
   const tiles = album.getByRole('listitem');
   await expect(tiles).toHaveCount(3);
-  const boxes = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  const boxes = await tiles.evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  );
   expect(boxes.map((b) => [b.x, b.width, b.height])).toEqual([
     [0, W, W],
     [0, W, W / 2],
@@ -84,12 +95,16 @@ test('the dashboard button logs one navigation and opens the second dashboard: a
   await page.screenshot({ path: info.outputPath('album-dashboard.png') });
 });
 
-test('scrolling the second dashboard takes the app bar away with the cards, fading it', async ({ page }, info) => {
+test('scrolling the second dashboard takes the app bar away with the cards, fading it', async ({
+  page,
+}, info) => {
   await openAlbumDashboard(page);
   const bar = dashboardPage(page).getByRole('toolbar', { name: 'App bar' });
   const toolbar = bar.locator(':scope > div').first();
   await albumScroll(page).evaluate((e) => (e.scrollTop = 28));
-  await expect.poll(async () => Number(await toolbar.evaluate((e) => getComputedStyle(e).opacity))).toBeCloseTo(0.5, 2);
+  await expect
+    .poll(async () => Number(await toolbar.evaluate((e) => getComputedStyle(e).opacity)))
+    .toBeCloseTo(0.5, 2);
   await albumScroll(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-56);
   await expect.poll(async () => Number(await toolbar.evaluate((e) => getComputedStyle(e).opacity))).toBe(0);
@@ -102,14 +117,18 @@ test('scrolling the second dashboard takes the app bar away with the cards, fadi
 test('going to the player and back keeps the second dashboard where it was scrolled', async ({ page }) => {
   await openAlbumDashboard(page);
   await albumScroll(page).evaluate((e) => (e.scrollTop = 120));
-  await dashboardPage(page).getByRole('button', { name: 'Audio player' }).click({ position: { x: 200, y: 150 } });
+  await dashboardPage(page)
+    .getByRole('button', { name: 'Audio player' })
+    .click({ position: { x: 200, y: 150 } });
   await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
   await page.goBack();
   await expect(dashboardPage(page).getByRole('button', { name: 'Link Card' })).toBeVisible();
   expect(await albumScroll(page).evaluate((e) => e.scrollTop)).toBe(120);
 });
 
-test('"Link Card" opens the store listing of com.quillfen.velmora.com in a new page, outside the app', async ({ page }) => {
+test('"Link Card" opens the store listing of com.quillfen.velmora.com in a new page, outside the app', async ({
+  page,
+}) => {
   await openAlbumDashboard(page);
   const popup = page.waitForEvent('popup');
   await dashboardPage(page).getByRole('button', { name: 'Link Card' }).click();
@@ -129,7 +148,10 @@ test('the about action opens the about page without a navigation event; its butt
   page,
 }, info) => {
   await openAlbumDashboard(page);
-  await dashboardPage(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
+  await dashboardPage(page)
+    .getByRole('toolbar', { name: 'App bar' })
+    .getByRole('button', { name: 'About' })
+    .click();
   const about = page.getByRole('region', { name: 'About page' });
   await expect(about).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${routes.about}$`));
@@ -138,10 +160,9 @@ test('the about action opens the about page without a navigation event; its butt
   await expect(about.getByText('Songs from the harbour town', { exact: true })).toBeVisible();
   const bar = about.getByRole('toolbar', { name: 'App bar' });
   await expect(bar.getByRole('heading', { name: 'About' })).toBeVisible();
-  expect(await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
-    'Back',
-    'Search',
-  ]);
+  expect(
+    await bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
+  ).toEqual(['Back', 'Search']);
   await page.screenshot({ path: info.outputPath('about.png') });
 
   const popup = page.waitForEvent('popup');
@@ -150,19 +171,29 @@ test('the about action opens the about page without a navigation event; its butt
   await developer.waitForLoadState('domcontentloaded');
   expect(developer.url()).toBe(developerPage);
   await expect(page).toHaveURL(new RegExp(`${routes.about}$`));
-  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual(['dashboard_activity']);
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual([
+    'dashboard_activity',
+  ]);
 
   await page.goBack();
   await expect(dashboardPage(page).getByRole('button', { name: 'Link Card' })).toBeVisible();
-  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual(['dashboard_activity', 'about_activity']);
+  expect((await loggedEvents(page, 'v3-navigation')).map((e) => e.parameters.to)).toEqual([
+    'dashboard_activity',
+    'about_activity',
+  ]);
 });
 
-test('about page: on a short landscape screen the content scrolls and the scrollbar thumb is shown', async ({ page }) => {
+test('about page: on a short landscape screen the content scrolls and the scrollbar thumb is shown', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 915, height: 300 });
   await page.goto('/');
   await page.evaluate(() => undefined);
   await dashboardPage(page).getByRole('button', { name: 'Dashboard button' }).click();
-  await dashboardPage(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
+  await dashboardPage(page)
+    .getByRole('toolbar', { name: 'App bar' })
+    .getByRole('button', { name: 'About' })
+    .click();
   const about = page.getByRole('region', { name: 'About page' });
   await expect(about.getByText('VELMORA', { exact: true })).toBeVisible();
   await expect(about.locator('[data-scrollbar-thumb]')).toBeVisible();

@@ -172,7 +172,10 @@ test.describe('content security policy', () => {
     await close.click();
     await expect(ad).toHaveCount(0);
     await expect(dashboardPage(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
-    await dashboardPage(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
+    await dashboardPage(page)
+      .getByRole('toolbar', { name: 'App bar' })
+      .getByRole('button', { name: 'About' })
+      .click();
     await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
     await page.goBack();
 

@@ -50,7 +50,8 @@ export const trackFile = (index: number) => `**/file_${stamps[index]}.mp3`;
  * audio engine ("element": the media-element fallback) instead of the browser's choice.
  */
 export async function openPlayer(page: Page, engine?: 'element' | 'gapless'): Promise<void> {
-  if (!page.url().startsWith('http')) await gotoWithSwitches(page, engine ? `${app}&audioEngine=${engine}` : app);
+  if (!page.url().startsWith('http'))
+    await gotoWithSwitches(page, engine ? `${app}&audioEngine=${engine}` : app);
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   await swipe(page, 2, 200, 400);
   await page
@@ -62,7 +63,8 @@ export async function openPlayer(page: Page, engine?: 'element' | 'gapless'): Pr
 }
 
 export const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-export const button = (page: Page, name: string | RegExp) => player(page).getByRole('button', { name, exact: true });
+export const button = (page: Page, name: string | RegExp) =>
+  player(page).getByRole('button', { name, exact: true });
 /** The speed menu button; its name ends with the face it shows. */
 export const speedButton = /^Change playback speed, /;
 export const positionText = (page: Page) => player(page).getByTestId('position-time');

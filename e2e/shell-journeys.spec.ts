@@ -109,7 +109,14 @@ test('navigation: on the first visit of each screen the old page stays until the
   const visits: Array<[string, () => Promise<void>]> = [
     ['Dashboard page', () => dashboard(page).getByRole('button', { name: 'Dashboard button' }).tap()],
     ['Audio player page', () => dashboard(page).getByRole('button', { name: 'Audio player' }).tap()],
-    ['About page', () => dashboard(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).tap()],
+    [
+      'About page',
+      () =>
+        dashboard(page)
+          .getByRole('toolbar', { name: 'App bar' })
+          .getByRole('button', { name: 'About' })
+          .tap(),
+    ],
   ];
   for (const [label, tap] of visits) {
     await page.evaluate(armNavProbe, label);

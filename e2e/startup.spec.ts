@@ -22,7 +22,8 @@ async function watchStart(page: Page): Promise<void> {
     Array.prototype.push = function (this: unknown[], ...items: unknown[]) {
       for (const item of items) {
         const call = item as { call?: unknown; name?: unknown } | null;
-        if (call && call.call === 'logEvent' && call.name === 'v3-app-launch') push.call(record.launches, moment());
+        if (call && call.call === 'logEvent' && call.name === 'v3-app-launch')
+          push.call(record.launches, moment());
       }
       return push.apply(this, items);
     };
@@ -36,7 +37,9 @@ async function watchStart(page: Page): Promise<void> {
 }
 
 const startRecord = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __start: { launches: Moment[]; dashboard: Moment | null } }).__start);
+  page.evaluate(
+    () => (window as unknown as { __start: { launches: Moment[]; dashboard: Moment | null } }).__start,
+  );
 
 const home = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 
@@ -59,12 +62,18 @@ test('start-up: "v3-app-launch" is logged once per start, after the first page i
     const launches = await loggedEvents(page, 'v3-app-launch');
     expect(launches).toHaveLength(1);
     expect(Object.keys(launches[0].parameters)).toEqual(['builderVersion', 'packageName', 'projectId']);
-    expect(launches[0].parameters).toMatchObject({ builderVersion: '2.70.10', packageName: 'com.quillfen.velmora.com' });
+    expect(launches[0].parameters).toMatchObject({
+      builderVersion: '2.70.10',
+      packageName: 'com.quillfen.velmora.com',
+    });
     expect(launches[0].parameters.projectId).toMatch(/^[1-9]\d*$/);
 
     const { launches: moments } = await startRecord(page);
     expect(moments, load).toHaveLength(1);
-    expect(moments[0].dashboardAttached, `${load}: the first page is attached when the launch is logged`).toBe(true);
+    expect(
+      moments[0].dashboardAttached,
+      `${load}: the first page is attached when the launch is logged`,
+    ).toBe(true);
   }
 });
 
@@ -81,7 +90,9 @@ for (const flag of ['initHang', 'initSlow']) {
     await expect(launch).toBeVisible();
     expect(await launch.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(35, 56, 48)');
     const icon = launch.locator('img');
-    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(await icon.boundingBox()).toEqual({ x: (412 - 96) / 2, y: (915 - 96) / 2, width: 96, height: 96 });
     await expect(page.locator('[aria-label="Dashboard page"]')).toHaveCount(0);
 
@@ -92,7 +103,9 @@ for (const flag of ['initHang', 'initSlow']) {
     expect(lines).toContain(':::Admob initialize timeout:::');
     expect(lines).not.toContain(':::Admob adapters:::');
     // The units were still handed over: the home banner loads.
-    await expect(home(page).getByRole('region', { name: 'Banner ad' }).locator('[data-demo-ad="banner"]')).toBeVisible();
+    await expect(
+      home(page).getByRole('region', { name: 'Banner ad' }).locator('[data-demo-ad="banner"]'),
+    ).toBeVisible();
   });
 }
 

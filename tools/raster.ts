@@ -272,7 +272,8 @@ export class Raster {
   /** A PNG; `palette` quantises to that many colours (an indexed PNG, a third of the bytes). */
   png(levels = 256, palette?: number): Uint8Array {
     const rgba = this.rgba(levels);
-    if (palette) return new Uint8Array(UPNG.encode([rgba.buffer as ArrayBuffer], this.width, this.height, palette));
+    if (palette)
+      return new Uint8Array(UPNG.encode([rgba.buffer as ArrayBuffer], this.width, this.height, palette));
     const png = new PNG({ width: this.width, height: this.height });
     png.data = Buffer.from(rgba);
     return new Uint8Array(PNG.sync.write(png, { colorType: 2, inputHasAlpha: true, deflateLevel: 9 }));

@@ -23,12 +23,18 @@ export function tryPort(port) {
 export async function choosePort(given, preferred) {
   if (given !== undefined && given !== '') {
     const port = Number(given);
-    if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`e2e: PORT=${given} is not a port number.`);
+    if (!Number.isInteger(port) || port <= 0 || port > 65535)
+      throw new Error(`e2e: PORT=${given} is not a port number.`);
     if ((await tryPort(port)) === null)
-      throw new Error(`e2e: port ${port} on ${testHost} is busy; stop what listens there or choose another with PORT=<port>.`);
+      throw new Error(
+        `e2e: port ${port} on ${testHost} is busy; stop what listens there or choose another with PORT=<port>.`,
+      );
     return { port };
   }
   if ((await tryPort(preferred)) !== null) return { port: preferred };
   const free = await tryPort(0);
-  return { port: free, note: `e2e: port ${preferred} is busy (is \`npm start\` running?); testing on port ${free} instead.` };
+  return {
+    port: free,
+    note: `e2e: port ${preferred} is busy (is \`npm start\` running?); testing on port ${free} instead.`,
+  };
 }

@@ -21,7 +21,9 @@ describe('e2e port', () => {
     const busy = await occupy();
     const chosen = await choosePort(undefined, busy);
     expect(chosen.port).not.toBe(busy);
-    expect(chosen.note).toBe(`e2e: port ${busy} is busy (is \`npm start\` running?); testing on port ${chosen.port} instead.`);
+    expect(chosen.note).toBe(
+      `e2e: port ${busy} is busy (is \`npm start\` running?); testing on port ${chosen.port} instead.`,
+    );
   });
 
   it('a free preferred port is taken as it is', async () => {
@@ -37,7 +39,10 @@ describe('e2e port', () => {
     const port = await given();
     await expect(choosePort(port, 4173)).rejects.toThrow(line);
     // The suite's runner stops before building anything, with that line alone.
-    const run = spawnSync(process.execPath, ['tools/e2e.mjs'], { env: { ...process.env, PORT: port }, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['tools/e2e.mjs'], {
+      env: { ...process.env, PORT: port },
+      encoding: 'utf8',
+    });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toMatch(line);
     expect(run.stdout).toBe('');

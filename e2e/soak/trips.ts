@@ -43,7 +43,10 @@ const toAboutByDrawer = async (page: Page) => {
   await at(page, routes.about, 'About page');
 };
 const toAboutByAction = async (page: Page) => {
-  await page.getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About', exact: true }).click();
+  await page
+    .getByRole('toolbar', { name: 'App bar' })
+    .getByRole('button', { name: 'About', exact: true })
+    .click();
   await at(page, routes.about, 'About page');
 };
 const backByButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();

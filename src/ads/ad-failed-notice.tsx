@@ -9,7 +9,14 @@ export function AdFailedNotice() {
   return (
     <Box
       role="status"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+      }}
     >
       <MaterialIcon codePoint={MaterialCodePoints.cancel} color={color} />
       <Box component="span" sx={{ fontSize: 16, color }}>

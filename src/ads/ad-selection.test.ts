@@ -9,7 +9,12 @@ import { AdsScope } from './ads-scope';
 import { nativeAdCustomOptions } from './native-ad-options';
 
 function scope(random = () => 0) {
-  return new AdsScope({ sdk: new FakeAdSdk(), clock: new FakeClock(), eventLog: new RecordingEventLog(), random });
+  return new AdsScope({
+    sdk: new FakeAdSdk(),
+    clock: new FakeClock(),
+    eventLog: new RecordingEventLog(),
+    random,
+  });
 }
 
 describe('NativeAdProvider', () => {
@@ -47,7 +52,11 @@ describe('BannerManager', () => {
     ['the audio player', player, true],
     ['the album dashboard (banner off)', albumDashboard, false],
     ['the about screen', about, false],
-    ['a banner-enabled screen with an empty network list', () => copyActivity(homeDashboard(), { bannerNetworks: [] }), false],
+    [
+      'a banner-enabled screen with an empty network list',
+      () => copyActivity(homeDashboard(), { bannerNetworks: [] }),
+      false,
+    ],
   ])('%s gets a unit: %s', (_name, config, gets) => {
     const s = scope();
     s.bannerManager.addUnits([new BannerAdUnit('/1/banner')]);

@@ -31,6 +31,10 @@ export class AdsScope {
     this.clock = deps.clock;
     this.eventLog = deps.eventLog;
     this.random = deps.random ?? Math.random;
-    this.nativeAdProvider = new NativeAdProvider({ sdk: this.sdk, eventLog: this.eventLog, random: this.random });
+    this.nativeAdProvider = new NativeAdProvider({
+      sdk: this.sdk,
+      eventLog: this.eventLog,
+      random: this.random,
+    });
   }
 }

@@ -10,7 +10,12 @@ afterEach(() => logs.lines.splice(0));
 async function started(answer: AdAnswer = answers.fill()) {
   const sdk = new FakeAdSdk().script('banner', answer);
   const counts = { impressions: 0, rebuilds: 0 };
-  const state = new BannerAdState(sdk, '/1/banner', () => counts.impressions++, () => counts.rebuilds++);
+  const state = new BannerAdState(
+    sdk,
+    '/1/banner',
+    () => counts.impressions++,
+    () => counts.rebuilds++,
+  );
   state.start();
   state.start();
   await flushMicrotasks();

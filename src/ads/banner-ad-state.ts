@@ -39,7 +39,9 @@ export class BannerAdState {
           onAdImpression: (a) => {
             if (a !== this.ad) return;
             this.onImpression();
-            devLog(`Admob banner imp ${String(a)} loaded: ${a.responseInfo?.mediationAdapterClassName ?? 'null'}`);
+            devLog(
+              `Admob banner imp ${String(a)} loaded: ${a.responseInfo?.mediationAdapterClassName ?? 'null'}`,
+            );
           },
         },
       });

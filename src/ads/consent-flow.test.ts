@@ -29,7 +29,11 @@ describe('ConsentFlow', () => {
     ['a failing availability query ends the flow', { formAvailable: 'throw' }, [update, available]],
     ['a form that fails to load ends the flow', { loadForm: 'failure' }, [update, available, load]],
     ['a failing status query ends the flow', { status: 'throw' }, [update, available, load, status]],
-    ['an update answered twice shows the form once', { update: 'twice' }, [update, available, load, status, show]],
+    [
+      'an update answered twice shows the form once',
+      { update: 'twice' },
+      [update, available, load, status, show],
+    ],
     ['a form loaded twice is shown once', { loadForm: 'twice' }, [update, available, load, status, show]],
   ])('%s', async (_name, script, calls) => {
     const sdk = await run(script);

@@ -65,7 +65,10 @@ describe('InterstitialManager decision', () => {
     const ad = shownAd();
     expect(events.events).toEqual([['v3-imp-interstitial-ad', { name: 'adMobInterstitial' }]]);
     expect(reporter.reports).toBe(1);
-    expect(logs.lines).toContainEqual({ channel: 'devLog', text: `Admob interstitial imp ${ad} loaded: FakeAdapter` });
+    expect(logs.lines).toContainEqual({
+      channel: 'devLog',
+      text: `Admob interstitial imp ${ad} loaded: FakeAdapter`,
+    });
 
     ad.dismiss();
     await flushMicrotasks();

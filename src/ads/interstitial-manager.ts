@@ -224,7 +224,9 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     this.deps.clock.clearTimeout(state.timeout);
     this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
     fireAndForget(() => this.deps.currentReporter()?.reportInterstitialImpression());
-    devLog(`Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`);
+    devLog(
+      `Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`,
+    );
   }
 
   /** Dismissed or failed to show: the held navigation runs, the ad goes, the unit loads again. */

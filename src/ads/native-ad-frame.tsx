@@ -9,7 +9,10 @@ import { AdFailedNotice } from './ad-failed-notice';
 import type { ImpressionEventLog } from './impression-reporter';
 
 /** Makes the frame's native ad view from its failure and load handlers. */
-export type NativeAdViewBuilder = (onFailed: () => void, onLoaded: (unit: NativeAdUnit) => void) => ReactElement;
+export type NativeAdViewBuilder = (
+  onFailed: () => void,
+  onLoaded: (unit: NativeAdUnit) => void,
+) => ReactElement;
 
 export interface NativeAdFrameProps {
   builder: NativeAdViewBuilder;
@@ -46,7 +49,10 @@ export function NativeAdFrame({ builder, onFailed, eventLog }: NativeAdFrameProp
 
   const layer = { position: 'absolute', inset: 0 } as const;
   return (
-    <Box data-native-ad-frame sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box
+      data-native-ad-frame
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <Box sx={layer}>{builder(onFailedHandler, onLoadedHandler)}</Box>
       {!loaded && failed ? (
         <Box sx={layer}>
@@ -55,7 +61,12 @@ export function NativeAdFrame({ builder, onFailed, eventLog }: NativeAdFrameProp
       ) : null}
       {!loaded && !failed ? (
         <Box sx={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading ad" size={ringSize} thickness={ringThickness} sx={{ color: primary }} />
+          <CircularProgress
+            aria-label="Loading ad"
+            size={ringSize}
+            thickness={ringThickness}
+            sx={{ color: primary }}
+          />
         </Box>
       ) : null}
     </Box>

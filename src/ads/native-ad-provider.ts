@@ -59,10 +59,16 @@ export class NativeAdProvider {
         Suspense,
         { fallback: null },
         createElement(NativeAdFrame, {
-        onFailed,
-        eventLog,
-        builder: (frameFailed: () => void, frameLoaded: (u: NativeAdUnit) => void) =>
-            createElement(NativeAdView, { sdk, unit, unitId: unit.unitId, onFailed: frameFailed, onLoaded: frameLoaded }),
+          onFailed,
+          eventLog,
+          builder: (frameFailed: () => void, frameLoaded: (u: NativeAdUnit) => void) =>
+            createElement(NativeAdView, {
+              sdk,
+              unit,
+              unitId: unit.unitId,
+              onFailed: frameFailed,
+              onLoaded: frameLoaded,
+            }),
         }),
       ),
     );

@@ -23,7 +23,12 @@ async function started(answer: AdAnswer) {
 describe('NativeAdState', () => {
   it('creates the ad with the template id and the options, then reports the load before rebuilding', async () => {
     const { ad, calls, state } = await started(answers.fill());
-    expect(ad).toMatchObject({ unitId: '/1/native', factoryId: 'corvaneNativeAd', customOptions: options, loads: 1 });
+    expect(ad).toMatchObject({
+      unitId: '/1/native',
+      factoryId: 'corvaneNativeAd',
+      customOptions: options,
+      loads: 1,
+    });
     expect(calls).toEqual(['loaded(unit)', 'rebuild(loaded=true)']);
     expect(state.loaded).toBe(true);
   });

@@ -1,5 +1,11 @@
 import type { NativeAdUnit } from '../config/ad-units';
-import { defaultAdRequest, nativeAdFactoryId, type AdSdk, type NativeAd, type NativeCustomOptions } from '../platform/ads/ad-sdk';
+import {
+  defaultAdRequest,
+  nativeAdFactoryId,
+  type AdSdk,
+  type NativeAd,
+  type NativeCustomOptions,
+} from '../platform/ads/ad-sdk';
 import { fireAndForget } from '../core/fire-and-forget';
 
 export interface NativeAdCallbacks {

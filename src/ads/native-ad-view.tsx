@@ -36,7 +36,9 @@ export function NativeAdView({ sdk, unit, onFailed, onLoaded }: NativeAdViewProp
   }, [state]);
 
   return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {state.loaded && state.ad ? state.ad.embed() : null}
     </Box>
   );

@@ -61,7 +61,10 @@ describe('startAds', () => {
     expect(t.scope.nativeAdProvider.units).toEqual(t.config.nativeAdUnits);
     expect(t.scope.bannerManager.units).toEqual(t.config.bannerAdUnits);
     expect(t.scope.interstitialManager?.units).toEqual(t.config.interstitialAdUnits);
-    expect(t.sdk.calls.slice(0, 2)).toEqual(['deleteTCString', 'ConsentInformation#requestConsentInfoUpdate']);
+    expect(t.sdk.calls.slice(0, 2)).toEqual([
+      'deleteTCString',
+      'ConsentInformation#requestConsentInfoUpdate',
+    ]);
     expect(t.sdk.calls.filter((c) => c === 'MobileAds#initialize')).toHaveLength(1);
     expect(t.sdk.calls).toContain('InterstitialAd#load');
     expect(printed()).toEqual([':::Admob adapters:::', 'FakeAdapter::Ready']);
@@ -87,19 +90,27 @@ describe('startAds', () => {
       ]),
     };
     await t.run();
-    expect(printed()).toEqual([':::Admob adapters:::', 'b.Adapter::Ready', ':::Admob adapters:::', 'a.Adapter::Timeout']);
+    expect(printed()).toEqual([
+      ':::Admob adapters:::',
+      'b.Adapter::Ready',
+      ':::Admob adapters:::',
+      'a.Adapter::Timeout',
+    ]);
   });
 
-  it.each([19, null])('at API level %s: no units, no consent, no SDK start, but the reporter exists', async (level) => {
-    const t = setup(level);
-    await t.run();
-    expect(t.reporters).toHaveLength(1);
-    expect(t.scope.interstitialManager).toBeInstanceOf(InterstitialManager);
-    expect(t.sdk.calls).toEqual([]);
-    expect(t.listeners).toEqual([]);
-    expect(t.scope.bannerManager.chooseUnit(homeDashboard(), () => 0)).toBeNull();
-    expect(t.scope.nativeAdProvider.units).toEqual([]);
-  });
+  it.each([19, null])(
+    'at API level %s: no units, no consent, no SDK start, but the reporter exists',
+    async (level) => {
+      const t = setup(level);
+      await t.run();
+      expect(t.reporters).toHaveLength(1);
+      expect(t.scope.interstitialManager).toBeInstanceOf(InterstitialManager);
+      expect(t.sdk.calls).toEqual([]);
+      expect(t.listeners).toEqual([]);
+      expect(t.scope.bannerManager.chooseUnit(homeDashboard(), () => 0)).toBeNull();
+      expect(t.scope.nativeAdProvider.units).toEqual([]);
+    },
+  );
 
   it('with all unit lists empty asks no consent and starts no SDK', async () => {
     const t = setup(34, 0);
@@ -114,20 +125,23 @@ describe('startAds', () => {
     ['never answers', { kind: 'hang' }],
     ['rejects', { kind: 'reject' }],
     ['throws', { kind: 'throw' }],
-  ])('an SDK start that %s prints the time-out after at most 3 s and still hands the units over', async (_n, init) => {
-    const t = setup();
-    t.sdk.init = init;
-    let done = false;
-    void t.run().then(() => (done = true));
-    await t.clock.advance(2999);
-    if (init.kind === 'answer' || init.kind === 'hang') expect(done).toBe(false);
-    await t.clock.advance(1);
-    expect(done).toBe(true);
-    expect(printed()).toEqual([':::Admob initialize timeout:::']);
-    expect(t.listeners).toHaveLength(2);
-    const unitState = t.scope.interstitialManager!.stateOf(t.config.interstitialAdUnits[0]);
-    expect(unitState.loading || unitState.loaded).toBe(true);
-  });
+  ])(
+    'an SDK start that %s prints the time-out after at most 3 s and still hands the units over',
+    async (_n, init) => {
+      const t = setup();
+      t.sdk.init = init;
+      let done = false;
+      void t.run().then(() => (done = true));
+      await t.clock.advance(2999);
+      if (init.kind === 'answer' || init.kind === 'hang') expect(done).toBe(false);
+      await t.clock.advance(1);
+      expect(done).toBe(true);
+      expect(printed()).toEqual([':::Admob initialize timeout:::']);
+      expect(t.listeners).toHaveLength(2);
+      const unitState = t.scope.interstitialManager!.stateOf(t.config.interstitialAdUnits[0]);
+      expect(unitState.loading || unitState.loaded).toBe(true);
+    },
+  );
 
   it('an exception ends the start-up, is reported with its context entry, and the start-up still completes', async () => {
     const t = setup();
@@ -136,7 +150,10 @@ describe('startAds', () => {
     t.deviceInfo.failure = new Error('no device info');
     await expect(t.run()).resolves.toBeUndefined();
     expect(t.crashReporter.captured).toEqual([
-      { error: t.deviceInfo.failure, hint: { data: { 'Exception in ads initialization: ': 'Error: no device info' } } },
+      {
+        error: t.deviceInfo.failure,
+        hint: { data: { 'Exception in ads initialization: ': 'Error: no device info' } },
+      },
     ]);
     expect(debug.lines).toContainEqual({ channel: 'debugPrint', text: 'Error: no device info' });
     debug.stop();

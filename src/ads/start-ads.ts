@@ -15,7 +15,10 @@ import { fireAndForget } from '../core/fire-and-forget';
 export const minimumAdsSdkInt = 20;
 
 /** The parts of the `AppConfig` that the ads start-up reads. */
-export type StartAdsConfig = Pick<AppConfig, 'telemetry' | 'nativeAdUnits' | 'bannerAdUnits' | 'interstitialAdUnits'>;
+export type StartAdsConfig = Pick<
+  AppConfig,
+  'telemetry' | 'nativeAdUnits' | 'bannerAdUnits' | 'interstitialAdUnits'
+>;
 
 export interface StartAdsDeps {
   readonly scope: AdsScope;
@@ -69,7 +72,11 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
       deps.hub.addListener(scope.bannerManager);
     }
   } catch (error) {
-    fireAndForget(() => deps.crashReporter.captureException(error, { data: { 'Exception in ads initialization: ': String(error) } }));
+    fireAndForget(() =>
+      deps.crashReporter.captureException(error, {
+        data: { 'Exception in ads initialization: ': String(error) },
+      }),
+    );
     debugPrint(String(error));
   }
 }

@@ -80,7 +80,11 @@ export async function startApp(): Promise<void> {
   const lifecycle = new WebAppLifecycle();
   const activePlayerState = new ActivePlayerState();
   const adOverlays = new AdOverlayStore();
-  const ads = new AdsScope({ sdk: new DemoAdSdk({ preferences, history, overlays: adOverlays, clock: systemClock }), clock: systemClock, eventLog });
+  const ads = new AdsScope({
+    sdk: new DemoAdSdk({ preferences, history, overlays: adOverlays, clock: systemClock }),
+    clock: systemClock,
+    eventLog,
+  });
   const locale = chooseLocale(webLocale.preferredLocales());
   // Only right-to-left languages load texts. They load beside the ads start-up, which the first
   // frame waits for anyway, and the wait for them is bounded: they are optional.
@@ -126,7 +130,14 @@ export async function startApp(): Promise<void> {
     flushSync(() =>
       root.render(
         <AdsContext.Provider value={ads}>
-          <RootView scope={scope} navigator={navigator} page={webPageDocument} locale={locale} localeTexts={localeTexts} overlay={overlay} />
+          <RootView
+            scope={scope}
+            navigator={navigator}
+            page={webPageDocument}
+            locale={locale}
+            localeTexts={localeTexts}
+            overlay={overlay}
+          />
         </AdsContext.Provider>,
       ),
     );
@@ -158,7 +169,8 @@ export async function startApp(): Promise<void> {
       });
       await localeTextsLoaded;
     },
-    startPlatformAnalytics: () => startPlatformAnalytics(new WebAnalyticsCore(platformAnalyticsResources), hub, preferences),
+    startPlatformAnalytics: () =>
+      startPlatformAnalytics(new WebAnalyticsCore(platformAnalyticsResources), hub, preferences),
     attachRootView,
     setUpEventAnalytics: (config) => setUpEventAnalytics(config, analytics, eventLog),
   });

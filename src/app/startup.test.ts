@@ -35,7 +35,9 @@ describe('start-up order', () => {
   });
 
   it('a failing analytics core does not keep the root view or the launch event away', async () => {
-    const { steps, order, finishAds } = recordingSteps({ startPlatformAnalytics: () => Promise.reject(new Error('no core')) });
+    const { steps, order, finishAds } = recordingSteps({
+      startPlatformAnalytics: () => Promise.reject(new Error('no core')),
+    });
     await runStartup(steps);
     finishAds();
     await flushMicrotasks();

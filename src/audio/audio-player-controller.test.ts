@@ -4,7 +4,12 @@ import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/typ
 import type { MediaSessionHandler } from '../platform/media-session/media-session';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { ActivePlayerState } from './active-player-state';
-import { AudioPlayerController, handlerStartNotice, noTracksNotice, tracksOpenNotice } from './audio-player-controller';
+import {
+  AudioPlayerController,
+  handlerStartNotice,
+  noTracksNotice,
+  tracksOpenNotice,
+} from './audio-player-controller';
 import type { BackgroundAudioHandler } from './background-audio-handler';
 import { trackErrorNotice } from './background-audio-handler';
 import { createFakeAudio } from './fake-audio-services';
@@ -27,12 +32,20 @@ function tracksOf(folder: string, count: number, duration = 60_000): TrackList {
   return new TrackList(
     Array.from({ length: count }, (_, i) => {
       kit.library.set(`/${folder}/${i}.mp3`, { duration });
-      return new AudioTrack(AudioSourceType.assets, `  ${folder}/${i}.mp3 `, new TrackInfo(`${folder} ${i + 1}`, `Artist ${i + 1}`));
+      return new AudioTrack(
+        AudioSourceType.assets,
+        `  ${folder}/${i}.mp3 `,
+        new TrackInfo(`${folder} ${i + 1}`, `Artist ${i + 1}`),
+      );
     }),
   );
 }
 
-async function openPlayer(route: string, list?: TrackList, state = kit.activePlayerState): Promise<AudioPlayerController> {
+async function openPlayer(
+  route: string,
+  list?: TrackList,
+  state = kit.activePlayerState,
+): Promise<AudioPlayerController> {
   const controller = new AudioPlayerController(state, route, kit.services);
   open.push(controller);
   if (list) await controller.loadTracks(list);
@@ -74,14 +87,24 @@ describe('loading tracks', () => {
     ],
   ])('controller: %s ends in %s with its notice and no selection', async (_case, status, list, notice) => {
     const controller = await openPlayer('/player', list);
-    expect(value(controller)).toMatchObject({ tracksStatus: status, error: notice, selectedItem: null, tracks: [] });
+    expect(value(controller)).toMatchObject({
+      tracksStatus: status,
+      error: notice,
+      selectedItem: null,
+      tracks: [],
+    });
   });
 
   it('controller: the loading notices carry the exact texts', () => {
     expect(noTracksNotice).toEqual(
-      new ErrorNotice('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'),
+      new ErrorNotice(
+        'No audio tracks found',
+        'No audio tracks have been added yet. Please, contact the developer.',
+      ),
     );
-    expect(tracksOpenNotice).toEqual(new ErrorNotice('Error', 'There was an error while trying to open audio tracks.'));
+    expect(tracksOpenNotice).toEqual(
+      new ErrorNotice('Error', 'There was an error while trying to open audio tracks.'),
+    );
   });
 
   it.each([
@@ -91,10 +114,16 @@ describe('loading tracks', () => {
   ])('controller: a fetch failing with %s shows "%s" / "%s"', async (name, title, message) => {
     const repository = new TrackRepository();
     vi.spyOn(repository, 'fetchTracks').mockRejectedValue(Object.assign(new Error('failed'), { name }));
-    const controller = new AudioPlayerController(kit.activePlayerState, '/player', { ...kit.services, trackRepository: repository });
+    const controller = new AudioPlayerController(kit.activePlayerState, '/player', {
+      ...kit.services,
+      trackRepository: repository,
+    });
     open.push(controller);
     await controller.loadTracks(tracksOf('a', 1));
-    expect(value(controller)).toMatchObject({ tracksStatus: 'tracksError', error: new ErrorNotice(title, message) });
+    expect(value(controller)).toMatchObject({
+      tracksStatus: 'tracksError',
+      error: new ErrorNotice(title, message),
+    });
   });
 });
 
@@ -154,7 +183,10 @@ describe('ownership', () => {
     const seenAtStart: Array<{ idle: string; listeners: number }> = [];
     const start = kit.mediaSession.start.bind(kit.mediaSession);
     vi.spyOn(kit.mediaSession, 'start').mockImplementation((create, settings) => {
-      seenAtStart.push({ idle: aHandler.playbackState.value.processingState, listeners: kit.library.elements[0].listenerCount });
+      seenAtStart.push({
+        idle: aHandler.playbackState.value.processingState,
+        listeners: kit.library.elements[0].listenerCount,
+      });
       return start(create, settings);
     });
     const bHandler = await pressPlay(b);
@@ -218,7 +250,9 @@ describe('ownership', () => {
     kit.mediaSession.failNextStart = new Error('no session');
     await a.playPressed();
     expect(value(a)).toMatchObject({ playerStatus: 'error', error: handlerStartNotice });
-    expect(handlerStartNotice).toEqual(new ErrorNotice('Error', 'An error has occurred while initializing audio handler.'));
+    expect(handlerStartNotice).toEqual(
+      new ErrorNotice('Error', 'An error has occurred while initializing audio handler.'),
+    );
     expect(kit.activePlayerState.activePlayerRoute).toBe('/a');
   });
 });
@@ -279,7 +313,7 @@ describe('end of list', () => {
 });
 
 describe('repeat and speed of the running playback', () => {
-  it('controller: a reopened screen shows the playback\'s repeat mode and speed, and the end of the list then repeats', async () => {
+  it("controller: a reopened screen shows the playback's repeat mode and speed, and the end of the list then repeats", async () => {
     const a = await openPlayer('/a', tracksOf('a', 3));
     a.selectTrack(2);
     const handler = await pressPlay(a);
@@ -366,7 +400,9 @@ describe('commands and errors', () => {
     await kit.clock.advance(61_000);
     expect(handler.player.currentIndex).toBe(3);
     expect(value(a)).toMatchObject({ currentIndex: 3, playing: true });
-    expect(custom.mock.calls.filter(([name]) => name === 'handleError')).toEqual([['handleError', { error: trackErrorNotice }]]);
+    expect(custom.mock.calls.filter(([name]) => name === 'handleError')).toEqual([
+      ['handleError', { error: trackErrorNotice }],
+    ]);
     expect(value(a)).toMatchObject({ playerStatus: 'error', error: trackErrorNotice });
   });
 
@@ -425,7 +461,9 @@ describe('resources', () => {
     const start = kit.mediaSession.start.bind(kit.mediaSession);
     vi.spyOn(kit.mediaSession, 'start').mockImplementation(async (create, settings) => {
       const handler = (await start(create, settings)) as MediaSessionHandler & BackgroundAudioHandler;
-      for (const published of [handler.mediaItem, handler.queue, handler.playbackState] as Array<{ stream: Observable<unknown> }>) {
+      for (const published of [handler.mediaItem, handler.queue, handler.playbackState] as Array<{
+        stream: Observable<unknown>;
+      }>) {
         Object.defineProperty(published, 'stream', { value: counted(published.stream) });
       }
       const { positionStream, durationStream, errorNotices } = handler;

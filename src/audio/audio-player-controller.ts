@@ -8,7 +8,13 @@ import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork
 import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';
 import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
-import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type LoopMode, type PlayerState } from './player-state';
+import {
+  ErrorNotice,
+  initialPlayerState,
+  type ActivePlayerStatus,
+  type LoopMode,
+  type PlayerState,
+} from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
 
@@ -16,15 +22,32 @@ export const noTracksNotice = new ErrorNotice(
   'No audio tracks found',
   'No audio tracks have been added yet. Please, contact the developer.',
 );
-export const tracksTimeoutNotice = new ErrorNotice('Network error', 'Failed to get audio tracks. Is the device online?.');
-export const tracksConnectionNotice = new ErrorNotice('Network error', 'Failed to get audio track. Is the device online?.');
-export const tracksOpenNotice = new ErrorNotice('Error', 'There was an error while trying to open audio tracks.');
-export const handlerStartNotice = new ErrorNotice('Error', 'An error has occurred while initializing audio handler.');
+export const tracksTimeoutNotice = new ErrorNotice(
+  'Network error',
+  'Failed to get audio tracks. Is the device online?.',
+);
+export const tracksConnectionNotice = new ErrorNotice(
+  'Network error',
+  'Failed to get audio track. Is the device online?.',
+);
+export const tracksOpenNotice = new ErrorNotice(
+  'Error',
+  'There was an error while trying to open audio tracks.',
+);
+export const handlerStartNotice = new ErrorNotice(
+  'Error',
+  'An error has occurred while initializing audio handler.',
+);
 
 /** Position this close to the end of the last track (ms) counts as its end. */
 const endMargin = 200;
 
-const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
 
 type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors';
 
@@ -100,7 +123,14 @@ export class AudioPlayerController implements ArtworkHost {
       speed: 1.0,
       queue: items,
       currentItem: item
-        ? new MediaItem({ id: item.id, title: item.title, album: item.album, artist: item.artist, duration: 0, playable: true })
+        ? new MediaItem({
+            id: item.id,
+            title: item.title,
+            album: item.album,
+            artist: item.artist,
+            duration: 0,
+            playable: true,
+          })
         : null,
     });
 
@@ -167,7 +197,8 @@ export class AudioPlayerController implements ArtworkHost {
   async playPressed(): Promise<void> {
     const s = this.state.value;
     if (!s.isActive) await this.startPlayback(this.activityRoute, s.selectedIndex, s.tracks);
-    else if (s.processingState === 'idle') await this.startPlayback(this.activityRoute, s.currentIndex, s.tracks);
+    else if (s.processingState === 'idle')
+      await this.startPlayback(this.activityRoute, s.currentIndex, s.tracks);
     else this.play();
   }
 

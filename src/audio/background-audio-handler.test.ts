@@ -74,13 +74,16 @@ describe('start', () => {
     ['the first two fail too', 5, 2, [0, 1, 2], [2, 0, 1, 3]],
     ['every item fails (all children tried)', 3, 2, [0, 1, 2], [2, 0, 1]],
     ['every item fails (six retries at most)', 13, 9, [...Array(13).keys()], [9, 0, 1, 2, 3, 4, 5]],
-  ])('handler: when %s the source is set again from index 0 on, passing over the start item, with one notice', async (_case, count, start, failing, attempts) => {
-    const items = fakeTracks(library, count);
-    for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 4 });
-    const handler = await startHandler(items, start);
-    expect(mainElement().opened).toEqual(attempts.map((i) => fakeTrackUrl('album', i)));
-    expect(notices(handler)).toEqual([trackErrorNotice]);
-  });
+  ])(
+    'handler: when %s the source is set again from index 0 on, passing over the start item, with one notice',
+    async (_case, count, start, failing, attempts) => {
+      const items = fakeTracks(library, count);
+      for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 4 });
+      const handler = await startHandler(items, start);
+      expect(mainElement().opened).toEqual(attempts.map((i) => fakeTrackUrl('album', i)));
+      expect(notices(handler)).toEqual([trackErrorNotice]);
+    },
+  );
 
   it('handler: a duration sent while the playlist loads stays on the queue entry that is current', async () => {
     const items = fakeTracks(library, 3);
@@ -117,24 +120,29 @@ describe('errors', () => {
     await kit.clock.advance(61_000);
     expect(handler.player).toMatchObject({ currentIndex: 3, playing: true, processingState: 'ready' });
     expect(handler.mediaItem.value).toBe(handler.queue.value[3]);
-    expect(got).toEqual([new ErrorNotice('Track Error', 'An error has occurred while trying to play audio tack')]);
+    expect(got).toEqual([
+      new ErrorNotice('Track Error', 'An error has occurred while trying to play audio tack'),
+    ]);
     expect(handler.lastErrorNotice).toBe(trackErrorNotice);
   });
 
   it.each([
     ['the last track fails', [3], 2, 'none'],
     ['every track fails in a row (repeat all)', [0, 1, 2, 3], 0, 'all'],
-  ] as const)('handler: when %s, playback pauses instead of moving on', async (_case, failing, startAt, repeat) => {
-    const items = fakeTracks(library, 4);
-    const handler = await startHandler(items, startAt);
-    await handler.setRepeatMode(repeat);
-    for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 2 });
-    await handler.play();
-    if (failing.length === 4) await handler.skipToQueueItem(1);
-    await kit.clock.advance(61_000);
-    expect(handler.player.playing).toBe(false);
-    expect(mainElement().opened.length).toBeLessThan(12);
-  });
+  ] as const)(
+    'handler: when %s, playback pauses instead of moving on',
+    async (_case, failing, startAt, repeat) => {
+      const items = fakeTracks(library, 4);
+      const handler = await startHandler(items, startAt);
+      await handler.setRepeatMode(repeat);
+      for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 2 });
+      await handler.play();
+      if (failing.length === 4) await handler.skipToQueueItem(1);
+      await kit.clock.advance(61_000);
+      expect(handler.player.playing).toBe(false);
+      expect(mainElement().opened.length).toBeLessThan(12);
+    },
+  );
 
   it('handler: "handleError" with a notice does nothing', async () => {
     const items = fakeTracks(library, 3);
@@ -173,7 +181,11 @@ describe('commands', () => {
     await handler.stop();
     expect(kit.activePlayerState.activePlayerRoute).toBe('stopped');
     expect(handler.player.position).toBe(0);
-    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false, updatePosition: 0 });
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+      updatePosition: 0,
+    });
   });
 
   it.each([
@@ -182,14 +194,17 @@ describe('commands', () => {
     { case: 'a fraction', extras: { duration: '12.5' }, duration: null },
     { case: '180000', extras: { duration: 180_000 }, duration: 180_000 },
     { case: '"180000" as text', extras: { duration: '180000' }, duration: 180_000 },
-  ])('handler: "updateTrackDuration" with $case leaves the current item with duration $duration', async ({ extras, duration }) => {
-    const items = fakeTracks(library, 3);
-    const handler = await startHandler(items, 1);
-    await handler.customAction('updateTrackDuration', extras);
-    expect(handler.mediaItem.value?.duration).toBe(duration);
-    expect(handler.queue.value[1].duration).toBe(duration);
-    expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
-  });
+  ])(
+    'handler: "updateTrackDuration" with $case leaves the current item with duration $duration',
+    async ({ extras, duration }) => {
+      const items = fakeTracks(library, 3);
+      const handler = await startHandler(items, 1);
+      await handler.customAction('updateTrackDuration', extras);
+      expect(handler.mediaItem.value?.duration).toBe(duration);
+      expect(handler.queue.value[1].duration).toBe(duration);
+      expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
+    },
+  );
 
   it('handler: "loadBackgroundImage" sets the art URI of the current entry and republishes it', async () => {
     const items = fakeTracks(library, 3);

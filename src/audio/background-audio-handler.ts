@@ -1,4 +1,12 @@
-import { ReplaySubject, Subscription, distinctUntilChanged, filter, firstValueFrom, map, type Observable } from 'rxjs';
+import {
+  ReplaySubject,
+  Subscription,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  type Observable,
+} from 'rxjs';
 import type { Clock } from '../core/clock';
 import {
   ConcatenatingAudioSource,
@@ -23,7 +31,10 @@ import { publishEveryValue, StateHolder } from '../core/state-holder';
 import type { ActivePlayerState } from './active-player-state';
 import { ErrorNotice } from './player-state';
 
-export const trackErrorNotice = new ErrorNotice('Track Error', 'An error has occurred while trying to play audio tack');
+export const trackErrorNotice = new ErrorNotice(
+  'Track Error',
+  'An error has occurred while trying to play audio tack',
+);
 export const playerErrorNotice = new ErrorNotice(
   'Player Error',
   'An error has occurred while trying to set Audios Source...',
@@ -34,7 +45,12 @@ const maxSourceRetries = 6;
 const seekStep = 10_000;
 
 const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
-const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
 
 export interface BackgroundAudioHandlerOptions {
   readonly activePlayerState: ActivePlayerState;
@@ -128,7 +144,9 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     subs.add(
       player.sequenceStateStream.subscribe((sequence) => {
         if (!sequence || sequence.effectiveSequence.length === 0) return;
-        const items = sequence.effectiveSequence.map((s) => s.tag).filter((t): t is MediaItem => t instanceof MediaItem);
+        const items = sequence.effectiveSequence
+          .map((s) => s.tag)
+          .filter((t): t is MediaItem => t instanceof MediaItem);
         // The same items in the same order keep the queue: its entries may already carry a duration or art URI.
         if (!sameIds(items, this.queue.value)) this.queue.publish(items);
       }),
@@ -161,7 +179,8 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     const player = this.player;
     if (!player.playing) return;
     this.failuresInARow++;
-    const next = this.failuresInARow < this.queue.value.length && player.hasNext ? player.seekToNext() : player.pause();
+    const next =
+      this.failuresInARow < this.queue.value.length && player.hasNext ? player.seekToNext() : player.pause();
     void next.catch(() => undefined);
   }
 
@@ -194,7 +213,12 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     if (player.processingState === 'ready') this.failuresInARow = 0;
     this.playbackState.publish({
       ...this.playbackState.value,
-      controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
+      controls: [
+        MediaControls.skipToPrevious,
+        playing ? MediaControls.pause : MediaControls.play,
+        MediaControls.stop,
+        MediaControls.skipToNext,
+      ],
       systemActions: ['seek'],
       compactActionIndices: [0, 1, 3],
       processingState: player.processingState,

@@ -10,7 +10,9 @@ import type { AudioServices } from './audio-services';
 import { SleepTimer } from './sleep-timer';
 
 /** Audio services on fakes: fake media elements and clock, the fake media session, a fresh holder. */
-export function createFakeAudio(options: { random?: () => number; createArtworkLoader?: ArtworkLoaderFactory } = {}) {
+export function createFakeAudio(
+  options: { random?: () => number; createArtworkLoader?: ArtworkLoaderFactory } = {},
+) {
   const clock = new FakeClock();
   const library = new FakeMediaLibrary(clock);
   const mediaSession = new FakeMediaSessionService();
@@ -32,9 +34,19 @@ export function createFakeAudio(options: { random?: () => number; createArtworkL
 export const fakeTrackUrl = (folder: string, i: number) => `/${folder}/${i}.mp3`;
 
 /** `count` items "asset:///folder/i.mp3", each `duration` ms long in the library. */
-export function fakeTracks(library: FakeMediaLibrary, count: number, duration = 60_000, folder = 'album'): MediaItem[] {
+export function fakeTracks(
+  library: FakeMediaLibrary,
+  count: number,
+  duration = 60_000,
+  folder = 'album',
+): MediaItem[] {
   return Array.from({ length: count }, (_, i) => {
     library.set(fakeTrackUrl(folder, i), { duration });
-    return new MediaItem({ id: `asset:///${folder}/${i}.mp3`, title: `Track ${i + 1}`, album: '', artist: `Artist ${i + 1}` });
+    return new MediaItem({
+      id: `asset:///${folder}/${i}.mp3`,
+      title: `Track ${i + 1}`,
+      album: '',
+      artist: `Artist ${i + 1}`,
+    });
   });
 }

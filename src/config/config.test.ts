@@ -50,7 +50,12 @@ describe('configuration tree', () => {
     const otherPage = aboutActivity({ ...about, developerPageUrl: 'https://elsewhere.example' });
     expect(otherPage.developerPageUrl).toBe('https://elsewhere.example');
     expect(equals(otherPage, about)).toBe(true);
-    expect(equals(aboutActivity({ ...about, developerPageUrl: about.developerPageUrl, secondTitle: 'Other' }), about)).toBe(false);
+    expect(
+      equals(
+        aboutActivity({ ...about, developerPageUrl: about.developerPageUrl, secondTitle: 'Other' }),
+        about,
+      ),
+    ).toBe(false);
   });
 
   it('records are frozen plain data', () => {

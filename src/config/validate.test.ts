@@ -26,7 +26,8 @@ describe('generated configuration', () => {
   it('resolves every card reference, and card keys are routes or card ids', () => {
     for (const a of activities) {
       if (a.kind !== 'dashboard_activity') continue;
-      for (const ref of a.cardReferences) expect(cardFor(sets, ref), `${a.route} → ${ref.cardKey}`).not.toBeNull();
+      for (const ref of a.cardReferences)
+        expect(cardFor(sets, ref), `${a.route} → ${ref.cardKey}`).not.toBeNull();
     }
     for (const set of sets) {
       for (const key of set.cards.keys()) {
@@ -39,9 +40,11 @@ describe('generated configuration', () => {
   it('names only packaged files that exist, in the builder folder form', () => {
     const paths: string[] = [];
     for (const set of sets) {
-      for (const card of set.cards.values()) if (card.kind === 'activityButton' || card.kind === 'link') paths.push(card.image);
+      for (const card of set.cards.values())
+        if (card.kind === 'activityButton' || card.kind === 'link') paths.push(card.image);
       if (set.config.kind === 'audio_player_activity') {
-        for (const t of set.config.trackList.tracks) if (t.sourceType === AudioSourceType.assets) paths.push(t.location.trim());
+        for (const t of set.config.trackList.tracks)
+          if (t.sourceType === AudioSourceType.assets) paths.push(t.location.trim());
       }
     }
     paths.push('packages/audio_utilities/assets/music-icon.png');
@@ -52,12 +55,17 @@ describe('generated configuration', () => {
   });
 
   it('opens only known activities from the drawer and from cards', () => {
-    for (const e of config.drawer.entries) if (e.kind === 'activity') expect(activities).toContain(e.activity);
-    for (const set of sets) for (const c of set.cards.values()) if (c.kind === 'activityButton') expect(activities).toContain(c.target);
+    for (const e of config.drawer.entries)
+      if (e.kind === 'activity') expect(activities).toContain(e.activity);
+    for (const set of sets)
+      for (const c of set.cards.values())
+        if (c.kind === 'activityButton') expect(activities).toContain(c.target);
   });
 
   it('has a non-empty track list with titles and performers, and 41 search keywords', () => {
-    const player = activities.find((a): a is AudioPlayerActivityConfig => a.kind === 'audio_player_activity')!;
+    const player = activities.find(
+      (a): a is AudioPlayerActivityConfig => a.kind === 'audio_player_activity',
+    )!;
     expect(player.trackList.tracks).toHaveLength(13);
     for (const t of player.trackList.tracks) {
       expect(t.info.title).not.toBe('');
@@ -70,7 +78,8 @@ describe('generated configuration', () => {
 
   it('carries identities of the expected forms', () => {
     const unit = /^\/\d+\/\d{10}$/;
-    for (const u of [...config.interstitialAdUnits, ...config.bannerAdUnits, ...config.nativeAdUnits]) expect(u.unitId).toMatch(unit);
+    for (const u of [...config.interstitialAdUnits, ...config.bannerAdUnits, ...config.nativeAdUnits])
+      expect(u.unitId).toMatch(unit);
     expect(config.telemetry.baseUrl).toMatch(/^https:\/\/[a-z0-9.-]+$/);
     expect(config.telemetry.appKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(config.telemetry.signingKey).toMatch(/^[0-9a-f]{8}$/);

@@ -4,7 +4,14 @@
  * first read and then kept.
  */
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
-import type { ActivityThemeConfig, AppBarLook, ColorScheme, TextStyle, TextTheme, ThemeConfig } from './theme-types';
+import type {
+  ActivityThemeConfig,
+  AppBarLook,
+  ColorScheme,
+  TextStyle,
+  TextTheme,
+  ThemeConfig,
+} from './theme-types';
 import {
   aboutActivity,
   activityButtonCard,
@@ -119,7 +126,9 @@ const albumAppBarLook: AppBarLook = {
 
 const homeTheme = lazy((): ActivityThemeConfig => Object.freeze({ colorScheme, appBarLook: null }));
 const playerTheme = lazy((): ActivityThemeConfig => Object.freeze({ colorScheme, appBarLook: null }));
-const albumTheme = lazy((): ActivityThemeConfig => Object.freeze({ colorScheme, appBarLook: albumAppBarLook }));
+const albumTheme = lazy((): ActivityThemeConfig =>
+  Object.freeze({ colorScheme, appBarLook: albumAppBarLook }),
+);
 
 /* ---- Tracks ---- */
 
@@ -147,7 +156,11 @@ const trackList = lazy(
     new TrackList(
       albumTracks.map(
         ([stamp, title, artist]) =>
-          new AudioTrack(AudioSourceType.assets, `${playerFolder}/file_${stamp}.mp3`, new TrackInfo(title, artist)),
+          new AudioTrack(
+            AudioSourceType.assets,
+            `${playerFolder}/file_${stamp}.mp3`,
+            new TrackInfo(title, artist),
+          ),
       ),
     ),
 );
@@ -155,114 +168,119 @@ const trackList = lazy(
 /* ---- Activities ---- */
 
 const icon = (codePoint: number) =>
-  iconRef({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false });
+  iconRef({
+    codePoint,
+    fontFamily: 'FontAwesome5_Solid',
+    fontPackage: 'font_awesome_flutter',
+    matchTextDirection: false,
+  });
 
 const nativeNetworks = ['adMobNative', 'facebookNative', 'startioNative'] as const;
 
-const homeDashboard = lazy(
-  () =>
-    dashboardActivity({
-      route: routes.home,
-      icon: icon(61450),
-      title: 'Dashboard',
-      searchKeywords: [],
-      drawerMode: 'drawer',
-      showTitle: false,
-      actions: [],
-      theme: homeTheme(),
-      bannerEnabled: true,
-      interstitialEnabled: false,
-      bannerNetworks: ['adMobBanner'],
-      interstitialNetworks: [],
-      nativeAdNetworks: nativeNetworks,
-      showAppBar: false,
-      toolbarHeight: 56.0,
-      cardReferences: [new CardReference(routes.albumDashboard, 'dashboardbutton_1701229852_0c836618bd')],
-      columnCount: 2,
-    }),
+const homeDashboard = lazy(() =>
+  dashboardActivity({
+    route: routes.home,
+    icon: icon(61450),
+    title: 'Dashboard',
+    searchKeywords: [],
+    drawerMode: 'drawer',
+    showTitle: false,
+    actions: [],
+    theme: homeTheme(),
+    bannerEnabled: true,
+    interstitialEnabled: false,
+    bannerNetworks: ['adMobBanner'],
+    interstitialNetworks: [],
+    nativeAdNetworks: nativeNetworks,
+    showAppBar: false,
+    toolbarHeight: 56.0,
+    cardReferences: [new CardReference(routes.albumDashboard, 'dashboardbutton_1701229852_0c836618bd')],
+    columnCount: 2,
+  }),
 );
 
-const albumDashboard = lazy(
-  () =>
-    dashboardActivity({
-      route: routes.albumDashboard,
-      icon: icon(61450),
-      title: 'Velmora',
-      searchKeywords: [],
-      drawerMode: 'drawer',
-      showTitle: true,
-      actions: [],
-      theme: albumTheme(),
-      bannerEnabled: false,
-      interstitialEnabled: true,
-      bannerNetworks: [],
-      interstitialNetworks: ['adMobInterstitial'],
-      nativeAdNetworks: nativeNetworks,
-      showAppBar: true,
-      toolbarHeight: 56.0,
-      cardReferences: [
-        new CardReference(routes.audioPlayer, routes.albumDashboard),
-        new CardReference(routes.albumDashboard, 'linkcard_1701229865_6e69005985'),
-        new CardReference(routes.albumDashboard, 'nativeadcard_1701229868_c3d781518c'),
-      ],
-      columnCount: 2,
-    }),
+const albumDashboard = lazy(() =>
+  dashboardActivity({
+    route: routes.albumDashboard,
+    icon: icon(61450),
+    title: 'Velmora',
+    searchKeywords: [],
+    drawerMode: 'drawer',
+    showTitle: true,
+    actions: [],
+    theme: albumTheme(),
+    bannerEnabled: false,
+    interstitialEnabled: true,
+    bannerNetworks: [],
+    interstitialNetworks: ['adMobInterstitial'],
+    nativeAdNetworks: nativeNetworks,
+    showAppBar: true,
+    toolbarHeight: 56.0,
+    cardReferences: [
+      new CardReference(routes.audioPlayer, routes.albumDashboard),
+      new CardReference(routes.albumDashboard, 'linkcard_1701229865_6e69005985'),
+      new CardReference(routes.albumDashboard, 'nativeadcard_1701229868_c3d781518c'),
+    ],
+    columnCount: 2,
+  }),
 );
 
-const audioPlayer = lazy(
-  () =>
-    audioPlayerActivity({
-      route: routes.audioPlayer,
-      icon: icon(61441),
-      title: 'Audio player',
-      searchKeywords: ['audio', 'player', ...albumTracks.flatMap(([, title, artist, long]) => [long, title, artist])],
-      drawerMode: 'backButton',
-      showTitle: true,
-      actions: [],
-      theme: playerTheme(),
-      bannerEnabled: true,
-      interstitialEnabled: true,
-      bannerNetworks: ['adMobBanner'],
-      interstitialNetworks: ['adMobInterstitial'],
-      nativeAdNetworks: null,
-      showAppBar: true,
-      trackList: trackList(),
-      switch1: false,
-      switch2: true,
-      switch3: false,
-      setAsNotificationEnabled: true,
-      switch5: false,
-      setAsAlarmEnabled: true,
-      switch7: true,
-      switch8: true,
-      switch9: true,
-      switch10: false,
-    }),
+const audioPlayer = lazy(() =>
+  audioPlayerActivity({
+    route: routes.audioPlayer,
+    icon: icon(61441),
+    title: 'Audio player',
+    searchKeywords: [
+      'audio',
+      'player',
+      ...albumTracks.flatMap(([, title, artist, long]) => [long, title, artist]),
+    ],
+    drawerMode: 'backButton',
+    showTitle: true,
+    actions: [],
+    theme: playerTheme(),
+    bannerEnabled: true,
+    interstitialEnabled: true,
+    bannerNetworks: ['adMobBanner'],
+    interstitialNetworks: ['adMobInterstitial'],
+    nativeAdNetworks: null,
+    showAppBar: true,
+    trackList: trackList(),
+    switch1: false,
+    switch2: true,
+    switch3: false,
+    setAsNotificationEnabled: true,
+    switch5: false,
+    setAsAlarmEnabled: true,
+    switch7: true,
+    switch8: true,
+    switch9: true,
+    switch10: false,
+  }),
 );
 
-const about = lazy(
-  () =>
-    aboutActivity({
-      route: routes.about,
-      icon: icon(61737),
-      title: 'About',
-      searchKeywords: [],
-      drawerMode: 'null',
-      showTitle: true,
-      actions: [],
-      theme: null,
-      bannerEnabled: false,
-      interstitialEnabled: false,
-      bannerNetworks: [],
-      interstitialNetworks: [],
-      nativeAdNetworks: null,
-      showAppBar: true,
-      secondTitle: 'Songs from the harbour town',
-      developerPageUrl: 'https://apps.quillfen.example/velmora',
-      aboutText: '',
-      links: [],
-      paragraphs: [],
-    }),
+const about = lazy(() =>
+  aboutActivity({
+    route: routes.about,
+    icon: icon(61737),
+    title: 'About',
+    searchKeywords: [],
+    drawerMode: 'null',
+    showTitle: true,
+    actions: [],
+    theme: null,
+    bannerEnabled: false,
+    interstitialEnabled: false,
+    bannerNetworks: [],
+    interstitialNetworks: [],
+    nativeAdNetworks: null,
+    showAppBar: true,
+    secondTitle: 'Songs from the harbour town',
+    developerPageUrl: 'https://apps.quillfen.example/velmora',
+    aboutText: '',
+    links: [],
+    paragraphs: [],
+  }),
 );
 
 /* ---- Cards ---- */
@@ -359,31 +377,36 @@ const catalogue = lazy(() => [
   cardSet(about(), new Map()),
 ]);
 
-const drawer = lazy(
-  () =>
-    drawerConfig({
-      entries: [drawerActivityEntry(albumDashboard()), drawerDivider({ height: 10.0, thickness: 1.0, indent: 15.0 }), drawerActivityEntry(audioPlayer())],
-      headerTitle: 'Velmora',
-      headerSubtitle: '',
-    }),
+const drawer = lazy(() =>
+  drawerConfig({
+    entries: [
+      drawerActivityEntry(albumDashboard()),
+      drawerDivider({ height: 10.0, thickness: 1.0, indent: 15.0 }),
+      drawerActivityEntry(audioPlayer()),
+    ],
+    headerTitle: 'Velmora',
+    headerSubtitle: '',
+  }),
 );
 
 const interstitialUnits = lazy(() => [new InterstitialAdUnit('/22931884731/4417202951')]);
 const bannerUnits = lazy(() => [new BannerAdUnit('/22931884731/4417202968')]);
 const nativeUnits = lazy(() => [new NativeAdUnit('/22931884731/4417202975')]);
 
-const telemetry = lazy(
-  () =>
-    telemetryConfig({
-      baseUrl: 'https://events.quillfen.example',
-      appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
-      signingKey: '7c4e9a1f',
-      enabled: true,
-    }),
+const telemetry = lazy(() =>
+  telemetryConfig({
+    baseUrl: 'https://events.quillfen.example',
+    appKey: '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08',
+    signingKey: '7c4e9a1f',
+    enabled: true,
+  }),
 );
 
-const crashReporting = lazy(
-  () => crashReportConfig({ userId: '4821', dsn: 'https://3b9e1f0c7a2d4e58b6c1d0a9f4e7b2c3@crash.quillfen.example/1187' }),
+const crashReporting = lazy(() =>
+  crashReportConfig({
+    userId: '4821',
+    dsn: 'https://3b9e1f0c7a2d4e58b6c1d0a9f4e7b2c3@crash.quillfen.example/1187',
+  }),
 );
 
 let appConfig: AppConfig | null = null;

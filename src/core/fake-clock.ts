@@ -45,7 +45,9 @@ export class FakeClock implements Clock {
     const end = this.time + ms;
     for (;;) {
       await flushMicrotasks();
-      const due = [...this.timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      const due = [...this.timers.values()]
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.time = Math.max(this.time, due.at);
       if (due.every === null) this.timers.delete(due.id);

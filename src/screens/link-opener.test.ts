@@ -11,7 +11,14 @@ describe('LinkOpener', () => {
     expect(launcher.launched).toEqual([{ url, mode: 'externalApplication' }]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', 'mailto:a@b.test', 'intent://x#Intent;end', 'ftp://example.test/'])(
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/hosts',
+    'mailto:a@b.test',
+    'intent://x#Intent;end',
+    'ftp://example.test/',
+  ])(
     '%s cannot be launched: fails with "Could not launch " and the given text, and launches nothing',
     async (url) => {
       const launcher = new FakeUrlLauncher();

@@ -26,7 +26,12 @@ import { AppThemeScope } from '../ui/theme/theme-context';
 export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
   return {
     route: '/dash',
-    icon: iconRef({ codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid', fontPackage: 'x', matchTextDirection: false }),
+    icon: iconRef({
+      codePoint: 0xf00a,
+      fontFamily: 'FontAwesome5_Solid',
+      fontPackage: 'x',
+      matchTextDirection: false,
+    }),
     title: 'Dash',
     searchKeywords: [],
     drawerMode: 'drawer',
@@ -43,7 +48,11 @@ export function activityFields(changes: Partial<ActivityFields> = {}): ActivityF
   };
 }
 
-export function dashboard(route: string, refs: readonly CardReference[], changes: Partial<ActivityFields> = {}) {
+export function dashboard(
+  route: string,
+  refs: readonly CardReference[],
+  changes: Partial<ActivityFields> = {},
+) {
   return dashboardActivity({
     ...activityFields({ route, ...changes }),
     toolbarHeight: 56,
@@ -64,7 +73,9 @@ export function nativeCard(owner: DashboardActivityConfig, key: string): NativeA
   });
 }
 
-export function catalogueOf(...sets: Array<[DashboardActivityConfig, Record<string, DashboardCard>]>): CardCatalogue {
+export function catalogueOf(
+  ...sets: Array<[DashboardActivityConfig, Record<string, DashboardCard>]>
+): CardCatalogue {
   return sets.map(([config, cards]) => cardSet(config, new Map(Object.entries(cards))));
 }
 

@@ -15,7 +15,11 @@ function setup() {
   const crash = new FakeCrashReporter();
   const hub = new NavigationHub(new AppEventLog(analytics), crash);
   const order: string[] = [];
-  const listener = (name: string, answer: boolean | (() => Promise<boolean>), keep?: (p: () => void) => void): NavigationListener => ({
+  const listener = (
+    name: string,
+    answer: boolean | (() => Promise<boolean>),
+    keep?: (p: () => void) => void,
+  ): NavigationListener => ({
     async onNavigationRequested(_t, proceed) {
       order.push(`ask ${name}`);
       keep?.(proceed);
@@ -30,7 +34,9 @@ describe('NavigationHub.pass', () => {
   it('with no listeners logs the navigation and runs the continuation at once', async () => {
     const { hub, analytics, order } = setup();
     await hub.pass(player, () => order.push('continue'));
-    expect(analytics.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } }]);
+    expect(analytics.events).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'audio_player_activity' } },
+    ]);
     expect(order).toEqual(['continue']);
   });
 
@@ -98,7 +104,10 @@ describe('NavigationHub with a crash reporter that never hands a report over', (
       captureException: () => new Promise<void>(() => undefined),
     });
     const hub = new NavigationHub(new AppEventLog(new RecordingEventAnalytics()), silent, clock);
-    hub.addListener({ onNavigationRequested: () => Promise.reject(new Error('boom')), onNavigated: () => undefined });
+    hub.addListener({
+      onNavigationRequested: () => Promise.reject(new Error('boom')),
+      onNavigated: () => undefined,
+    });
     const pushed: string[] = [];
     const running = hub.navigate(player, { pushNamed: (r) => void pushed.push(r) });
     await clock.advance(reportWaitMs - 1);
@@ -119,9 +128,13 @@ describe('NavigationHub and page changes', () => {
     const { hub, analytics, order, listener } = setup();
     let held: (() => void) | null = null;
     const dropped: string[] = [];
-    hub.addListener({ ...listener('ad', true, (p) => (held = p)), onNavigationDropped: (t) => void dropped.push(t.route) });
+    hub.addListener({
+      ...listener('ad', true, (p) => (held = p)),
+      onNavigationDropped: (t) => void dropped.push(t.route),
+    });
     await hub.pass(player, () => order.push('continue'));
-    hub.pageObserver()[change]({ name: isPage ? routes.about : null, isPage }, { name: routes.home, isPage: true });
+    const observer = hub.pageObserver();
+    observer[change]({ name: isPage ? routes.about : null, isPage }, { name: routes.home, isPage: true });
     held!();
     expect(order.includes('continue')).toBe(!isPage);
     expect(analytics.events).toHaveLength(isPage ? 0 : 1);
@@ -130,7 +143,9 @@ describe('NavigationHub and page changes', () => {
 
   it('a completed navigation is not dropped by its own push', async () => {
     const { hub, order } = setup();
-    await hub.navigate(player, { pushNamed: () => hub.pageObserver().didPush({ name: routes.audioPlayer, isPage: true }, null) });
+    await hub.navigate(player, {
+      pushNamed: () => hub.pageObserver().didPush({ name: routes.audioPlayer, isPage: true }, null),
+    });
     await hub.pass(player, () => order.push('continue'));
     expect(order).toEqual(['continue']);
   });

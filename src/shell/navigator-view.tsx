@@ -16,7 +16,11 @@ export function useIsTopPage(): boolean {
  */
 export function NavigatorView() {
   const navigator = useNavigator();
-  const routes = useSelect(navigator.routes, (r) => r, (a, b) => a === b);
+  const routes = useSelect(
+    navigator.routes,
+    (r) => r,
+    (a, b) => a === b,
+  );
   const pages = routes.filter((r) => r.isPage);
   const top = pages[pages.length - 1];
   return (

@@ -62,8 +62,6 @@ export async function startPlatformAnalytics(
   return analyticsSwitch;
 }
 
-
-
 function errorText(error: unknown): string {
   try {
     return String(error);

@@ -3,11 +3,7 @@ import { fireAndForget } from '../core/fire-and-forget';
 
 /** The five app events, all sent through `AppEventLog.log`. */
 export type AppEventName =
-  | 'v3-app-launch'
-  | 'v3-navigation'
-  | 'v3-imp-banner-ad'
-  | 'v3-imp-interstitial-ad'
-  | 'v3-imp-native-ad';
+  'v3-app-launch' | 'v3-navigation' | 'v3-imp-banner-ad' | 'v3-imp-interstitial-ad' | 'v3-imp-native-ad';
 
 /** Forwards app events unchanged to the event analytics SDK. Fire and forget: nothing is reported back. */
 export class AppEventLog {

@@ -18,7 +18,9 @@ function json(body: string, status = 200): FakeAnswer {
 }
 
 /** A reporter on fakes. Ping answers are queued before creation, since the first ping starts at once. */
-function setup(options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {}) {
+function setup(
+  options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {},
+) {
   const pingHttp = new FakeHttpClient().answer(...(options.answers ?? []));
   return { ...reporterOnFakes({ ...options, pingClient: () => pingHttp }), pingHttp };
 }

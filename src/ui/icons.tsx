@@ -42,7 +42,10 @@ export const MaterialCodePoints = {
   setAsMenu: 0xee3b,
 } as const;
 
-const material: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map<number, ComponentType<SvgIconProps>>([
+const material: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map<
+  number,
+  ComponentType<SvgIconProps>
+>([
   [MaterialCodePoints.info, InfoIcon],
   [MaterialCodePoints.arrowBack, ArrowBackIcon],
   [MaterialCodePoints.search, SearchIcon],
@@ -110,7 +113,9 @@ export function FontAwesomeIcon({ codePoint, size = 24, color, style }: IconProp
 
 /** The icon a configuration record names. */
 export function ConfiguredIcon({ icon, size, color }: { icon: IconRef; size?: number; color?: string }) {
-  if (icon.fontFamily === 'FontAwesome5_Solid') return <FontAwesomeIcon codePoint={icon.codePoint} size={size} color={color} />;
-  if (icon.fontFamily === 'MaterialIcons') return <MaterialIcon codePoint={icon.codePoint} size={size} color={color} />;
+  if (icon.fontFamily === 'FontAwesome5_Solid')
+    return <FontAwesomeIcon codePoint={icon.codePoint} size={size} color={color} />;
+  if (icon.fontFamily === 'MaterialIcons')
+    return <MaterialIcon codePoint={icon.codePoint} size={size} color={color} />;
   return null;
 }

@@ -7,7 +7,13 @@ import type { ActionExtras } from '../../platform/media-session/media-session';
 import { publishEveryValue, StateHolder } from '../../core/state-holder';
 import { FakeTagReader } from '../../platform/tag-reader/fake-tag-reader';
 import { initialPlayerState, type PlayerState } from '../player-state';
-import { Id3ArtworkLoader, defaultArtworkAsset, type ArtworkFiles, type ArtworkStatus, type ArtworkTarget } from './artwork-loader';
+import {
+  Id3ArtworkLoader,
+  defaultArtworkAsset,
+  type ArtworkFiles,
+  type ArtworkStatus,
+  type ArtworkTarget,
+} from './artwork-loader';
 
 // Conditions, not timings: the limit only ends a hang, so a busy machine does not fail them.
 const untilTimeout = { timeout: 60_000 };
@@ -22,13 +28,20 @@ const picture = (n: number) => Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, n, n, n);
 const audio = new Uint8Array(64).fill(0x55);
 
 function mp3WithPicture(n: number): Uint8Array {
-  const tag = id3v2Tag(infoFrames({ title: `T${n}`, picture: { mime: 'image/jpeg', type: 3, description: '', data: picture(n) } }, 3), {
-    version: 3,
-  });
+  const tag = id3v2Tag(
+    infoFrames(
+      { title: `T${n}`, picture: { mime: 'image/jpeg', type: 3, description: '', data: picture(n) } },
+      3,
+    ),
+    {
+      version: 3,
+    },
+  );
   return concat(tag, audio);
 }
 
-const item = (n: number, id = `asset:///tracks/${n}.mp3`) => new MediaItem({ id, title: `Track ${n}`, artist: 'Isla Marrow' });
+const item = (n: number, id = `asset:///tracks/${n}.mp3`) =>
+  new MediaItem({ id, title: `Track ${n}`, artist: 'Isla Marrow' });
 
 class TestFiles implements ArtworkFiles {
   readonly written = new Map<string, Uint8Array>();
@@ -47,7 +60,8 @@ class TestHandler {
   async customAction(name: string, extras?: ActionExtras): Promise<unknown> {
     this.actions.push({ name, extras });
     const current = this.mediaItem.value;
-    if (name === 'loadBackgroundImage' && current) this.mediaItem.publish(current.copyWith({ artUri: String(extras?.path) }));
+    if (name === 'loadBackgroundImage' && current)
+      this.mediaItem.publish(current.copyWith({ artUri: String(extras?.path) }));
     return undefined;
   }
   get artUris() {
@@ -87,7 +101,9 @@ describe('Id3ArtworkLoader', () => {
     const { loader, files, host } = setUp();
     await loader.applyDefaultArtwork();
     expect(files.written.get('/tmp/velmora/music.png')).toEqual(defaultPng);
-    expect(host.handler!.actions).toEqual([{ name: 'loadBackgroundImage', extras: { path: 'file:////tmp/velmora/music.png' } }]);
+    expect(host.handler!.actions).toEqual([
+      { name: 'loadBackgroundImage', extras: { path: 'file:////tmp/velmora/music.png' } },
+    ]);
   });
 
   it('artwork: a track with a picture shows it and the notification gets "image" + title + ".jpg"', async () => {
@@ -95,7 +111,14 @@ describe('Id3ArtworkLoader', () => {
     host.currentItem = item(1);
     host.handler!.mediaItem.publish(item(1));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageChanged', artwork: picture(1) }]), untilTimeout);
+    await vi.waitFor(
+      () =>
+        expect(host.published).toEqual([
+          { status: 'imageLoading' },
+          { status: 'imageChanged', artwork: picture(1) },
+        ]),
+      untilTimeout,
+    );
     expect(files.written.get('/tmp/velmora/imageTrack 1.jpg')).toEqual(picture(1));
     expect(host.handler!.artUris).toEqual([
       'file:////tmp/velmora/music.png',
@@ -109,22 +132,37 @@ describe('Id3ArtworkLoader', () => {
 
   it.each([
     ['no tag', audio],
-    ['only an ID3v1 tag', concat(audio, id3v1Tag({ title: 'Quiet Engines', artist: 'Oren Vale', album: 'Velmora' }))],
-    ['a tag without a picture', concat(id3v2Tag(infoFrames({ title: 'Slow Tide' }, 4), { version: 4 }), audio)],
-  ])('artwork: a track with %s is an image error and the notification keeps the default picture', async (_, bytes) => {
-    const { loader, host } = setUp({ 'tracks/6.mp3': bytes });
-    host.skipTo(item(6));
-    await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]), untilTimeout);
-    expect(host.handler!.artUris.every((p) => p === 'file:////tmp/velmora/music.png')).toBe(true);
-    loader.cancel();
-  });
+    [
+      'only an ID3v1 tag',
+      concat(audio, id3v1Tag({ title: 'Quiet Engines', artist: 'Oren Vale', album: 'Velmora' })),
+    ],
+    [
+      'a tag without a picture',
+      concat(id3v2Tag(infoFrames({ title: 'Slow Tide' }, 4), { version: 4 }), audio),
+    ],
+  ])(
+    'artwork: a track with %s is an image error and the notification keeps the default picture',
+    async (_, bytes) => {
+      const { loader, host } = setUp({ 'tracks/6.mp3': bytes });
+      host.skipTo(item(6));
+      await loader.subscribeArtwork();
+      await vi.waitFor(
+        () => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]),
+        untilTimeout,
+      );
+      expect(host.handler!.artUris.every((p) => p === 'file:////tmp/velmora/music.png')).toBe(true);
+      loader.cancel();
+    },
+  );
 
   it('artwork: a missing asset is an image error, not a failure', async () => {
     const { loader, host } = setUp();
     host.skipTo(item(9));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]), untilTimeout);
+    await vi.waitFor(
+      () => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]),
+      untilTimeout,
+    );
     loader.cancel();
   });
 
@@ -207,13 +245,22 @@ describe('Id3ArtworkLoader', () => {
   });
 
   it('artwork: two tracks with the same title share one file, the later picture replacing it', async () => {
-    const { loader, host, files } = setUp({ 'tracks/1.mp3': mp3WithPicture(1), 'tracks/2.mp3': mp3WithPicture(2) });
+    const { loader, host, files } = setUp({
+      'tracks/1.mp3': mp3WithPicture(1),
+      'tracks/2.mp3': mp3WithPicture(2),
+    });
     const twin = (n: number) => new MediaItem({ id: `asset:///tracks/${n}.mp3`, title: 'Same', artist: 'A' });
     host.skipTo(twin(1));
     await loader.subscribeArtwork();
-    await vi.waitFor(() => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(1)), untilTimeout);
+    await vi.waitFor(
+      () => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(1)),
+      untilTimeout,
+    );
     host.skipTo(twin(2));
-    await vi.waitFor(() => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)), untilTimeout);
+    await vi.waitFor(
+      () => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)),
+      untilTimeout,
+    );
     loader.cancel();
   });
 });

@@ -114,14 +114,18 @@ export class Id3ArtworkLoader implements ArtworkLoader {
       return;
     }
     // The view shows the picture even when the notification could not get it.
-    await this.savePicture(picture, live).catch((error: unknown) => debugPrint(`Artwork not saved: ${String(error)}`));
+    await this.savePicture(picture, live).catch((error: unknown) =>
+      debugPrint(`Artwork not saved: ${String(error)}`),
+    );
     if (!live()) return;
     this.host.publishArtwork('imageChanged', picture);
   }
 
   private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
     const path = item.id.split(assetScheme).join('');
-    const read = readId3v2TagBytes(this.deps.assets, path).then((tag) => (tag ? this.deps.tagReader.readPicture(tag) : null));
+    const read = readId3v2TagBytes(this.deps.assets, path).then((tag) =>
+      tag ? this.deps.tagReader.readPicture(tag) : null,
+    );
     // A read that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
     const onTimeout = () => this.deps.tagReader.dispose();
     return withTimeout(read, this.deps.clock, this.readTimeoutMs, onTimeout).catch(() => null);
@@ -137,7 +141,12 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 }
 
 /** `promise`, or null once `ms` have passed on `clock`. The timer is cleared either way. */
-function withTimeout<T>(promise: Promise<T | null>, clock: Clock, ms: number, onTimeout: () => void): Promise<T | null> {
+function withTimeout<T>(
+  promise: Promise<T | null>,
+  clock: Clock,
+  ms: number,
+  onTimeout: () => void,
+): Promise<T | null> {
   return new Promise((resolve, reject) => {
     const timer = clock.setTimeout(() => {
       onTimeout();

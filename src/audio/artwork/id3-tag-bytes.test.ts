@@ -4,11 +4,24 @@ import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
 import { id3v2TagSize, readId3v2TagBytes } from './id3-tag-bytes';
 
 const audio = new Uint8Array(4000).fill(0x55);
-const tag = id3v2Tag(infoFrames({ title: 'Northbound', picture: { mime: 'image/jpeg', type: 3, description: '', data: new Uint8Array(300).fill(7) } }, 3), {
-  version: 3,
-  padding: 20,
-});
-const file = concat(tag, audio, id3v1Tag({ title: 'Northbound', artist: 'The Fenwick Quartet', album: 'Velmora' }));
+const tag = id3v2Tag(
+  infoFrames(
+    {
+      title: 'Northbound',
+      picture: { mime: 'image/jpeg', type: 3, description: '', data: new Uint8Array(300).fill(7) },
+    },
+    3,
+  ),
+  {
+    version: 3,
+    padding: 20,
+  },
+);
+const file = concat(
+  tag,
+  audio,
+  id3v1Tag({ title: 'Northbound', artist: 'The Fenwick Quartet', album: 'Velmora' }),
+);
 
 describe('id3v2TagSize', () => {
   it.each<[string, number[], number | null]>([
@@ -24,7 +37,9 @@ describe('id3v2TagSize', () => {
   });
 
   it('tag size: the syncsafe size uses seven bits per byte', () => {
-    expect(id3v2TagSize(concat(Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0), syncsafe(1_000_000)))).toBe(1_000_010);
+    expect(id3v2TagSize(concat(Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0), syncsafe(1_000_000)))).toBe(
+      1_000_010,
+    );
   });
 });
 
@@ -46,7 +61,10 @@ describe('readId3v2TagBytes', () => {
   });
 
   it.each([
-    ['only an ID3v1 trailer', concat(audio, id3v1Tag({ title: 'Homeward', artist: 'Isla Marrow', album: 'Velmora' }))],
+    [
+      'only an ID3v1 trailer',
+      concat(audio, id3v1Tag({ title: 'Homeward', artist: 'Isla Marrow', album: 'Velmora' })),
+    ],
     ['no tag at all', audio],
   ])('tag bytes: a file with %s reads the header alone and gives none', async (_, bytes) => {
     const assets = new FakeAssetReader({ 'a.mp3': bytes });
@@ -54,11 +72,14 @@ describe('readId3v2TagBytes', () => {
     expect(assets.requests).toEqual([{ path: 'a.mp3', range: [0, 9] }]);
   });
 
-  it.each([false, true])('tag bytes: a file that ends inside its tag gives none (ranges ignored: %s)', async (ignoreRanges) => {
-    const assets = new FakeAssetReader({ 'a.mp3': tag.subarray(0, tag.length - 50) });
-    assets.ignoreRanges = ignoreRanges;
-    expect(await readId3v2TagBytes(assets, 'a.mp3')).toBeNull();
-  });
+  it.each([false, true])(
+    'tag bytes: a file that ends inside its tag gives none (ranges ignored: %s)',
+    async (ignoreRanges) => {
+      const assets = new FakeAssetReader({ 'a.mp3': tag.subarray(0, tag.length - 50) });
+      assets.ignoreRanges = ignoreRanges;
+      expect(await readId3v2TagBytes(assets, 'a.mp3')).toBeNull();
+    },
+  );
 });
 
 describe('tag range against the file size', () => {

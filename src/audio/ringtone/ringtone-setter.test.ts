@@ -9,7 +9,11 @@ import { RingtoneSetter, type RingtoneContext } from './ringtone-setter';
 import type { RingtoneKind } from './ringtone-kind';
 
 const track = (n: number) =>
-  new MediaItem({ id: `asset:///downloaded_assets/player/file_${n}.mp3`, title: `Track ${n}`, artist: 'Artist' });
+  new MediaItem({
+    id: `asset:///downloaded_assets/player/file_${n}.mp3`,
+    title: `Track ${n}`,
+    artist: 'Artist',
+  });
 const tracks = [1, 2, 3, 4, 5].map(track);
 
 function loaded(changes: Partial<PlayerState> = {}): PlayerState {
@@ -59,7 +63,11 @@ describe('RingtoneSetter', () => {
     const context = new TestContext(loaded());
     await setter.setCurrentTrackAs(context, kind);
     expect(ringtones.calls).toEqual([
-      { sound: kind, source: { kind: 'asset', assetKey: 'downloaded_assets/player/file_1.mp3' }, title: 'Track 1' },
+      {
+        sound: kind,
+        source: { kind: 'asset', assetKey: 'downloaded_assets/player/file_1.mp3' },
+        title: 'Track 1',
+      },
     ]);
     expect(context.messages).toEqual([text]);
     expect(context.errors).toEqual([]);
@@ -68,17 +76,24 @@ describe('RingtoneSetter', () => {
   it.each<[RingtoneKind, 'shared' | 'saved', string]>([
     ['ringtone', 'saved', 'Saved Track 1. Choose it in Settings › Sound › Phone ringtone.'],
     ['notification', 'saved', 'Saved Track 1. Choose it in Settings › Sound › Default notification sound.'],
-    ['alarm', 'shared', 'Shared Track 1. Once it is saved, choose it in Settings › Sound › Default alarm sound.'],
-  ])('ringtone setter: a %s handed over as "%s" says so and where to choose it, never "set"', async (kind, outcome, text) => {
-    ringtones.answer = { kind: outcome, fileName: 'Track 1.mp3' };
-    const context = new TestContext(loaded());
-    await setter.setCurrentTrackAs(context, kind, true);
-    expect(context.messages).toEqual([text]);
-    expect(context.durations).toEqual([8000]);
-    expect(context.errors).toEqual([]);
-    expect(devLines()).toEqual([]);
-    expect(context.closed).toBe(1);
-  });
+    [
+      'alarm',
+      'shared',
+      'Shared Track 1. Once it is saved, choose it in Settings › Sound › Default alarm sound.',
+    ],
+  ])(
+    'ringtone setter: a %s handed over as "%s" says so and where to choose it, never "set"',
+    async (kind, outcome, text) => {
+      ringtones.answer = { kind: outcome, fileName: 'Track 1.mp3' };
+      const context = new TestContext(loaded());
+      await setter.setCurrentTrackAs(context, kind, true);
+      expect(context.messages).toEqual([text]);
+      expect(context.durations).toEqual([8000]);
+      expect(context.errors).toEqual([]);
+      expect(devLines()).toEqual([]);
+      expect(context.closed).toBe(1);
+    },
+  );
 
   it('ringtone setter: a cancelled share shows and logs nothing', async () => {
     ringtones.answer = { kind: 'cancelled' };
@@ -114,7 +129,10 @@ describe('RingtoneSetter', () => {
   it.each([
     ['another platform error', new PlatformError('io', 'Could not copy the file')],
     // One space only: not the platform's refusal wording.
-    ['a look-alike refusal', new PlatformError('denied', 'x was not granted this permission: android.permission.WRITE_SETTINGS.')],
+    [
+      'a look-alike refusal',
+      new PlatformError('denied', 'x was not granted this permission: android.permission.WRITE_SETTINGS.'),
+    ],
     ['a download failure', new Error('Could not copy the file')],
   ])('ringtone setter: %s shows the error bar and logs the message', async (_, error) => {
     ringtones.answer = error;
@@ -153,22 +171,37 @@ describe('RingtoneSetter', () => {
   it('ringtone setter: while inactive the selected track is set, not the first queue entry', async () => {
     const context = new TestContext(loaded({ selectedIndex: 4, selectedItem: tracks[4], currentIndex: 0 }));
     await setter.setCurrentTrackAs(context, 'ringtone');
-    expect(ringtones.calls[0].source).toEqual({ kind: 'asset', assetKey: 'downloaded_assets/player/file_5.mp3' });
+    expect(ringtones.calls[0].source).toEqual({
+      kind: 'asset',
+      assetKey: 'downloaded_assets/player/file_5.mp3',
+    });
   });
 
   it('ringtone setter: while active the playing track is set', async () => {
     const context = new TestContext(
-      loaded({ isActive: true, queue: tracks, currentIndex: 2, currentItem: tracks[2], selectedItem: tracks[0] }),
+      loaded({
+        isActive: true,
+        queue: tracks,
+        currentIndex: 2,
+        currentItem: tracks[2],
+        selectedItem: tracks[0],
+      }),
     );
     await setter.setCurrentTrackAs(context, 'ringtone');
-    expect(ringtones.calls[0].source).toEqual({ kind: 'asset', assetKey: 'downloaded_assets/player/file_3.mp3' });
+    expect(ringtones.calls[0].source).toEqual({
+      kind: 'asset',
+      assetKey: 'downloaded_assets/player/file_3.mp3',
+    });
   });
 
-  it.each(['https://cdn.example/a.mp3', 'http://cdn.example/a.mp3'])('ringtone setter: %s goes to the network operation', async (url) => {
-    const item = new MediaItem({ id: url, title: 'Remote' });
-    await setter.setCurrentTrackAs(new TestContext(loaded({ selectedItem: item })), 'ringtone');
-    expect(ringtones.calls[0].source).toEqual({ kind: 'network', url });
-  });
+  it.each(['https://cdn.example/a.mp3', 'http://cdn.example/a.mp3'])(
+    'ringtone setter: %s goes to the network operation',
+    async (url) => {
+      const item = new MediaItem({ id: url, title: 'Remote' });
+      await setter.setCurrentTrackAs(new TestContext(loaded({ selectedItem: item })), 'ringtone');
+      expect(ringtones.calls[0].source).toEqual({ kind: 'network', url });
+    },
+  );
 
   it('ringtone setter: after the screen went away no error bar is shown and no menu is closed', async () => {
     ringtones.answer = false;

@@ -40,7 +40,9 @@ const settingOf: Readonly<Record<RingtoneKind, string>> = {
 /** The bar after the track was handed to the user rather than set: what happened, what to do next. */
 export function handedOverText(outcome: 'shared' | 'saved', title: string, kind: RingtoneKind): string {
   const where = `Settings › Sound › ${settingOf[kind]}`;
-  return outcome === 'saved' ? `Saved ${title}. Choose it in ${where}.` : `Shared ${title}. Once it is saved, choose it in ${where}.`;
+  return outcome === 'saved'
+    ? `Saved ${title}. Choose it in ${where}.`
+    : `Shared ${title}. Once it is saved, choose it in ${where}.`;
 }
 
 /** The track the player shows: the playing one while active, else the selected one. */
@@ -78,7 +80,8 @@ export class RingtoneSetter {
           break;
         case 'shared':
         case 'saved':
-          if (context.mounted) context.showMessage(handedOverText(outcome.kind, item.title, kind), guidanceDurationMs);
+          if (context.mounted)
+            context.showMessage(handedOverText(outcome.kind, item.title, kind), guidanceDurationMs);
           break;
         case 'cancelled':
           break;

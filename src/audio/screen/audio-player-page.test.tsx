@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AudioSourceType, AudioTrack, TrackInfo, TrackList, activityForRoute, copyActivity, type AudioPlayerActivityConfig } from '../../config/types';
+import {
+  AudioSourceType,
+  AudioTrack,
+  TrackInfo,
+  TrackList,
+  activityForRoute,
+  copyActivity,
+  type AudioPlayerActivityConfig,
+} from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
 import { FakeHistory } from '../../platform/history/fake-history';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -19,7 +27,10 @@ import { getTrackRequests } from '../track-requests';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
 
-const delivered = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
+const delivered = activityForRoute(
+  getAppConfig().activities,
+  routes.audioPlayer,
+) as AudioPlayerActivityConfig;
 
 /** A repository that fails its first `failures` loads. */
 class FlakyRepository extends TrackRepository {
@@ -43,7 +54,11 @@ afterEach(() => act(() => cleanup()));
 function playerWith(count: number): AudioPlayerActivityConfig {
   const tracks = Array.from({ length: count }, (_, i) => {
     kit.library.set(`/album/${i}.mp3`, { duration: 60_000 });
-    return new AudioTrack(AudioSourceType.assets, `album/${i}.mp3`, new TrackInfo(`Song ${i + 1}`, `Singer ${i + 1}`));
+    return new AudioTrack(
+      AudioSourceType.assets,
+      `album/${i}.mp3`,
+      new TrackInfo(`Song ${i + 1}`, `Singer ${i + 1}`),
+    );
   });
   return copyActivity(delivered, {
     bannerEnabled: false,
@@ -54,7 +69,11 @@ function playerWith(count: number): AudioPlayerActivityConfig {
 }
 
 async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackRepository) {
-  const scope = { config: getAppConfig(), activePlayerState: kit.activePlayerState, clock: kit.clock } as unknown as AppScope;
+  const scope = {
+    config: getAppConfig(),
+    activePlayerState: kit.activePlayerState,
+    clock: kit.clock,
+  } as unknown as AppScope;
   const navigator = new Navigator(new Map([['/', () => null]]), new FakeHistory(), []);
   navigator.start('/');
   const services = repository ? { ...kit.services, trackRepository: repository } : kit.services;
@@ -94,7 +113,9 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     await renderPage(playerWith(0));
     const panel = screen.getByRole('alertdialog');
     expect(panel.textContent).toContain('No audio tracks found');
-    expect(panel.textContent).toContain('No audio tracks have been added yet. Please, contact the developer.');
+    expect(panel.textContent).toContain(
+      'No audio tracks have been added yet. Please, contact the developer.',
+    );
   });
 
   it('player page: a player that cannot start shows its message for 4 seconds', async () => {
@@ -107,7 +128,9 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     expect(screen.queryByText('An error has occurred while initializing audio handler.')).toBeTruthy();
     await act(() => kit.clock.advance(1));
     // The bar then slides out on the browser's own clock.
-    await waitFor(() => expect(screen.queryByText('An error has occurred while initializing audio handler.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('An error has occurred while initializing audio handler.')).toBeNull(),
+    );
   });
 
   it('player page: closing the page closes its controller and leaves the playback running', async () => {

@@ -131,7 +131,10 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
 const noPlayerYet = new StateHolder<PlayerState>(initialPlayerState);
 
 function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; page: PlayerPage | null }) {
-  const tracksShown = useSelect(page?.controls.state ?? noPlayerYet, (s) => s.tracksStatus === 'tracksLoaded');
+  const tracksShown = useSelect(
+    page?.controls.state ?? noPlayerYet,
+    (s) => s.tracksStatus === 'tracksLoaded',
+  );
   const setAs = useMemo(() => setAsAction(config), [config]);
   const framed = useMemo(
     () => copyActivity(config, { actions: tracksShown ? [setAs, ...config.actions] : config.actions }),

@@ -20,7 +20,12 @@ export function previousEnabled(s: PlayerState): boolean {
 
 /** Next is enabled while active on a track that is not the last of the queue. */
 export function nextEnabled(s: PlayerState): boolean {
-  return s.isActive && s.currentItem !== null && s.queue.length > 0 && s.queue[s.queue.length - 1].id !== s.currentItem.id;
+  return (
+    s.isActive &&
+    s.currentItem !== null &&
+    s.queue.length > 0 &&
+    s.queue[s.queue.length - 1].id !== s.currentItem.id
+  );
 }
 
 function RepeatButton() {
@@ -64,7 +69,10 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
       onClick={() => (previous ? controls.skipToPrevious() : controls.skipToNext())}
       sx={{ color: look.foreground }}
     >
-      <MaterialIcon codePoint={previous ? MaterialCodePoints.skipPrevious : MaterialCodePoints.skipNext} size={26} />
+      <MaterialIcon
+        codePoint={previous ? MaterialCodePoints.skipPrevious : MaterialCodePoints.skipNext}
+        size={26}
+      />
     </IconButton>
   );
 }
@@ -75,10 +83,20 @@ function ListButton() {
   const notClosed = useSelect(listAnimation.status, (s) => s !== 'closed');
   const opening = useSelect(listAnimation.status, listIsOpening);
   return (
-    <IconButton aria-label="Track list" aria-expanded={opening} onClick={() => listAnimation.toggle()} sx={{ color: look.foreground }}>
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={opening}
+      onClick={() => listAnimation.toggle()}
+      sx={{ color: look.foreground }}
+    >
       <Box
         aria-hidden
-        sx={{ position: 'absolute', inset: 3, borderRadius: '3px', bgcolor: notClosed ? look.surface : 'transparent' }}
+        sx={{
+          position: 'absolute',
+          inset: 3,
+          borderRadius: '3px',
+          bgcolor: notClosed ? look.surface : 'transparent',
+        }}
       />
       <MaterialIcon codePoint={MaterialCodePoints.listBulleted} size={22} style={{ position: 'relative' }} />
     </IconButton>

@@ -94,7 +94,13 @@ function Wheel({ label, unit, count, value, onChange }: WheelProps) {
 }
 
 /** An hours-minutes-seconds picker in steps of one minute and one second. */
-export function DurationPicker({ seconds, onChange }: { seconds: number; onChange: (seconds: number) => void }) {
+export function DurationPicker({
+  seconds,
+  onChange,
+}: {
+  seconds: number;
+  onChange: (seconds: number) => void;
+}) {
   const look = usePlayerLook();
   const h = Math.floor(seconds / 3600);
   const m = Math.floor((seconds % 3600) / 60);
@@ -114,9 +120,27 @@ export function DurationPicker({ seconds, onChange }: { seconds: number; onChang
           pointerEvents: 'none',
         }}
       />
-      <Wheel label="Hours" unit="hours" count={24} value={h} onChange={(v) => onChange(v * 3600 + m * 60 + s)} />
-      <Wheel label="Minutes" unit="min" count={60} value={m} onChange={(v) => onChange(h * 3600 + v * 60 + s)} />
-      <Wheel label="Seconds" unit="sec" count={60} value={s} onChange={(v) => onChange(h * 3600 + m * 60 + v)} />
+      <Wheel
+        label="Hours"
+        unit="hours"
+        count={24}
+        value={h}
+        onChange={(v) => onChange(v * 3600 + m * 60 + s)}
+      />
+      <Wheel
+        label="Minutes"
+        unit="min"
+        count={60}
+        value={m}
+        onChange={(v) => onChange(h * 3600 + v * 60 + s)}
+      />
+      <Wheel
+        label="Seconds"
+        unit="sec"
+        count={60}
+        value={s}
+        onChange={(v) => onChange(h * 3600 + m * 60 + v)}
+      />
     </Box>
   );
 }

@@ -8,7 +8,11 @@ import { usePlayerLook } from './player-look';
 /** The page's message bar at the bottom of its body; a downward swipe dismisses it. */
 export function MessageBarView({ messages }: { messages: MessageArea }) {
   const look = usePlayerLook();
-  const bar = useSelect(messages.current, (b) => b, (a, b) => a === b);
+  const bar = useSelect(
+    messages.current,
+    (b) => b,
+    (a, b) => a === b,
+  );
   const shown = useRef(bar);
   if (bar) shown.current = bar;
   const last = shown.current;

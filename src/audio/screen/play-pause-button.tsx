@@ -10,7 +10,9 @@ import { usePlayerLook } from './player-look';
 export function playPauseLook(s: PlayerState): { showPause: boolean; spinning: boolean } {
   return {
     showPause: s.playing && s.isActive,
-    spinning: s.isActive && (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
+    spinning:
+      s.isActive &&
+      (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
   };
 }
 
@@ -45,9 +47,24 @@ export function PlayPauseButton() {
         sx={{ position: 'absolute', inset: 0, width: ringSize, height: ringSize, color: look.foreground }}
       >
         {/* The thin stroke closes the seam between the two halves of the triangle. */}
-        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden fill="currentColor" stroke="currentColor" strokeWidth={0.5} strokeLinejoin="round">
+        <svg
+          width={30}
+          height={30}
+          viewBox="0 0 24 24"
+          aria-hidden
+          fill="currentColor"
+          stroke="currentColor"
+          strokeWidth={0.5}
+          strokeLinejoin="round"
+        >
           {paths.map((d, i) => (
-            <path key={i} d={d} style={{ d: `path("${d}")`, transition: 'd 250ms cubic-bezier(0.4, 0, 0.2, 1)' } as CSSProperties} />
+            <path
+              key={i}
+              d={d}
+              style={
+                { d: `path("${d}")`, transition: 'd 250ms cubic-bezier(0.4, 0, 0.2, 1)' } as CSSProperties
+              }
+            />
           ))}
         </svg>
       </IconButton>

@@ -40,10 +40,17 @@ function ErrorPanel() {
         elevation={8}
         sx={{ bgcolor: look.surface, color: look.foreground, p: 3, maxWidth: 360, borderRadius: '8px' }}
       >
-        <Typography id="player-error-title" component="h2" sx={{ ...look.text('titleLarge'), fontWeight: 500, mb: 2 }}>
+        <Typography
+          id="player-error-title"
+          component="h2"
+          sx={{ ...look.text('titleLarge'), fontWeight: 500, mb: 2 }}
+        >
           {error.title}
         </Typography>
-        <Typography id="player-error-message" sx={{ ...look.text('bodyMedium'), color: look.faded(0.8), mb: 2 }}>
+        <Typography
+          id="player-error-message"
+          sx={{ ...look.text('bodyMedium'), color: look.faded(0.8), mb: 2 }}
+        >
           {error.message}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -54,7 +54,16 @@ describe('speed menu', () => {
   });
 
   it('speed menu: the entry for 2.0 reads "2x" while the face reads "2.0x"', () => {
-    expect(speedChoices.map(([, label]) => label)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(speedChoices.map(([, label]) => label)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
     expect(speedFace(speedChoices[7][0])).toBe('2.0x');
   });
 });

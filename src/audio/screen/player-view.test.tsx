@@ -25,7 +25,9 @@ import { PlayerView } from './player-view';
 import { RenderProbeContext } from './render-probe';
 import { setAsAction } from './set-as-action';
 
-const items = [1, 2, 3, 4].map((n) => new MediaItem({ id: `asset:///t/${n}.mp3`, title: `Track ${n}`, artist: `Artist ${n}` }));
+const items = [1, 2, 3, 4].map(
+  (n) => new MediaItem({ id: `asset:///t/${n}.mp3`, title: `Track ${n}`, artist: `Artist ${n}` }),
+);
 const player = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
 
 const activeState: PlayerState = {
@@ -93,7 +95,8 @@ function setUp(initial: PlayerState) {
       </AppThemeScope>
     </NavigatorContext.Provider>
   );
-  const publish = (changes: Partial<PlayerState>) => act(() => void state.publish({ ...state.value, ...changes }));
+  const publish = (changes: Partial<PlayerState>) =>
+    act(() => void state.publish({ ...state.value, ...changes }));
   return { calls, state, page, rendered, wrap, publish, ringtones };
 }
 
@@ -126,7 +129,11 @@ describe('player view', () => {
   });
 
   it('player view: active, the times show the position and the remaining time', () => {
-    const t = setUp({ ...activeState, position: 3 * 60_000 + 25_000, duration: 3_600_000 + 3 * 60_000 + 25_000 });
+    const t = setUp({
+      ...activeState,
+      position: 3 * 60_000 + 25_000,
+      duration: 3_600_000 + 3 * 60_000 + 25_000,
+    });
     render(t.wrap(<PlayerView />));
     expect(screen.getByTestId('position-time').textContent).toBe('03:25');
     expect(screen.getByTestId('remaining-time').textContent).toBe('1:00:00');
@@ -150,24 +157,45 @@ describe('player view', () => {
   it('player view: the marked row is the selected track while inactive and the current one while active', () => {
     const t = setUp({ ...activeState, isActive: false, selectedIndex: 3, currentIndex: 0 });
     render(t.wrap(<PlayerView />));
-    const selected = () => screen.getAllByRole('option', { hidden: true }).findIndex((o) => o.getAttribute('aria-selected') === 'true');
+    const selected = () =>
+      screen
+        .getAllByRole('option', { hidden: true })
+        .findIndex((o) => o.getAttribute('aria-selected') === 'true');
     expect(selected()).toBe(3);
     t.publish({ isActive: true });
     expect(selected()).toBe(0);
   });
 
   it.each<{ on: string; changes: Partial<PlayerState>; previous: boolean; next: boolean }>([
-    { on: 'the first track', changes: { currentItem: items[0], currentIndex: 0 }, previous: false, next: true },
+    {
+      on: 'the first track',
+      changes: { currentItem: items[0], currentIndex: 0 },
+      previous: false,
+      next: true,
+    },
     { on: 'a middle track', changes: {}, previous: true, next: true },
-    { on: 'the last track', changes: { currentItem: items[3], currentIndex: 3 }, previous: true, next: false },
+    {
+      on: 'the last track',
+      changes: { currentItem: items[3], currentIndex: 3 },
+      previous: true,
+      next: false,
+    },
     // The handler republishes a copy with its art URI: still the first track.
-    { on: 'a copy of the first track', changes: { currentItem: items[0].copyWith({ artUri: 'file:////tmp/a.jpg' }) }, previous: false, next: true },
-  ])('player view: on $on previous enabled is $previous, next enabled is $next', ({ changes, previous, next }) => {
-    const t = setUp({ ...activeState, ...changes });
-    render(t.wrap(<PlayerView />));
-    expect(screen.getByRole('button', { name: 'Previous' }).hasAttribute('disabled')).toBe(!previous);
-    expect(screen.getByRole('button', { name: 'Next' }).hasAttribute('disabled')).toBe(!next);
-  });
+    {
+      on: 'a copy of the first track',
+      changes: { currentItem: items[0].copyWith({ artUri: 'file:////tmp/a.jpg' }) },
+      previous: false,
+      next: true,
+    },
+  ])(
+    'player view: on $on previous enabled is $previous, next enabled is $next',
+    ({ changes, previous, next }) => {
+      const t = setUp({ ...activeState, ...changes });
+      render(t.wrap(<PlayerView />));
+      expect(screen.getByRole('button', { name: 'Previous' }).hasAttribute('disabled')).toBe(!previous);
+      expect(screen.getByRole('button', { name: 'Next' }).hasAttribute('disabled')).toBe(!next);
+    },
+  );
 
   it('player view: a new duration sends the track duration again while a skip button is enabled', () => {
     const t = setUp(activeState);
@@ -199,7 +227,11 @@ describe('set-as action', () => {
     render(t.wrap(<action.IconButton />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     const rows = await screen.findAllByRole('menuitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Set as ringtone',
+      'Set as notification',
+      'Set as alarm',
+    ]);
   });
 
   it('set-as action: with one switch on, the menu lists the ringtone and that kind', async () => {
@@ -217,7 +249,9 @@ describe('set-as action', () => {
     render(t.wrap(<action.IconButton />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     await act(async () => undefined);
-    expect(t.ringtones.calls).toMatchObject([{ sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } }]);
+    expect(t.ringtones.calls).toMatchObject([
+      { sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } },
+    ]);
     expect(t.page.messages.current.value?.text).toBe('Ringtone set');
   });
 });

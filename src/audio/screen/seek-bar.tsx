@@ -91,7 +91,12 @@ export function SeekBar() {
             height: 3,
             py: '12px',
             // A finger finds the thin track anywhere in a band 48 high around it.
-            '&::before': { content: '""', position: 'absolute', insetInline: 0, insetBlock: 'calc(50% - 24px)' },
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              insetInline: 0,
+              insetBlock: 'calc(50% - 24px)',
+            },
             '& .MuiSlider-rail': { color: look.faded(0.3), opacity: 1 },
             // No transitions on the thumb's and the track's place: each position update would
             // restart them and lay the page out in every frame while playing.

@@ -21,7 +21,11 @@ const kindRows: ReadonlyArray<{ kind: RingtoneKind; text: string; icon: number }
 /** The kinds the configuration offers, in menu order; the ringtone always. */
 export function offeredKinds(config: AudioPlayerActivityConfig): RingtoneKind[] {
   return kindRows
-    .filter((r) => r.kind === 'ringtone' || (r.kind === 'notification' ? config.setAsNotificationEnabled : config.setAsAlarmEnabled))
+    .filter(
+      (r) =>
+        r.kind === 'ringtone' ||
+        (r.kind === 'notification' ? config.setAsNotificationEnabled : config.setAsAlarmEnabled),
+    )
     .map((r) => r.kind);
 }
 
@@ -40,7 +44,17 @@ function ringtoneContext(page: PlayerPage, closeTopRoute: () => void): RingtoneC
 }
 
 /** The list of kinds; each row calls the setter, closing the list afterwards when it has several rows. */
-function KindMenu({ kinds, anchor, open, onClose }: { kinds: readonly RingtoneKind[]; anchor: HTMLElement | null; open: boolean; onClose: () => void }) {
+function KindMenu({
+  kinds,
+  anchor,
+  open,
+  onClose,
+}: {
+  kinds: readonly RingtoneKind[];
+  anchor: HTMLElement | null;
+  open: boolean;
+  onClose: () => void;
+}) {
   const page = usePlayerPage();
   usePopupRoute(open, onClose);
   const rows = kindRows.filter((r) => kinds.includes(r.kind));
@@ -60,7 +74,13 @@ function KindMenu({ kinds, anchor, open, onClose }: { kinds: readonly RingtoneKi
         <MenuItem
           key={row.kind}
           sx={{ minHeight: 48, px: 1 }}
-          onClick={() => void page.ringtoneSetter.setCurrentTrackAs(ringtoneContext(page, onClose), row.kind, rows.length > 1)}
+          onClick={() =>
+            void page.ringtoneSetter.setCurrentTrackAs(
+              ringtoneContext(page, onClose),
+              row.kind,
+              rows.length > 1,
+            )
+          }
         >
           <Box component="span" sx={{ display: 'inline-flex', mx: 1 }}>
             <MaterialIcon codePoint={row.icon} />
@@ -89,7 +109,13 @@ export function setAsAction(config: AudioPlayerActivityConfig): AppBarAction {
           <IconButton
             color="inherit"
             aria-label="Set as ringtone"
-            onClick={() => void page.ringtoneSetter.setCurrentTrackAs(ringtoneContext(page, () => undefined), 'ringtone', false)}
+            onClick={() =>
+              void page.ringtoneSetter.setCurrentTrackAs(
+                ringtoneContext(page, () => undefined),
+                'ringtone',
+                false,
+              )
+            }
           >
             <MaterialIcon codePoint={MaterialCodePoints.ringtone} />
           </IconButton>
@@ -102,7 +128,11 @@ export function setAsAction(config: AudioPlayerActivityConfig): AppBarAction {
             sx={{ minHeight: 48 }}
             onClick={() => {
               close();
-              void page.ringtoneSetter.setCurrentTrackAs(ringtoneContext(page, () => undefined), 'ringtone', false);
+              void page.ringtoneSetter.setCurrentTrackAs(
+                ringtoneContext(page, () => undefined),
+                'ringtone',
+                false,
+              );
             }}
           >
             Set as ringtone

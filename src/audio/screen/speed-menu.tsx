@@ -29,13 +29,25 @@ export function SpeedMenu() {
             aria-expanded={open}
             disabled={!active}
             onClick={() => setOpen(true)}
-            sx={{ m: 1, minWidth: 64, color: look.foreground, ...look.text('labelLarge'), fontWeight: 500, textTransform: 'none' }}
+            sx={{
+              m: 1,
+              minWidth: 64,
+              color: look.foreground,
+              ...look.text('labelLarge'),
+              fontWeight: 500,
+              textTransform: 'none',
+            }}
           >
             {speedFace(speed)}
           </Button>
         </span>
       </Tooltip>
-      <Menu anchorEl={anchor.current} container={() => pageOf(anchor.current)} open={open} onClose={() => setOpen(false)}>
+      <Menu
+        anchorEl={anchor.current}
+        container={() => pageOf(anchor.current)}
+        open={open}
+        onClose={() => setOpen(false)}
+      >
         {speedChoices.map(([value, label]) => (
           <MenuItem
             key={label}

@@ -19,7 +19,13 @@ export function TitleBlock() {
   const { controls } = usePlayerPage();
   const look = usePlayerLook();
   const { title, artist, subtitle } = useSelect(controls.state, titleLines);
-  const line = { textAlign: 'center', px: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const line = {
+    textAlign: 'center',
+    px: 2,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  } as const;
   return (
     <Box>
       <Typography component="h2" sx={{ ...look.text('headlineSmall'), ...line, fontWeight: 400 }}>
@@ -27,7 +33,9 @@ export function TitleBlock() {
       </Typography>
       <Box sx={{ height: 5 }} />
       {artist !== null ? (
-        <Typography sx={{ ...look.text('titleMedium'), ...line, color: look.faded(0.7) }}>{artist}</Typography>
+        <Typography sx={{ ...look.text('titleMedium'), ...line, color: look.faded(0.7) }}>
+          {artist}
+        </Typography>
       ) : (
         <Typography sx={{ ...look.text('bodyMedium'), ...line }}>{subtitle}</Typography>
       )}

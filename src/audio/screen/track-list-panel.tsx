@@ -55,7 +55,16 @@ export function TrackListPanel() {
                 '&.Mui-selected, &.Mui-selected:hover': { bgcolor: look.highlight },
               }}
             >
-              <Box component="span" sx={{ ...look.text('bodyLarge'), color: 'inherit', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                sx={{
+                  ...look.text('bodyLarge'),
+                  color: 'inherit',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {rowText(item)}
               </Box>
             </ListItemButton>

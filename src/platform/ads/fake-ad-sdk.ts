@@ -38,7 +38,11 @@ export type AdAnswer =
   | { readonly kind: 'reject' };
 
 export const answers = {
-  fill: (latencyMs = 0, adapter: string | null = 'FakeAdapter'): AdAnswer => ({ kind: 'fill', latencyMs, adapter }),
+  fill: (latencyMs = 0, adapter: string | null = 'FakeAdapter'): AdAnswer => ({
+    kind: 'fill',
+    latencyMs,
+    adapter,
+  }),
   fail: (latencyMs = 0): AdAnswer => ({ kind: 'fail', latencyMs }),
   hang: (): AdAnswer => ({ kind: 'hang' }),
   twice: (first: 'fill' | 'fail', second: 'fill' | 'fail'): AdAnswer => ({ kind: 'twice', first, second }),
@@ -47,7 +51,11 @@ export const answers = {
 };
 
 export type InitAnswer =
-  | { readonly kind: 'answer'; readonly latencyMs: number; readonly statuses: ReadonlyMap<string, { description: string }> }
+  | {
+      readonly kind: 'answer';
+      readonly latencyMs: number;
+      readonly statuses: ReadonlyMap<string, { description: string }>;
+    }
   | { readonly kind: 'hang' }
   | { readonly kind: 'throw' }
   | { readonly kind: 'reject' };
@@ -184,8 +192,16 @@ export class FakeInterstitialAd extends FakeAdBase implements InterstitialAd {
  */
 export class FakeAdSdk implements AdSdk {
   readonly calls: string[] = [];
-  init: InitAnswer = { kind: 'answer', latencyMs: 0, statuses: new Map([['FakeAdapter', { description: 'Ready' }]]) };
-  readonly queued: Record<'banner' | 'interstitial' | 'native', AdAnswer[]> = { banner: [], interstitial: [], native: [] };
+  init: InitAnswer = {
+    kind: 'answer',
+    latencyMs: 0,
+    statuses: new Map([['FakeAdapter', { description: 'Ready' }]]),
+  };
+  readonly queued: Record<'banner' | 'interstitial' | 'native', AdAnswer[]> = {
+    banner: [],
+    interstitial: [],
+    native: [],
+  };
   defaults: Record<'banner' | 'interstitial' | 'native', AdAnswer> = {
     banner: answers.fill(),
     interstitial: answers.fill(),
@@ -236,7 +252,9 @@ export class FakeAdSdk implements AdSdk {
         });
         return Promise.resolve();
       case 'fill':
-        void this.later(answer.latencyMs ?? 0, () => respond(true, answer.adapter === undefined ? 'FakeAdapter' : answer.adapter));
+        void this.later(answer.latencyMs ?? 0, () =>
+          respond(true, answer.adapter === undefined ? 'FakeAdapter' : answer.adapter),
+        );
         return Promise.resolve();
       case 'fail':
         void this.later(answer.latencyMs ?? 0, () => respond(false, null));
@@ -310,7 +328,9 @@ export class FakeAdSdk implements AdSdk {
   readonly consentInformation: ConsentInformation = {
     requestConsentInfoUpdate: (_params, onSuccess, onFailure) => {
       this.calls.push('ConsentInformation#requestConsentInfoUpdate');
-      this.step(this.consent.update, onSuccess, () => onFailure({ errorCode: 2, message: 'Consent update failed' }));
+      this.step(this.consent.update, onSuccess, () =>
+        onFailure({ errorCode: 2, message: 'Consent update failed' }),
+      );
     },
     isConsentFormAvailable: async () => {
       this.calls.push('ConsentInformation#isConsentFormAvailable');
@@ -334,7 +354,11 @@ export class FakeAdSdk implements AdSdk {
           void Promise.resolve().then(() => onDismissed(this.consentDismissError));
         },
       };
-      this.step(this.consent.loadForm, () => onLoaded(form), () => onFailure({ errorCode: 1, message: 'Form failed' }));
+      this.step(
+        this.consent.loadForm,
+        () => onLoaded(form),
+        () => onFailure({ errorCode: 1, message: 'Form failed' }),
+      );
     },
   };
 

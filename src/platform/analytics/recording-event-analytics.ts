@@ -18,7 +18,9 @@ export class RecordingEventAnalytics implements EventAnalytics {
   private eventCount = 0;
 
   get events(): Array<{ name: string; parameters: Readonly<Record<string, string>> }> {
-    return this.calls.flatMap((c) => (c.call === 'logEvent' ? [{ name: c.name, parameters: c.parameters }] : []));
+    return this.calls.flatMap((c) =>
+      c.call === 'logEvent' ? [{ name: c.name, parameters: c.parameters }] : [],
+    );
   }
 
   async start(androidKey: string, iosKey: string): Promise<void> {
@@ -42,7 +44,10 @@ export class RecordingEventAnalytics implements EventAnalytics {
   async logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<RecordingStatus> {
     this.calls.push({ call: 'logEvent', name, parameters: { ...parameters } });
     if (++this.eventCount > keptEvents) {
-      this.calls.splice(this.calls.findIndex((c) => c.call === 'logEvent'), 1);
+      this.calls.splice(
+        this.calls.findIndex((c) => c.call === 'logEvent'),
+        1,
+      );
       this.eventCount--;
     }
     return 'recorded';

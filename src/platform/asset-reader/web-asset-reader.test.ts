@@ -33,11 +33,17 @@ describe('WebAssetReader', () => {
 
   it('asset reader: a server that ignores the range answers the whole file, marked as such', async () => {
     serve(true);
-    expect(await new WebAssetReader('/').readRange('a b/track.mp3', 0, 9)).toEqual({ partial: false, bytes: file, totalSize: 100 });
+    expect(await new WebAssetReader('/').readRange('a b/track.mp3', 0, 9)).toEqual({
+      partial: false,
+      bytes: file,
+      totalSize: 100,
+    });
   });
 
   it('asset reader: a missing asset fails with its status', async () => {
     serve(false);
-    await expect(new WebAssetReader('/').readAll('missing.png')).rejects.toEqual(new AssetReadError('missing.png', 404));
+    await expect(new WebAssetReader('/').readAll('missing.png')).rejects.toEqual(
+      new AssetReadError('missing.png', 404),
+    );
   });
 });

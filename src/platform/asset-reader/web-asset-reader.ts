@@ -8,7 +8,11 @@ export class WebAssetReader implements AssetReader {
     const response = await this.fetch(path, { headers: { Range: `bytes=${start}-${endInclusive}` } });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const partial = response.status === 206;
-    return { partial, bytes, totalSize: partial ? totalOf(response.headers.get('Content-Range')) : bytes.length };
+    return {
+      partial,
+      bytes,
+      totalSize: partial ? totalOf(response.headers.get('Content-Range')) : bytes.length,
+    };
   }
 
   async readAll(path: string): Promise<Uint8Array> {

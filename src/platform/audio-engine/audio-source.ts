@@ -26,7 +26,8 @@ export class UriAudioSource implements AudioSource {
   }
 }
 
-export type PlaylistChange = { readonly kind: 'add'; readonly index: number } | { readonly kind: 'remove'; readonly index: number };
+export type PlaylistChange =
+  { readonly kind: 'add'; readonly index: number } | { readonly kind: 'remove'; readonly index: number };
 
 /** An ordered, changeable list of sources played one after another. */
 export class ConcatenatingAudioSource {

@@ -7,7 +7,8 @@ import { WebAudioEngine } from './web-audio-engine';
  * How a fake URL behaves: its length, or the media error code it fails with. `stallsAt` (ms) makes
  * its data end there: playback waits at that point, and a new load cannot get past it either.
  */
-export type FakeTrack = { readonly duration: number; readonly stallsAt?: number } | { readonly failsWith: number };
+export type FakeTrack =
+  { readonly duration: number; readonly stallsAt?: number } | { readonly failsWith: number };
 
 /**
  * The fake media: which URLs exist, how long they are, which fail; and every element created, so
@@ -53,7 +54,12 @@ export function createFakeAudioEngine(
   library: FakeMediaLibrary,
   options: { random?: () => number; preloadNext?: boolean } = {},
 ): AudioEngine {
-  return new WebAudioEngine({ baseUrl: '/', clock: library.clock, createElement: library.createElement, ...options });
+  return new WebAudioEngine({
+    baseUrl: '/',
+    clock: library.clock,
+    createElement: library.createElement,
+    ...options,
+  });
 }
 
 type Listener = () => void;
@@ -145,7 +151,9 @@ export class FakeMediaElement implements MediaElementLike {
 
   play(): Promise<void> {
     if (this.library.refusePlay) {
-      return Promise.reject(Object.assign(new Error('play() was refused'), { name: this.library.refusePlay }));
+      return Promise.reject(
+        Object.assign(new Error('play() was refused'), { name: this.library.refusePlay }),
+      );
     }
     if (this.ended) {
       this.timeValue = 0;
@@ -259,7 +267,10 @@ export class FakeMediaElement implements MediaElementLike {
     this.startedAt = clock.now();
     const until = this.dataEnd ?? this.duration;
     const remaining = Math.max(0, ((until - this.timeValue) * 1000) / this.rate);
-    this.endTimer = clock.setTimeout(() => (this.dataEnd === null ? this.reachEnd() : this.runOutOfData()), remaining);
+    this.endTimer = clock.setTimeout(
+      () => (this.dataEnd === null ? this.reachEnd() : this.runOutOfData()),
+      remaining,
+    );
     this.tickTimer = clock.setInterval(() => this.fire('timeupdate'), 250);
   }
 

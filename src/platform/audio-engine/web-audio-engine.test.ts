@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Subscription } from 'rxjs';
 import { FakeClock, flushMicrotasks } from '../../core/fake-clock';
-import { ConcatenatingAudioSource, InvalidUriError, PlayerError, UriAudioSource, type AudioEngine, type LoopMode } from './audio-engine';
+import {
+  ConcatenatingAudioSource,
+  InvalidUriError,
+  PlayerError,
+  UriAudioSource,
+  type AudioEngine,
+  type LoopMode,
+} from './audio-engine';
 import { FakeMediaLibrary, createFakeAudioEngine } from './fake-audio-engine';
 import { MediaElementWarmer } from './media-element-warmer';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
@@ -70,15 +77,18 @@ describe('playlist playback', () => {
     ['off', 2, 'completed', false],
     ['all', 0, 'ready', true],
     ['one', 2, 'ready', true],
-  ])('engine: end of the last track with loop %s leaves index %i, %s', async (mode, index, state, running) => {
-    await engine.setSource(playlist(), 2);
-    await engine.setLoopMode(mode);
-    await engine.play();
-    await clock.advance(10_100);
-    expect(engine.currentIndex).toBe(index);
-    expect(engine.processingState).toBe(state);
-    expect(main().running).toBe(running);
-  });
+  ])(
+    'engine: end of the last track with loop %s leaves index %i, %s',
+    async (mode, index, state, running) => {
+      await engine.setSource(playlist(), 2);
+      await engine.setLoopMode(mode);
+      await engine.play();
+      await clock.advance(10_100);
+      expect(engine.currentIndex).toBe(index);
+      expect(engine.processingState).toBe(state);
+      expect(main().running).toBe(running);
+    },
+  );
 
   it('engine: seekToNext and seekToPrevious move only when a neighbour exists', async () => {
     await engine.setSource(playlist(), 0);
@@ -106,7 +116,11 @@ describe('playlist playback', () => {
   it('engine: shuffle order starts with the current item and drives the next item', async () => {
     await engine.setSource(playlist(), 1);
     const seen: string[][] = [];
-    subs.push(engine.sequenceStateStream.subscribe((s) => s && seen.push(s.effectiveSequence.map((x) => String(x.tag)))));
+    subs.push(
+      engine.sequenceStateStream.subscribe(
+        (s) => s && seen.push(s.effectiveSequence.map((x) => String(x.tag))),
+      ),
+    );
     await engine.shuffle();
     await engine.setShuffleModeEnabled(true);
     const order = engine.shuffleIndices;
@@ -122,14 +136,17 @@ describe('playlist playback', () => {
     [0.5, 1],
     [0.99, 1],
     [0.99, 2],
-  ])('engine: with random %d a new shuffle order still starts with the current item %i', async (random, current) => {
-    const shuffled = createFakeAudioEngine(library, { random: () => random });
-    await shuffled.setSource(playlist(), current);
-    await shuffled.shuffle();
-    expect(shuffled.shuffleIndices[0]).toBe(current);
-    expect([...shuffled.shuffleIndices].sort()).toEqual([0, 1, 2]);
-    await shuffled.dispose();
-  });
+  ])(
+    'engine: with random %d a new shuffle order still starts with the current item %i',
+    async (random, current) => {
+      const shuffled = createFakeAudioEngine(library, { random: () => random });
+      await shuffled.setSource(playlist(), current);
+      await shuffled.shuffle();
+      expect(shuffled.shuffleIndices[0]).toBe(current);
+      expect([...shuffled.shuffleIndices].sort()).toEqual([0, 1, 2]);
+      await shuffled.dispose();
+    },
+  );
 
   it('engine: removing the current child opens the one that takes its place', async () => {
     const list = playlist();
@@ -165,7 +182,9 @@ describe('errors', () => {
     const errors: PlayerError[] = [];
     const states: string[] = [];
     subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
-    subs.push(engine.playbackEventStream.subscribe((e) => states.push(`${e.currentIndex}:${e.processingState}`)));
+    subs.push(
+      engine.playbackEventStream.subscribe((e) => states.push(`${e.currentIndex}:${e.processingState}`)),
+    );
     await engine.setSource(playlist(), 0);
     await engine.play();
     await clock.advance(10_000);
@@ -267,7 +286,12 @@ describe('warm start', () => {
     warmer.warm('/music/a.mp3');
     await flushMicrotasks();
     const warm = library.elements[0];
-    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    const engine = new WebAudioEngine({
+      baseUrl: '/',
+      clock,
+      createElement: library.createElement,
+      warmElement: warmer.take(),
+    });
     const duration = await engine.setSource(playlist(), 0);
     expect(duration).toBeGreaterThan(0);
     expect(warm.opened).toEqual(['/music/a.mp3']);
@@ -289,7 +313,12 @@ describe('warm start', () => {
     const failed = library.elements[0];
     expect(failed.error).not.toBeNull();
     library.set('/music/a.mp3', { duration: 10_000 });
-    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    const engine = new WebAudioEngine({
+      baseUrl: '/',
+      clock,
+      createElement: library.createElement,
+      warmElement: warmer.take(),
+    });
     let settled = false;
     void engine.setSource(playlist(), 0).then(() => (settled = true));
     await engine.play();
@@ -307,7 +336,12 @@ describe('warm start', () => {
     library.set('/music/a.mp3', { failsWith: 2 });
     const warmer = new MediaElementWarmer(library.createElement);
     warmer.warm('/music/a.mp3');
-    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    const engine = new WebAudioEngine({
+      baseUrl: '/',
+      clock,
+      createElement: library.createElement,
+      warmElement: warmer.take(),
+    });
     await expect(engine.setSource(playlist(), 0)).rejects.toBeInstanceOf(PlayerError);
     engine.dispose();
   });
@@ -317,7 +351,12 @@ describe('warm start', () => {
     const library = new FakeMediaLibrary(clock);
     const warmer = new MediaElementWarmer(library.createElement);
     warmer.warm('/music/b.mp3');
-    const engine = new WebAudioEngine({ baseUrl: '/', clock, createElement: library.createElement, warmElement: warmer.take() });
+    const engine = new WebAudioEngine({
+      baseUrl: '/',
+      clock,
+      createElement: library.createElement,
+      warmElement: warmer.take(),
+    });
     await engine.setSource(playlist(), 0);
     expect(library.elements[0].opened).toEqual(['/music/b.mp3', '/music/a.mp3']);
     engine.dispose();
@@ -341,7 +380,12 @@ describe('stalls', () => {
     expect(engine.position).toBe(4_000);
     await clock.advance(3_000);
     expect(main().src).toBe('');
-    expect(engine).toMatchObject({ processingState: 'buffering', playing: true, position: 4_000, duration: 10_000 });
+    expect(engine).toMatchObject({
+      processingState: 'buffering',
+      playing: true,
+      position: 4_000,
+      duration: 10_000,
+    });
     await clock.advance(10_000);
     expect(errors).toEqual([]);
     await clock.advance(2_000);

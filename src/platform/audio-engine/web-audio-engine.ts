@@ -128,7 +128,8 @@ export class WebAudioEngine implements AudioEngine {
       bufferedEnd: () => this.bufferedPosition,
       suspend: () => this.suspendAttempt(),
       resume: () => this.resumeAttempt(),
-      giveUp: () => this.fail(new PlayerError(2, `No playback progress for ${stallGiveUpMs / 1000} s`, this.index)),
+      giveUp: () =>
+        this.fail(new PlayerError(2, `No playback progress for ${stallGiveUpMs / 1000} s`, this.index)),
     });
     this.events = new BehaviorSubject(this.snapshot());
     this.playbackEventStream = this.events.asObservable();
@@ -525,7 +526,13 @@ export class WebAudioEngine implements AudioEngine {
   private onError(): void {
     const failure = this.element.error;
     if (!failure || !this.loaded || this.index === null) return;
-    this.fail(new PlayerError(failure.code, failure.message || errorTexts[failure.code] || 'Playback failed', this.index));
+    this.fail(
+      new PlayerError(
+        failure.code,
+        failure.message || errorTexts[failure.code] || 'Playback failed',
+        this.index,
+      ),
+    );
   }
 
   /** The current item failed: nothing is loaded, the error goes to the error stream. */
@@ -656,7 +663,8 @@ export class WebAudioEngine implements AudioEngine {
   private updatePreload(): void {
     if (!this.preloadNext || this.disposed || this.state !== 'ready') return;
     const next = this.nextIndex(1);
-    const url = next === null || next === this.index ? null : resolveSourceUrl(this.children[next].uri, this.baseUrl);
+    const url =
+      next === null || next === this.index ? null : resolveSourceUrl(this.children[next].uri, this.baseUrl);
     if (url === this.preloadUrl) return;
     this.preloadUrl = url;
     if (url === null) {

@@ -8,9 +8,15 @@ describe('DeferredCrashReporter', () => {
     const target = new EventTarget();
     const real = new FakeCrashReporter();
     let loaded!: (r: FakeCrashReporter) => void;
-    const reporter = new DeferredCrashReporter(() => new Promise((r) => (loaded = r)), target as unknown as Window);
+    const reporter = new DeferredCrashReporter(
+      () => new Promise((r) => (loaded = r)),
+      target as unknown as Window,
+    );
     let ran = false;
-    await reporter.start((o) => (o.dsn = 'https://key@crash.example/1'), () => (ran = true));
+    await reporter.start(
+      (o) => (o.dsn = 'https://key@crash.example/1'),
+      () => (ran = true),
+    );
     expect(ran).toBe(true);
 
     const early = Object.assign(new Event('error'), { error: new Error('early') });
@@ -48,7 +54,10 @@ describe('DeferredCrashReporter when the SDK fails to load', () => {
     const quiet = console.error;
     console.error = () => undefined;
     try {
-      await reporter.start(() => undefined, () => undefined);
+      await reporter.start(
+        () => undefined,
+        () => undefined,
+      );
       let firstSettled = false;
       const first = reporter.captureException(new Error('first')).then(() => (firstSettled = true));
       await flushMicrotasks();

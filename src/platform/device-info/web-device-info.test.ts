@@ -31,14 +31,25 @@ describe('WebDeviceInfo', () => {
 
   it.each<[string, Partial<BrowserEnvironment>, number | null]>([
     ['a desktop browser counts as current', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140' }, 34],
-    ['an old Android user agent', { userAgent: 'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5) AppleWebKit' }, 19],
-    ['the "sdkInt" switch overrides', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', switches: 'sdkInt=19' }, 19],
+    [
+      'an old Android user agent',
+      { userAgent: 'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5) AppleWebKit' },
+      19,
+    ],
+    [
+      'the "sdkInt" switch overrides',
+      { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', switches: 'sdkInt=19' },
+      19,
+    ],
     ['Android without a version is unknown', { userAgent: 'Mozilla/5.0 (Linux; Android; K)' }, null],
     [
       'client hints give the real version behind the frozen "Android 10"',
       {
         userAgent: 'Mozilla/5.0 (Linux; Android 10; K) Chrome/140 Mobile',
-        userAgentData: { platform: 'Android', getHighEntropyValues: async () => ({ platformVersion: '14.0.0' }) },
+        userAgentData: {
+          platform: 'Android',
+          getHighEntropyValues: async () => ({ platformVersion: '14.0.0' }),
+        },
       },
       34,
     ],
@@ -46,7 +57,10 @@ describe('WebDeviceInfo', () => {
       'failing client hints fall back to the user agent',
       {
         userAgent: 'Mozilla/5.0 (Linux; Android 10; K) Chrome/140 Mobile',
-        userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('denied')) },
+        userAgentData: {
+          platform: 'Android',
+          getHighEntropyValues: () => Promise.reject(new Error('denied')),
+        },
       },
       29,
     ],

@@ -10,7 +10,11 @@ export class FakeFiles extends WebFiles {
   constructor(directory = '/tmp/velmora') {
     let next = 1;
     const revoked: string[] = [];
-    super({ directory, createObjectUrl: () => `blob:fake/${next++}`, revokeObjectUrl: (url) => revoked.push(url) });
+    super({
+      directory,
+      createObjectUrl: () => `blob:fake/${next++}`,
+      revokeObjectUrl: (url) => revoked.push(url),
+    });
     this.revoked = revoked;
   }
 }

@@ -48,7 +48,10 @@ describe('files', () => {
 
   it('files: the blob carries the picture type of its bytes, whatever the file name says', async () => {
     const blobs: Blob[] = [];
-    const files = new WebFiles({ createObjectUrl: (b) => (blobs.push(b), 'blob:x'), revokeObjectUrl: () => undefined });
+    const files = new WebFiles({
+      createObjectUrl: (b) => (blobs.push(b), 'blob:x'),
+      revokeObjectUrl: () => undefined,
+    });
     await files.writeFile('/tmp/velmora/imageA.jpg', png);
     files.urlFor('file:////tmp/velmora/imageA.jpg');
     expect(blobs[0].type).toBe('image/png');

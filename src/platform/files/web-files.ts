@@ -52,7 +52,9 @@ export class WebFiles implements Files {
     if (path === null) return uri;
     const entry = this.entries.get(path);
     if (!entry) return null;
-    entry.url ??= this.createObjectUrl(new Blob([entry.bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(entry.bytes) }));
+    entry.url ??= this.createObjectUrl(
+      new Blob([entry.bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(entry.bytes) }),
+    );
     return entry.url;
   }
 

@@ -4,5 +4,6 @@ export interface LocaleService {
 }
 
 export const webLocale: LocaleService = {
-  preferredLocales: () => (typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? [navigator.language])]),
+  preferredLocales: () =>
+    typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? [navigator.language])],
 };

@@ -1,7 +1,8 @@
 import type { AudioServiceSettings, MediaSessionHandler, MediaSessionService } from './media-session';
 import type { ActionDetails, MetadataInit, NavigatorMediaSessionLike } from './web-media-session';
 
-export type SessionCommand = 'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind';
+export type SessionCommand =
+  'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind';
 
 /** The media session for logic tests: remembers what was started and plays the system's part. */
 export class FakeMediaSessionService implements MediaSessionService {
@@ -11,7 +12,10 @@ export class FakeMediaSessionService implements MediaSessionService {
   /** When set, the next start fails with this error. */
   failNextStart: Error | null = null;
 
-  async start<H extends MediaSessionHandler>(createHandler: () => H, settings: AudioServiceSettings): Promise<H> {
+  async start<H extends MediaSessionHandler>(
+    createHandler: () => H,
+    settings: AudioServiceSettings,
+  ): Promise<H> {
     this.starts++;
     const failure = this.failNextStart;
     if (failure) {

@@ -27,7 +27,11 @@ export interface MediaControl {
 }
 
 export const MediaControls = {
-  skipToPrevious: { androidIcon: 'drawable/audio_service_skip_previous', label: 'Previous', action: 'skipToPrevious' },
+  skipToPrevious: {
+    androidIcon: 'drawable/audio_service_skip_previous',
+    label: 'Previous',
+    action: 'skipToPrevious',
+  },
   pause: { androidIcon: 'drawable/audio_service_pause', label: 'Pause', action: 'pause' },
   play: { androidIcon: 'drawable/audio_service_play_arrow', label: 'Play', action: 'play' },
   stop: { androidIcon: 'drawable/audio_service_stop', label: 'Stop', action: 'stop' },
@@ -71,5 +75,7 @@ export const defaultPlaybackState: PlaybackState = Object.freeze({
 /** The position now, extrapolated from the last published state while playing. */
 export function currentPosition(state: PlaybackState, now: number): number {
   const running = state.playing && state.processingState === 'ready';
-  return running ? state.updatePosition + Math.max(0, now - state.updateTime) * state.speed : state.updatePosition;
+  return running
+    ? state.updatePosition + Math.max(0, now - state.updateTime) * state.speed
+    : state.updatePosition;
 }

@@ -37,7 +37,12 @@ function testHandler() {
   return handler;
 }
 
-const item = new MediaItem({ id: 'asset:///a.mp3', title: 'Harbour Lights', artist: 'Isla Marrow', duration: 180_000 });
+const item = new MediaItem({
+  id: 'asset:///a.mp3',
+  title: 'Harbour Lights',
+  artist: 'Isla Marrow',
+  duration: 180_000,
+});
 const playingAt = (position: number, now: number, extra: Partial<PlaybackState> = {}): PlaybackState => ({
   ...defaultPlaybackState,
   processingState: 'ready',
@@ -160,7 +165,8 @@ describe('web media session', () => {
     await service.start(() => handler, settings);
     handler.mediaItem.publish(item);
     const before = session.positionStates.length;
-    for (let i = 1; i <= 5; i++) handler.playbackState.publish(playingAt(i * 1_000, clock.now(), { playing: false }));
+    for (let i = 1; i <= 5; i++)
+      handler.playbackState.publish(playingAt(i * 1_000, clock.now(), { playing: false }));
     expect(session.positionStates.length - before).toBeLessThanOrEqual(1);
     await clock.advance(500);
     expect(session.positionStates.at(-1)).toEqual({ duration: 180, playbackRate: 1, position: 5 });

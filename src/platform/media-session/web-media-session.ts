@@ -43,7 +43,8 @@ export interface WebMediaSessionOptions {
 
 /** Creates the service over the browser's own media session. */
 export function createBrowserMediaSession(files: Files, clock: Clock): WebMediaSessionService {
-  const supported = typeof navigator !== 'undefined' && 'mediaSession' in navigator && typeof MediaMetadata !== 'undefined';
+  const supported =
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator && typeof MediaMetadata !== 'undefined';
   return new WebMediaSessionService({
     session: supported ? (navigator.mediaSession as unknown as NavigatorMediaSessionLike) : null,
     createMetadata: (init) => new MediaMetadata({ ...init, artwork: [...init.artwork] }),
@@ -67,7 +68,10 @@ export class WebMediaSessionService implements MediaSessionService {
     return this.settingsValue;
   }
 
-  async start<H extends MediaSessionHandler>(createHandler: () => H, settings: AudioServiceSettings): Promise<H> {
+  async start<H extends MediaSessionHandler>(
+    createHandler: () => H,
+    settings: AudioServiceSettings,
+  ): Promise<H> {
     const handler = createHandler();
     this.settingsValue = settings;
     this.bind(handler);
@@ -100,7 +104,8 @@ export class WebMediaSessionService implements MediaSessionService {
       seekforward: run(() => handler.fastForward()),
       seekbackward: run(() => handler.rewind()),
       seekto: (details) => {
-        if (typeof details.seekTime === 'number') run(() => handler.seek(Math.round(details.seekTime! * 1000)))();
+        if (typeof details.seekTime === 'number')
+          run(() => handler.seek(Math.round(details.seekTime! * 1000)))();
       },
     };
     for (const [action, callback] of Object.entries(actions)) {
@@ -171,7 +176,12 @@ class SessionView {
     const item = this.state && this.state.processingState !== 'idle' ? this.item : null;
     const artUrl = item?.artUri ? this.options.files.urlFor(item.artUri) : null;
     const init: MetadataInit | null = item
-      ? { title: item.title, artist: item.artist ?? '', album: item.album, artwork: artUrl ? [{ src: artUrl }] : [] }
+      ? {
+          title: item.title,
+          artist: item.artist ?? '',
+          album: item.album,
+          artwork: artUrl ? [{ src: artUrl }] : [],
+        }
       : null;
     const key = init ? JSON.stringify(init) : null;
     if (key === this.metadataKey) return;
@@ -206,7 +216,10 @@ class SessionView {
         setPositionState.call(this.session);
         return;
       }
-      const position = Math.min(Math.max(0, currentPosition(this.state, this.options.clock.now())), durationMs);
+      const position = Math.min(
+        Math.max(0, currentPosition(this.state, this.options.clock.now())),
+        durationMs,
+      );
       setPositionState.call(this.session, {
         duration: durationMs / 1000,
         playbackRate: this.state.speed > 0 ? this.state.speed : 1,

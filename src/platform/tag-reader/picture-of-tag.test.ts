@@ -40,27 +40,49 @@ describe('pictureOfTag', () => {
   });
 
   it.each<[string, Uint8Array]>([
-    ['a tag without a picture', id3v2Tag(infoFrames({ title: 'Slow Tide', artist: 'Isla Marrow' }, 4), { version: 4 })],
+    [
+      'a tag without a picture',
+      id3v2Tag(infoFrames({ title: 'Slow Tide', artist: 'Isla Marrow' }, 4), { version: 4 }),
+    ],
     ['an ID3v1 trailer', id3v1Tag({ title: 'Quiet Engines', artist: 'Oren Vale', album: 'Velmora' })],
     ['MPEG audio bytes', Uint8Array.of(0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0, 0, 0)],
     ['an empty buffer', new Uint8Array(0)],
     ['a tag cut inside its picture', tagWithCover(3).subarray(0, 60)],
-    ['a tag that declares a larger size', Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f, 0x41, 0x50)],
+    [
+      'a tag that declares a larger size',
+      Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f, 0x41, 0x50),
+    ],
   ])('tag reader: %s gives no picture', async (_, bytes) => {
     expect(await pictureOfTag(bytes)).toBeNull();
   });
 
   it('tag reader: arbitrary bytes after an ID3v2 header never make it fail', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(2, 3, 4), fc.integer({ min: 0, max: 255 }), fc.uint8Array({ maxLength: 300 }), async (version, flags, body) => {
-        const size = body.length;
-        const header = Uint8Array.of(0x49, 0x44, 0x33, version, 0, flags, 0, 0, (size >> 7) & 0x7f, size & 0x7f);
-        const tag = new Uint8Array(header.length + body.length);
-        tag.set(header);
-        tag.set(body, header.length);
-        const picture = await pictureOfTag(tag);
-        expect(picture === null || picture instanceof Uint8Array).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(2, 3, 4),
+        fc.integer({ min: 0, max: 255 }),
+        fc.uint8Array({ maxLength: 300 }),
+        async (version, flags, body) => {
+          const size = body.length;
+          const header = Uint8Array.of(
+            0x49,
+            0x44,
+            0x33,
+            version,
+            0,
+            flags,
+            0,
+            0,
+            (size >> 7) & 0x7f,
+            size & 0x7f,
+          );
+          const tag = new Uint8Array(header.length + body.length);
+          tag.set(header);
+          tag.set(body, header.length);
+          const picture = await pictureOfTag(tag);
+          expect(picture === null || picture instanceof Uint8Array).toBe(true);
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -10,14 +10,17 @@ describe('WebUrlLauncher', () => {
     expect(opened).toEqual([['https://example.test/a?b=1', '_blank', 'noopener,noreferrer']]);
   });
 
-  it.each(['javascript:void(0)', 'data:,x', 'blob:https://example.test/1', 'ftp://example.test/', 'nonsense'])(
-    'refuses %s and opens nothing',
-    async (url) => {
-      const opened: unknown[] = [];
-      const launcher = new WebUrlLauncher((...args) => opened.push(args));
-      expect(await launcher.canLaunch(url)).toBe(false);
-      expect(await launcher.launch(url, 'externalApplication')).toBe(false);
-      expect(opened).toEqual([]);
-    },
-  );
+  it.each([
+    'javascript:void(0)',
+    'data:,x',
+    'blob:https://example.test/1',
+    'ftp://example.test/',
+    'nonsense',
+  ])('refuses %s and opens nothing', async (url) => {
+    const opened: unknown[] = [];
+    const launcher = new WebUrlLauncher((...args) => opened.push(args));
+    expect(await launcher.canLaunch(url)).toBe(false);
+    expect(await launcher.launch(url, 'externalApplication')).toBe(false);
+    expect(opened).toEqual([]);
+  });
 });

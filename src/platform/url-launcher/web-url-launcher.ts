@@ -7,7 +7,9 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
  * `noreferrer`), so the app itself never shows the page.
  */
 export class WebUrlLauncher implements UrlLauncher {
-  constructor(private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features)) {}
+  constructor(
+    private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
+  ) {}
 
   async canLaunch(url: string): Promise<boolean> {
     return isLaunchableAddress(url);

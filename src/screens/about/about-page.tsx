@@ -45,15 +45,31 @@ function AboutContent({ config }: { config: AboutActivityConfig }) {
   const pillBackground = argbToCss(withOpacity(scheme.secondary, 0.25));
   // The label keeps the secondary colour where it reads on the pill, and is lightened (or
   // darkened) just enough where it does not.
-  const label = argbToCss(legibleOn(scheme.secondary, over(withOpacity(scheme.secondary, 0.25), scheme.background)));
+  const label = argbToCss(
+    legibleOn(scheme.secondary, over(withOpacity(scheme.secondary, 0.25), scheme.background)),
+  );
   return (
-    <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: '1 0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
       <Gap size={32} />
       <Box sx={textStyleCss(text.labelSmall)}>{versionLine(app.builderVersion, app.appVersion)}</Box>
       <Gap size={24} />
       <Box
         component="h2"
-        sx={{ m: 0, px: '16px', pb: '16px', ...textStyleCss(text.headlineMedium), color: argbToCss(scheme.onBackground) }}
+        sx={{
+          m: 0,
+          px: '16px',
+          pb: '16px',
+          ...textStyleCss(text.headlineMedium),
+          color: argbToCss(scheme.onBackground),
+        }}
       >
         {app.appName}
       </Box>

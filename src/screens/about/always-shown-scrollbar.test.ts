@@ -14,7 +14,10 @@ describe('scrollbar thumb', () => {
     [400, 800, 400, 200, 200],
     [400, 100000, 0, 0, 18],
     [400, 100000, 99600, 382, 18],
-  ])('viewport %i over content %i at offset %i: thumb at %i, %i tall', (viewport, content, offset, top, height) => {
-    expect(thumbFor(viewport, content, offset)).toEqual({ top, height });
-  });
+  ])(
+    'viewport %i over content %i at offset %i: thumb at %i, %i tall',
+    (viewport, content, offset, top, height) => {
+      expect(thumbFor(viewport, content, offset)).toEqual({ top, height });
+    },
+  );
 });

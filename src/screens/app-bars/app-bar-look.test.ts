@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../../config/velmora';
 import { defaultThemeOf, screenThemeOf } from '../../ui/theme/derive';
-import { appBarColor, appBarTitleStyle, resolvedElevation, scrollingElevation, toolbarOpacity } from './app-bar-look';
+import {
+  appBarColor,
+  appBarTitleStyle,
+  resolvedElevation,
+  scrollingElevation,
+  toolbarOpacity,
+} from './app-bar-look';
 
 const app = getAppConfig();
-const themeOf = (route: string) => screenThemeOf(app, app.activities.find((s) => s.config.route === route)!.config);
+const themeOf = (route: string) =>
+  screenThemeOf(app, app.activities.find((s) => s.config.route === route)!.config);
 
 describe('app bar look', () => {
   it.each([
@@ -24,7 +31,13 @@ describe('app bar look', () => {
   it('the second dashboard bar is opaque red with a white Roboto 20/300 title completed by the English-like geometry', () => {
     const theme = themeOf(routes.albumDashboard);
     expect(appBarColor(theme)).toBe(0xffa51515);
-    expect(appBarTitleStyle(theme)).toMatchObject({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 300, color: 0xffffffff, letterSpacing: 0.15 });
+    expect(appBarTitleStyle(theme)).toMatchObject({
+      fontFamily: 'Roboto',
+      fontSize: 20,
+      fontWeight: 300,
+      color: 0xffffffff,
+      letterSpacing: 0.15,
+    });
   });
 
   it('elevation: none until scrolled under; then 4 for an opaque bar and 0 for a translucent one', () => {

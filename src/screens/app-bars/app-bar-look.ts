@@ -13,7 +13,9 @@ export function appBarColor(theme: AppTheme): number {
 
 /** Colour of the title and icons on the bar. */
 export function appBarForeground(theme: AppTheme): number {
-  return theme.appBarLook?.iconTheme.color ?? theme.primaryIconTheme.color ?? onPrimarySurface(theme.colorScheme);
+  return (
+    theme.appBarLook?.iconTheme.color ?? theme.primaryIconTheme.color ?? onPrimarySurface(theme.colorScheme)
+  );
 }
 
 export function appBarIconSize(theme: AppTheme): number {

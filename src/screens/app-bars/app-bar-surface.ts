@@ -16,6 +16,9 @@ export function appBarSurfaceCss(theme: AppTheme, elevation: number) {
     bgcolor: argbToCss(color),
     color: argbToCss(appBarForeground(theme)),
     boxShadow: elevation,
-    backgroundImage: overlay > 0 ? `linear-gradient(rgba(255,255,255,${overlay.toFixed(3)}), rgba(255,255,255,${overlay.toFixed(3)}))` : 'none',
+    backgroundImage:
+      overlay > 0
+        ? `linear-gradient(rgba(255,255,255,${overlay.toFixed(3)}), rgba(255,255,255,${overlay.toFixed(3)}))`
+        : 'none',
   } as const;
 }

@@ -36,15 +36,22 @@ describe('FixedAppBar', () => {
     ['backButton', false, 1, []],
     ['null', false, 2, ['Back']],
     ['null', false, 1, []],
-  ] as const)('drawer mode "%s" (drawer %s, %i pages): leading %j', (drawerMode, withDrawer, pages, leading) => {
-    const { header } = bar(dashboard('/d', [], { drawerMode }), pages, withDrawer);
-    expect(leadingNames(header)).toEqual(leading);
-  });
+  ] as const)(
+    'drawer mode "%s" (drawer %s, %i pages): leading %j',
+    (drawerMode, withDrawer, pages, leading) => {
+      const { header } = bar(dashboard('/d', [], { drawerMode }), pages, withDrawer);
+      expect(leadingNames(header)).toEqual(leading);
+    },
+  );
 
   it('with no configured actions the bar shows the title and two actions, Search and About, which opens "/about"', () => {
     const { header, navigator } = bar(dashboard('/d', [], { title: 'Velmora', drawerMode: 'none' }), 1, true);
     expect(within(header).getByRole('heading', { name: 'Velmora' })).toBeTruthy();
-    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'About']);
+    expect(
+      within(header)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Search', 'About']);
     fireEvent.click(within(header).getByRole('button', { name: 'About' }));
     expect(navigator.top?.name).toBe('/about');
   });
@@ -59,7 +66,9 @@ describe('FixedAppBar', () => {
   it('Search, two configured actions and About: four icon buttons, and an overflow menu listing the third action on', () => {
     const actions = ['one', 'two'].map(namedAction);
     const { header } = bar(dashboard('/d', [], { actions, drawerMode: 'none' }), 1, false);
-    const buttons = within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    const buttons = within(header)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent);
     expect(buttons).toEqual(['Search', 'one', 'two', 'About', 'More options']);
     fireEvent.click(within(header).getByRole('button', { name: 'More options' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['two', 'About']);
@@ -68,11 +77,11 @@ describe('FixedAppBar', () => {
   it('Search, one configured action and About: three icon buttons, no overflow menu', () => {
     const actions = ['one'].map(namedAction);
     const { header } = bar(dashboard('/d', [], { actions, drawerMode: 'none' }), 1, false);
-    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
-      'Search',
-      'one',
-      'About',
-    ]);
+    expect(
+      within(header)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['Search', 'one', 'About']);
   });
 
   it('the search action opens the search bar with the focus in its field; the bar covers the toolbar', () => {
@@ -92,6 +101,10 @@ describe('FixedAppBar', () => {
       paragraphs: [],
     });
     const { header } = bar(about, 2, false);
-    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back', 'Search']);
+    expect(
+      within(header)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Back', 'Search']);
   });
 });

@@ -33,7 +33,8 @@ export function ScrollingAppBar({
     const view = scrollRef.current;
     const element = bar.current;
     if (!view || !element) return;
-    const inset = parseFloat(element.ownerDocument.defaultView?.getComputedStyle(element).paddingTop ?? '0') || 0;
+    const inset =
+      parseFloat(element.ownerDocument.defaultView?.getComputedStyle(element).paddingTop ?? '0') || 0;
     const update = () => {
       const s = view.scrollTop;
       setOpacity(Math.round(toolbarOpacity(height + inset, s, inset, height) * 1000) / 1000);

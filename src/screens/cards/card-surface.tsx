@@ -35,7 +35,11 @@ export function CardSurface({
       <div
         aria-hidden
         className="card-border"
-        style={{ borderRadius: radius, borderWidth: shape.borderWidth, borderColor: argbToCss(shape.borderColor) }}
+        style={{
+          borderRadius: radius,
+          borderWidth: shape.borderWidth,
+          borderColor: argbToCss(shape.borderColor),
+        }}
       />
     </div>
   );

@@ -11,11 +11,14 @@ import { DashboardCardView } from './dashboard-card-view';
 afterEach(cleanup);
 
 const app = getAppConfig();
-const card = (owner: string, key: string) => app.activities.find((s) => s.config.route === owner)!.cards.get(key)!;
+const card = (owner: string, key: string) =>
+  app.activities.find((s) => s.config.route === owner)!.cards.get(key)!;
 
 function show(ref: CardReference) {
   const navigations: Array<[ActivityConfig, unknown]> = [];
-  const hub = { navigate: async (target: ActivityConfig, nav: unknown) => void navigations.push([target, nav]) };
+  const hub = {
+    navigate: async (target: ActivityConfig, nav: unknown) => void navigations.push([target, nav]),
+  };
   const launcher = new FakeUrlLauncher();
   const { navigator } = fakeNavigator();
   render(
@@ -45,7 +48,9 @@ describe('dashboard cards', () => {
   });
 
   it('the link card hands the store address to the launcher for an external application', async () => {
-    const { launcher, navigations } = show(new CardReference(routes.albumDashboard, 'linkcard_1701229865_6e69005985'));
+    const { launcher, navigations } = show(
+      new CardReference(routes.albumDashboard, 'linkcard_1701229865_6e69005985'),
+    );
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Link Card' })));
     expect(launcher.launched).toEqual([
       {

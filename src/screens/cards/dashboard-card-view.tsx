@@ -23,7 +23,9 @@ export function DashboardCardView({ card, priority = false }: { card: DashboardC
 function ActivityButtonCardView({ card, priority }: { card: ActivityButtonCard; priority: boolean }) {
   const { hub } = useAppScope();
   const navigator = useNavigator();
-  return <ImageCard card={card} priority={priority} onTap={() => void hub.navigate(card.target, navigator)} />;
+  return (
+    <ImageCard card={card} priority={priority} onTap={() => void hub.navigate(card.target, navigator)} />
+  );
 }
 
 /** Opens the card's address outside the app. */

@@ -45,7 +45,10 @@ export function InkButton({ onTap, children }: { onTap: () => void; children: Re
     host.appendChild(ink);
     splash.current = ink;
     if (typeof ink.animate === 'function') {
-      ink.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: splashMs, easing: 'ease-out' });
+      ink.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], {
+        duration: splashMs,
+        easing: 'ease-out',
+      });
     }
   };
 

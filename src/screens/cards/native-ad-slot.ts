@@ -6,7 +6,10 @@ import { useAds } from '../../ads/ads-context';
  * What fills a native ad card: the native ad provider's answer for the dashboard (a native ad
  * frame that calls `onFailed` when its ad fails to load), or null when the dashboard gets no ad.
  */
-export type NativeAdSlot = (dashboardConfig: DashboardActivityConfig, onFailed: () => void) => ReactNode | null;
+export type NativeAdSlot = (
+  dashboardConfig: DashboardActivityConfig,
+  onFailed: () => void,
+) => ReactNode | null;
 
 /** Overrides the app's native ad provider (tests, other ad set-ups). */
 export const NativeAdSlotContext = createContext<NativeAdSlot | null>(null);

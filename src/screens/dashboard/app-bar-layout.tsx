@@ -22,7 +22,13 @@ export default function AppBarLayout({ config }: { config: DashboardActivityConf
       <div ref={scrollRef} className="dashboard-scroll with-app-bar">
         <ScrollingAppBar config={config} scrollRef={scrollRef} />
         <SearchCrossFade sx={{ flex: '1 0 auto', gridTemplateRows: 'auto' }}>
-          <CardGrid key={key} cards={cards} columns={config.columnCount} scrollRoot={scrollRef} priorityFirst={priorityFirst} />
+          <CardGrid
+            key={key}
+            cards={cards}
+            columns={config.columnCount}
+            scrollRoot={scrollRef}
+            priorityFirst={priorityFirst}
+          />
         </SearchCrossFade>
       </div>
     </MuiThemeScope>

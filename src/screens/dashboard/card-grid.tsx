@@ -25,7 +25,10 @@ const eagerWidths = 2.5;
 
 export function CardGrid({ cards, columns, scrollRoot, priorityFirst = false }: CardGridProps) {
   const [state, setState] = useState(() => initialGridState(cards));
-  const onRemoval = useCallback((notice: CardRemovalNotice) => setState((s) => removeCard(s, notice.card)), []);
+  const onRemoval = useCallback(
+    (notice: CardRemovalNotice) => setState((s) => removeCard(s, notice.card)),
+    [],
+  );
   const { tiles, extent } = placeTiles(state.spans, columns);
   const seen = new Map<string, number>();
   return (
@@ -84,10 +87,13 @@ function LazyTile({
       setBuilt(true);
       return;
     }
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setBuilt(true), {
-      root: scrollRoot.current,
-      rootMargin: '250px 0px',
-    });
+    const observer = new IntersectionObserver(
+      (entries) => entries.some((e) => e.isIntersecting) && setBuilt(true),
+      {
+        root: scrollRoot.current,
+        rootMargin: '250px 0px',
+      },
+    );
     observer.observe(tile);
     return () => observer.disconnect();
   }, [built, scrollRoot]);

@@ -11,7 +11,11 @@ describe('card resolution', () => {
     const album = app.activities.find((s) => s.config.route === routes.albumDashboard)!.config;
     if (album.kind !== 'dashboard_activity') throw new Error('not a dashboard');
     const cards = resolveCards(album, app.activities);
-    expect(cards.map((c) => (c.kind === 'nativeAd' ? 'native' : c.title))).toEqual(['Audio player', 'Link Card', 'native']);
+    expect(cards.map((c) => (c.kind === 'nativeAd' ? 'native' : c.title))).toEqual([
+      'Audio player',
+      'Link Card',
+      'native',
+    ]);
     expect(cards.map((c) => c.tileSpan.mainAxisCount)).toEqual([2, 1, 2]);
   });
 

@@ -14,7 +14,10 @@ describe('tile placement', () => {
   });
 
   it('half-width tiles fill the column that ends highest, leftmost first', () => {
-    const { tiles, extent } = placeTiles([new TileSpan(1, 2), new TileSpan(1, 1), new TileSpan(1, 1), new TileSpan(2, 1)], 2);
+    const { tiles, extent } = placeTiles(
+      [new TileSpan(1, 2), new TileSpan(1, 1), new TileSpan(1, 1), new TileSpan(2, 1)],
+      2,
+    );
     expect(tiles.map((t) => [t.column, t.top])).toEqual([
       [0, 0],
       [1, 0],

@@ -12,7 +12,10 @@ export interface TilePlacement {
  * Staggered placement without spacing: each tile goes to the leftmost run of columns where it can
  * sit highest. Full-width tiles simply stack in list order.
  */
-export function placeTiles(spans: readonly TileSpan[], columnCount: number): { tiles: TilePlacement[]; extent: number } {
+export function placeTiles(
+  spans: readonly TileSpan[],
+  columnCount: number,
+): { tiles: TilePlacement[]; extent: number } {
   const filled = new Array<number>(columnCount).fill(0);
   const tiles: TilePlacement[] = [];
   for (const span of spans) {

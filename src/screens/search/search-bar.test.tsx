@@ -60,7 +60,10 @@ describe('SearchBar', () => {
 
   it.each([
     ['the search button', () => fireEvent.click(screen.getByRole('button', { name: 'Search' }))],
-    ['the keyboard search key', () => fireEvent.keyDown(screen.getByRole('textbox', { name: 'Search' }), { key: 'Enter' })],
+    [
+      'the keyboard search key',
+      () => fireEvent.keyDown(screen.getByRole('textbox', { name: 'Search' }), { key: 'Enter' }),
+    ],
   ])('%s submits the text and puts the keyboard away; the bar and its text stay', (_, submit) => {
     const { toggle, queries } = setUp();
     act(() => toggle.add(OpenSearch));

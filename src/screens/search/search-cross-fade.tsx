@@ -18,7 +18,14 @@ export function SearchCrossFade({ children, sx }: { children: ReactNode; sx?: Bo
   const panelBuilt = useRef(false);
   if (showPanel) panelBuilt.current = true;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gridTemplateRows: 'minmax(0, 1fr)', ...sx }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridTemplateRows: 'minmax(0, 1fr)',
+        ...sx,
+      }}
+    >
       <FadeLayer shown={!showPanel}>{children}</FadeLayer>
       {panelBuilt.current && (
         <FadeLayer shown={showPanel}>
@@ -45,7 +52,9 @@ function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode })
         flexDirection: 'column',
         opacity: shown ? 1 : 0,
         visibility: shown ? 'visible' : 'hidden',
-        transition: shown ? `opacity ${fade}ms, visibility 0s` : `opacity ${fade}ms, visibility 0s linear ${fade}ms`,
+        transition: shown
+          ? `opacity ${fade}ms, visibility 0s`
+          : `opacity ${fade}ms, visibility 0s linear ${fade}ms`,
         zIndex: shown ? 1 : 0,
       }}
     >

@@ -24,7 +24,8 @@ describe('SearchResults', () => {
 });
 
 describe('shortenTitle', () => {
-  const text = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+  const text = (n: number) =>
+    Array.from({ length: n }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
   it.each([0, 12, 70])('a title of %i characters stays as it is', (n) => {
     expect(shortenTitle(text(n))).toBe(text(n));
   });

@@ -31,7 +31,8 @@ export const black: Argb = 0xff000000;
 /** `top` painted over the opaque `bottom`. */
 export function over(top: Argb, bottom: Argb): Argb {
   const a = alphaOf(top) / 255;
-  const mix = (shift: number) => Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
   return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 

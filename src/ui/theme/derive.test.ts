@@ -23,7 +23,12 @@ describe('themes', () => {
     expect(theme.cardColor).toBe(0xff161f1d);
     expect(theme.dividerColor).toBe(0x1fffffff);
     expect(theme.applyElevationOverlayColor).toBe(true);
-    expect(theme.textTheme.displayLarge).toMatchObject({ fontFamily: 'Roboto', fontSize: 96, fontWeight: 300, letterSpacing: -1.5 });
+    expect(theme.textTheme.displayLarge).toMatchObject({
+      fontFamily: 'Roboto',
+      fontSize: 96,
+      fontWeight: 300,
+      letterSpacing: -1.5,
+    });
   });
 
   it('the about screen has no theme of its own, so it is drawn with the default theme', () => {
@@ -56,7 +61,9 @@ describe('themes', () => {
   });
 
   it('a font family missing from the catalogue fails with its message', () => {
-    expect(() => fontLookup('Comic Sans', theme.textTheme.bodyLarge!)).toThrow("No font family by name 'Comic Sans' was found.");
+    expect(() => fontLookup('Comic Sans', theme.textTheme.bodyLarge!)).toThrow(
+      "No font family by name 'Comic Sans' was found.",
+    );
     expect(fontLookup('Lato', theme.textTheme.bodyLarge!).fontFamily).toBe('Lato');
   });
 });

@@ -18,7 +18,9 @@ import { withOpacity } from './colors';
 import { fontLookup } from './fonts';
 
 /** Geometry of the 2018 Material typography (English-like scripts): size, weight, letter spacing. */
-export const material2018Geometry: Readonly<Record<TextStyleName, { size: number; weight: number; spacing: number }>> = {
+export const material2018Geometry: Readonly<
+  Record<TextStyleName, { size: number; weight: number; spacing: number }>
+> = {
   displayLarge: { size: 96, weight: 300, spacing: -1.5 },
   displayMedium: { size: 60, weight: 300, spacing: -0.5 },
   displaySmall: { size: 48, weight: 400, spacing: 0 },
@@ -49,7 +51,10 @@ export function pageBackground(theme: AppTheme): number {
   return theme.colorScheme.background;
 }
 
-export function mapTextTheme(theme: TextTheme, fn: (style: TextStyle, name: TextStyleName) => TextStyle): TextTheme {
+export function mapTextTheme(
+  theme: TextTheme,
+  fn: (style: TextStyle, name: TextStyleName) => TextStyle,
+): TextTheme {
   const out: { [K in TextStyleName]?: TextStyle } = {};
   for (const name of textStyleNames) {
     const style = theme[name];
@@ -113,7 +118,11 @@ export function deriveDefaultTheme(config: ThemeConfig): AppTheme {
 }
 
 /** An activity's theme: the default theme re-derived from the activity's scheme, optionally with a top-bar look. */
-export function deriveActivityTheme(base: AppTheme, scheme: ColorScheme, appBarLook: AppBarLook | null = null): AppTheme {
+export function deriveActivityTheme(
+  base: AppTheme,
+  scheme: ColorScheme,
+  appBarLook: AppBarLook | null = null,
+): AppTheme {
   return {
     ...base,
     ...schemeColors(scheme),
@@ -130,7 +139,8 @@ export function deriveDrawerTheme(screen: AppTheme): AppTheme {
   const scheme = screen.colorScheme;
   const noColor = (s: TextStyle): TextStyle => ({ ...s, color: null });
   const primary: { [K in TextStyleName]?: TextStyle } = {};
-  if (screen.primaryTextTheme.headlineSmall) primary.headlineSmall = noColor(screen.primaryTextTheme.headlineSmall);
+  if (screen.primaryTextTheme.headlineSmall)
+    primary.headlineSmall = noColor(screen.primaryTextTheme.headlineSmall);
   if (screen.primaryTextTheme.titleMedium) primary.titleMedium = noColor(screen.primaryTextTheme.titleMedium);
   return {
     ...schemeColors(scheme),
@@ -161,12 +171,16 @@ export function defaultThemeOf(app: { readonly theme: ThemeConfig }): AppTheme {
 }
 
 /** The theme a screen is drawn in: its own look over the app's theme, or the app's theme. Derived once each. */
-export function screenThemeOf(app: { readonly theme: ThemeConfig }, screen: { readonly theme: ActivityThemeConfig | null }): AppTheme {
+export function screenThemeOf(
+  app: { readonly theme: ThemeConfig },
+  screen: { readonly theme: ActivityThemeConfig | null },
+): AppTheme {
   const own = screen.theme;
   if (!own) return defaultThemeOf(app);
   let byScreen = activityThemes.get(app.theme);
   if (!byScreen) activityThemes.set(app.theme, (byScreen = new WeakMap()));
   let theme = byScreen.get(own);
-  if (!theme) byScreen.set(own, (theme = deriveActivityTheme(defaultThemeOf(app), own.colorScheme, own.appBarLook)));
+  if (!theme)
+    byScreen.set(own, (theme = deriveActivityTheme(defaultThemeOf(app), own.colorScheme, own.appBarLook)));
   return theme;
 }

@@ -21,7 +21,13 @@ function textStyle(options: NativeStyleOptions | undefined, fallbackSize: number
  * The native ad template registered as "corvaneNativeAd": headline, advertiser, body, store, price
  * and call-to-action, styled by the app's custom options.
  */
-export function CorvaneNativeTemplate({ creative, options }: { creative: DemoCreative; options: NativeCustomOptions }) {
+export function CorvaneNativeTemplate({
+  creative,
+  options,
+}: {
+  creative: DemoCreative;
+  options: NativeCustomOptions;
+}) {
   const cta = options.callToActionStyle;
   return (
     <Box

@@ -14,12 +14,20 @@ function setup(settings: Partial<DemoAdSettings> = {}, host = true) {
   if (host) overlays.attachHost();
   const history = new FakeHistory();
   const preferences = new FakePreferences();
-  const sdk = new DemoAdSdk({ settings: { ...defaultDemoAdSettings, ...settings }, clock, overlays, history, preferences, random: () => 0 });
+  const sdk = new DemoAdSdk({
+    settings: { ...defaultDemoAdSettings, ...settings },
+    clock,
+    overlays,
+    history,
+    preferences,
+    random: () => 0,
+  });
   return { clock, overlays, history, preferences, sdk };
 }
 
 type Props<T> = { props: T };
-const topOverlay = <T,>(overlays: AdOverlayStore) => overlays.getSnapshot().at(-1)!.render() as ReactElement & Props<T>;
+const topOverlay = <T>(overlays: AdOverlayStore) =>
+  overlays.getSnapshot().at(-1)!.render() as ReactElement & Props<T>;
 
 async function loadInterstitial(t: ReturnType<typeof setup>) {
   const events: string[] = [];
@@ -84,7 +92,9 @@ describe('DemoAdSdk interstitial', () => {
 
 describe('DemoAdSdk consent', () => {
   async function update(t: ReturnType<typeof setup>): Promise<ConsentStatus> {
-    await new Promise<void>((resolve, reject) => t.sdk.consentInformation.requestConsentInfoUpdate({}, resolve, reject));
+    await new Promise<void>((resolve, reject) =>
+      t.sdk.consentInformation.requestConsentInfoUpdate({}, resolve, reject),
+    );
     return t.sdk.consentInformation.getConsentStatus();
   }
 
@@ -93,7 +103,10 @@ describe('DemoAdSdk consent', () => {
     expect(await update(t)).toBe('required');
     expect(await t.sdk.consentInformation.isConsentFormAvailable()).toBe(true);
     const dismissed: unknown[] = [];
-    t.sdk.userMessagingPlatform.loadConsentForm((form) => form.show((e) => dismissed.push(e)), () => undefined);
+    t.sdk.userMessagingPlatform.loadConsentForm(
+      (form) => form.show((e) => dismissed.push(e)),
+      () => undefined,
+    );
     await flushMicrotasks();
     const dialog = topOverlay<{ onAnswer(a: string): void }>(t.overlays);
     expect(isValidElement(dialog)).toBe(true);
@@ -102,7 +115,13 @@ describe('DemoAdSdk consent', () => {
     expect(dismissed).toEqual([null]);
     expect(t.preferences.values.get('IABTCF_TCString')).toBeTruthy();
 
-    const next = new DemoAdSdk({ settings: defaultDemoAdSettings, clock: t.clock, preferences: t.preferences, overlays: t.overlays, history: t.history });
+    const next = new DemoAdSdk({
+      settings: defaultDemoAdSettings,
+      clock: t.clock,
+      preferences: t.preferences,
+      overlays: t.overlays,
+      history: t.history,
+    });
     expect(await next.umpOutdate.deleteTCString()).toBe(false);
     expect(await update({ ...t, sdk: next })).toBe('obtained');
   });
@@ -117,9 +136,14 @@ describe('DemoAdSdk consent', () => {
 describe('DemoAdSdk consent form', () => {
   it('takes a history entry once on screen; back closes it without an answer', async () => {
     const t = setup();
-    await new Promise<void>((resolve) => t.sdk.consentInformation.requestConsentInfoUpdate({}, resolve, () => undefined));
+    await new Promise<void>((resolve) =>
+      t.sdk.consentInformation.requestConsentInfoUpdate({}, resolve, () => undefined),
+    );
     const dismissed: unknown[] = [];
-    t.sdk.userMessagingPlatform.loadConsentForm((form) => form.show((e) => dismissed.push(e)), () => undefined);
+    t.sdk.userMessagingPlatform.loadConsentForm(
+      (form) => form.show((e) => dismissed.push(e)),
+      () => undefined,
+    );
     await flushMicrotasks();
     expect(t.history.depth).toBe(0);
     topOverlay<{ onShown(): void }>(t.overlays).props.onShown();
@@ -141,7 +165,10 @@ describe('DemoAdSdk native and start', () => {
       factoryId: 'otherTemplate',
       request: defaultAdRequest,
       customOptions: {},
-      listener: { onAdLoaded: () => outcome.push('loaded'), onAdFailedToLoad: (_a, e) => outcome.push(e.message) },
+      listener: {
+        onAdLoaded: () => outcome.push('loaded'),
+        onAdFailedToLoad: (_a, e) => outcome.push(e.message),
+      },
     });
     await ad.load();
     await t.clock.advance(300);

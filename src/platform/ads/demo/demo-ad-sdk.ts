@@ -35,7 +35,12 @@ import {
 } from '../ad-sdk';
 import type { AdOverlayStore } from '../ad-overlay-store';
 import { testSwitches } from '../../test-switches/test-switches';
-import { defaultDemoAdSettings, demoAdsStorageKey, parseDemoAdSettings, type DemoAdSettings } from './demo-ad-settings';
+import {
+  defaultDemoAdSettings,
+  demoAdsStorageKey,
+  parseDemoAdSettings,
+  type DemoAdSettings,
+} from './demo-ad-settings';
 import type { ConsentAnswer } from './demo-consent-dialog';
 import { DemoConsentStore } from './demo-consent-store';
 import { pickCreative, type DemoCreative } from './demo-creatives';
@@ -137,7 +142,12 @@ abstract class DemoAd {
    * Loads once: after the network's latency the ad is served and `loaded` runs, or `failed` runs
    * with no fill, or with `refusal` when the ad cannot be served at all. Nothing runs once disposed.
    */
-  protected loadOnce(fill: boolean, loaded: () => void, failed: (error: AdError) => void, refusal: AdError | null = null): void {
+  protected loadOnce(
+    fill: boolean,
+    loaded: () => void,
+    failed: (error: AdError) => void,
+    refusal: AdError | null = null,
+  ): void {
     if (this.disposed || this.loadStarted) return;
     this.loadStarted = true;
     this.timer = this.net.answerLoad(fill && !refusal, (filled) => {
@@ -216,7 +226,9 @@ class DemoNativeAd extends DemoAd implements NativeAd {
       this.net.settings.nativeFill,
       () => this.listener.onAdLoaded(this),
       (error) => this.listener.onAdFailedToLoad(this, error),
-      template ? null : { code: 0, message: `No native ad factory registered for "${this.params.factoryId}".` },
+      template
+        ? null
+        : { code: 0, message: `No native ad factory registered for "${this.params.factoryId}".` },
     );
   }
 
@@ -280,7 +292,8 @@ class DemoInterstitialAd extends DemoAd implements InterstitialAd {
   private showFailure(): AdError | null {
     if (this.disposed) return { code: 1, message: 'The ad has been disposed.' };
     if (this.state !== 'ready') return { code: 1, message: 'The ad has already been shown.' };
-    if (this.net.settings.interstitialShowFails) return { code: 0, message: 'Failed to show (demo network setting).' };
+    if (this.net.settings.interstitialShowFails)
+      return { code: 0, message: 'Failed to show (demo network setting).' };
     if (!this.net.overlays.hasHost) return { code: 0, message: 'No overlay host is mounted.' };
     return null;
   }
@@ -319,7 +332,10 @@ class DemoConsent implements ConsentInformation, UserMessagingPlatform, UmpOutda
   requestConsentInfoUpdate(_params: unknown, onSuccess: () => void, onFailure: (e: FormError) => void): void {
     void (async () => {
       if (this.net.settings.consentUpdateFails) {
-        onFailure({ errorCode: 2, message: 'Consent information could not be updated (demo network setting).' });
+        onFailure({
+          errorCode: 2,
+          message: 'Consent information could not be updated (demo network setting).',
+        });
         return;
       }
       if (!this.net.settings.consentRequired) this.status = 'notRequired';
@@ -402,7 +418,10 @@ export class DemoAdSdk implements AdSdk {
 
   constructor(options: DemoAdSdkOptions) {
     this.net = new Network(options);
-    this.consent = new DemoConsent(this.net, new DemoConsentStore(options.preferences ?? new WebPreferences(), this.net.clock));
+    this.consent = new DemoConsent(
+      this.net,
+      new DemoConsentStore(options.preferences ?? new WebPreferences(), this.net.clock),
+    );
     this.consentInformation = this.consent;
     this.userMessagingPlatform = this.consent;
     this.umpOutdate = this.consent;
@@ -423,14 +442,20 @@ export class DemoAdSdk implements AdSdk {
     };
     if (this.net.settings.initHang) return new Promise(() => undefined);
     if (this.net.settings.initDelayMs <= 0) return Promise.resolve(status);
-    return new Promise((resolve) => this.net.clock.setTimeout(() => resolve(status), this.net.settings.initDelayMs));
+    return new Promise((resolve) =>
+      this.net.clock.setTimeout(() => resolve(status), this.net.settings.initDelayMs),
+    );
   }
 
   createBannerAd(params: BannerAdParams): BannerAd {
     return new DemoBannerAd(this.net, params.unitId, params.size, params.listener);
   }
 
-  async loadInterstitial(unitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
+  async loadInterstitial(
+    unitId: string,
+    _request: AdRequest,
+    callback: InterstitialAdLoadCallback,
+  ): Promise<void> {
     this.net.answerLoad(this.net.settings.interstitialFill, (filled) => {
       if (filled) callback.onAdLoaded(new DemoInterstitialAd(this.net, unitId));
       else callback.onAdFailedToLoad(noFill);

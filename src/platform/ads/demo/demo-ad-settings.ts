@@ -90,7 +90,9 @@ function fromStored(json: string | null): Partial<DemoAdSettings> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   const record = value as Record<string, unknown>;
   let result: Partial<DemoAdSettings> = {};
-  const named = Array.isArray(record.flags) ? record.flags.filter((f): f is string => typeof f === 'string') : [];
+  const named = Array.isArray(record.flags)
+    ? record.flags.filter((f): f is string => typeof f === 'string')
+    : [];
   for (const name of Object.keys(flags)) if (record[name] === true) named.push(name);
   for (const name of named) result = { ...result, ...flags[name] };
   for (const [, field] of numbers) {

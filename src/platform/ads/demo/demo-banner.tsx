@@ -34,10 +34,26 @@ export function DemoBanner({ creative, onImpression }: { creative: DemoCreative;
       <AdBadge />
       <Monogram creative={creative} size={34} />
       <Box sx={{ flex: 1, minWidth: 0, lineHeight: 1.2 }}>
-        <Box sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          sx={{
+            fontSize: 13,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {creative.headline}
         </Box>
-        <Box sx={{ fontSize: 11, color: '#5f6368', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          sx={{
+            fontSize: 11,
+            color: '#5f6368',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {creative.advertiser} · {creative.price}
         </Box>
       </Box>

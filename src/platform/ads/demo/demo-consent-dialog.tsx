@@ -9,7 +9,13 @@ import { useEffect, useId, useRef } from 'react';
 export type ConsentAnswer = 'consent' | 'doNotConsent';
 
 /** The demo network's consent form. */
-export function DemoConsentDialog({ onAnswer, onShown }: { onAnswer: (answer: ConsentAnswer) => void; onShown: () => void }) {
+export function DemoConsentDialog({
+  onAnswer,
+  onShown,
+}: {
+  onAnswer: (answer: ConsentAnswer) => void;
+  onShown: () => void;
+}) {
   const titleId = useId();
   const shown = useRef(onShown);
   useEffect(() => {
@@ -20,9 +26,9 @@ export function DemoConsentDialog({ onAnswer, onShown }: { onAnswer: (answer: Co
       <DialogTitle id={titleId}>Consent</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          This app and its advertising partners would like to use data from your device, such as cookies and device
-          identifiers, to show you personalised ads and to measure them. You can choose not to consent; you will still
-          see ads, but they will be less relevant.
+          This app and its advertising partners would like to use data from your device, such as cookies and
+          device identifiers, to show you personalised ads and to measure them. You can choose not to consent;
+          you will still see ads, but they will be less relevant.
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -35,17 +35,32 @@ export function DemoInterstitial({ creative, clock, closeDelayMs, onShown, onClo
       open
       fullScreen
       transitionDuration={0}
-     
+
       aria-labelledby={titleId}
       sx={{ zIndex: 1400 }}
-      slotProps={{ paper: { sx: { bgcolor: '#111318', color: '#ffffff', fontFamily: 'Roboto, sans-serif' } } }}
+      slotProps={{
+        paper: { sx: { bgcolor: '#111318', color: '#ffffff', fontFamily: 'Roboto, sans-serif' } },
+      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px 8px 8px 16px', pt: 'calc(8px + env(safe-area-inset-top))' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          p: '8px 8px 8px 16px',
+          pt: 'calc(8px + env(safe-area-inset-top))',
+        }}
+      >
         <AdBadge />
         <Box id={titleId} sx={{ flex: 1, fontSize: 14, opacity: 0.8 }}>
           Advertisement
         </Box>
-        <IconButton aria-label="Close ad" disabled={!closable} onClick={onClose} sx={{ color: '#ffffff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}>
+        <IconButton
+          aria-label="Close ad"
+          disabled={!closable}
+          onClick={onClose}
+          sx={{ color: '#ffffff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}
+        >
           <CloseIcon />
         </IconButton>
       </Box>
