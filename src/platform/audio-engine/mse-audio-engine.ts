@@ -21,6 +21,7 @@ import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './au
 import type { MediaElementLike } from './media-element';
 import type { LoadedTrack, MseTrackFetcher } from './mse-track-fetcher';
 import { resolveSourceUrl } from './web-audio-engine';
+import { neighbourIndex, sequenceStateOf, shuffledOrder, type PlayOrder } from './play-order';
 
 /** The MediaSource constructor the browser has: `MediaSource`, or `ManagedMediaSource` where only that exists. */
 export type MediaSourceConstructor = new () => MediaSource;
@@ -868,27 +869,11 @@ export class MseAudioEngine implements AudioEngine {
 
   /** The neighbour (+1 next, −1 previous) in play order; wraps only with loop all. */
   private neighbour(index: number, step: 1 | -1): number | null {
-    const length = this.children.length;
-    if (length === 0 || index >= length) return null;
-    const order = this.shuffleOn && this.order.length === length ? this.order : null;
-    const at = order ? order.indexOf(index) : index;
-    let target = at + step;
-    if (target < 0 || target >= length) {
-      if (this.loop !== 'all') return null;
-      target = (target + length) % length;
-    }
-    return order ? order[target] : target;
+    return neighbourIndex(this.playOrder, index, step);
   }
 
   private drawOrder(first: number): number[] {
-    const indices = this.children.map((_, i) => i);
-    for (let i = indices.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [indices[i], indices[j]] = [indices[j], indices[i]];
-    }
-    const at = indices.indexOf(first);
-    if (at > 0) indices.unshift(...indices.splice(at, 1));
-    return indices;
+    return shuffledOrder(this.children.length, first, this.random);
   }
 
   /* ---- publishing ---- */
@@ -910,15 +895,12 @@ export class MseAudioEngine implements AudioEngine {
     if (!this.disposed) this.events.next(this.snapshot());
   }
 
+  private get playOrder(): PlayOrder {
+    return { children: this.children, order: this.order, shuffleOn: this.shuffleOn, loop: this.loop };
+  }
+
   private emitSequence(): void {
-    const sequence = [...this.children];
-    this.sequenceSubject.next({
-      sequence,
-      shuffleIndices: this.order,
-      shuffleModeEnabled: this.shuffleOn,
-      loopMode: this.loop,
-      effectiveSequence: this.shuffleOn ? this.order.map((i) => sequence[i]) : sequence,
-    });
+    this.sequenceSubject.next(sequenceStateOf(this.playOrder));
   }
 
   private setDuration(duration: number | null): void {

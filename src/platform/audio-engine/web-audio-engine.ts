@@ -21,6 +21,7 @@ import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './au
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type MediaElementLike } from './media-element';
 import type { WarmElement } from './media-element-warmer';
 import { StallWatch, stallGiveUpMs } from './stall-watch';
+import { neighbourIndex, sequenceStateOf, shuffledOrder, type PlayOrder } from './play-order';
 
 export interface WebAudioEngineOptions {
   /** An element already loading the first source; used when the first load asks for its URL. */
@@ -580,28 +581,12 @@ export class WebAudioEngine implements AudioEngine {
 
   /** The neighbour (+1 next, −1 previous) in play order; wraps only with loop all. */
   private nextIndex(step: 1 | -1): number | null {
-    const length = this.children.length;
-    if (this.index === null || length === 0) return null;
-    const order = this.shuffleOn && this.order.length === length ? this.order : null;
-    const at = order ? order.indexOf(this.index) : this.index;
-    let target = at + step;
-    if (target < 0 || target >= length) {
-      if (this.loop !== 'all') return null;
-      target = (target + length) % length;
-    }
-    return order ? order[target] : target;
+    return neighbourIndex(this.playOrder, this.index, step);
   }
 
   /** A random permutation of the child indices that starts with `first`. */
   private drawOrder(first: number): number[] {
-    const indices = this.children.map((_, i) => i);
-    for (let i = indices.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [indices[i], indices[j]] = [indices[j], indices[i]];
-    }
-    const at = indices.indexOf(first);
-    if (at > 0) indices.unshift(...indices.splice(at, 1));
-    return indices;
+    return shuffledOrder(this.children.length, first, this.random);
   }
 
   /* ---- publishing ---- */
@@ -623,15 +608,12 @@ export class WebAudioEngine implements AudioEngine {
     if (!this.disposed) this.events.next(this.snapshot());
   }
 
+  private get playOrder(): PlayOrder {
+    return { children: this.children, order: this.order, shuffleOn: this.shuffleOn, loop: this.loop };
+  }
+
   private emitSequence(): void {
-    const sequence = [...this.children];
-    this.sequenceSubject.next({
-      sequence,
-      shuffleIndices: this.order,
-      shuffleModeEnabled: this.shuffleOn,
-      loopMode: this.loop,
-      effectiveSequence: this.shuffleOn ? this.order.map((i) => sequence[i]) : sequence,
-    });
+    this.sequenceSubject.next(sequenceStateOf(this.playOrder));
   }
 
   private updateDuration(): void {
