@@ -175,6 +175,39 @@ test('artwork: tracks without an ID3v2 picture show the placeholder and keep the
   }
 });
 
+test('artwork: a picture that does not decode counts as none: the placeholder shows and the notification keeps the default picture', async ({
+  page,
+}) => {
+  // The first track's cover arrives with its image signature wiped: still a picture frame, but
+  // bytes that no decoder takes.
+  await page.route(`**/file_${stamps[0]}.mp3`, async (route) => {
+    const response = await route.fetch();
+    const body = new Uint8Array(await response.body());
+    const range = response.headers()['content-range'];
+    if (!range || range.startsWith('bytes 0-')) {
+      const soi = body.findIndex((b, i) => b === 0xff && body[i + 1] === 0xd8 && body[i + 2] === 0xff);
+      if (soi >= 0) body.fill(0, soi, soi + 3);
+    }
+    await route.fulfill({ response, body: Buffer.from(body) });
+  });
+  const notificationSrc = () => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src);
+  await openPlayer(page);
+  await startPlaying(page);
+  // Pictures are read one track after the other, so once the second track's cover shows, the
+  // first one's read is done; going back reads it again, and its answer replaces that cover.
+  await button(page, 'Next').click();
+  await expect(title(page)).toHaveText(titles[1]);
+  expect(await shownPicture(page)).toEqual(await pictureOfTrack(1));
+  await expect.poll(() => notificationPicture(page)).toEqual(await pictureOfTrack(1));
+  const secondCover = await notificationSrc();
+  await openList(page);
+  await page.getByRole('option', { name: new RegExp(`^${titles[0]} - `) }).click();
+  await expect(title(page)).toHaveText(titles[0]);
+  await expect.poll(notificationSrc).not.toBe(secondCover);
+  await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
+  await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+});
+
 test('artwork: a track change cross-fades from the old cover to the new one, with no frame of the placeholder', async ({
   page,
 }) => {
