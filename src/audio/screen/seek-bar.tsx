@@ -57,18 +57,20 @@ export function SeekBar() {
   const [drag, setDrag] = useState<{ value: number; dragging: boolean } | null>(null);
   const max = Math.max(0, duration);
   const value = Math.min(drag?.dragging ? drag.value : position, max);
-  const small = look.text('bodySmall');
-  const smallKey = JSON.stringify(small);
+  // The look is kept per theme, so the time styles are built once, not on every position update.
   const [left, right] = useMemo(() => {
     // The times let taps through to the slider, whose touch area reaches under them.
-    const timeStyle = { ...small, position: 'absolute', bottom: 0, pointerEvents: 'none' } as const;
+    const timeStyle = {
+      ...look.text('bodySmall'),
+      position: 'absolute',
+      bottom: 0,
+      pointerEvents: 'none',
+    } as const;
     return [
       { ...timeStyle, left: 16 },
       { ...timeStyle, right: 16 },
     ];
-    // The style's content, not its identity, decides.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [smallKey]);
+  }, [look]);
 
   return (
     <Box sx={{ position: 'relative', height: 48 }}>
