@@ -97,7 +97,7 @@ describe('packaged images', () => {
         MASTER_WIDTH,
         (MASTER_WIDTH * png.height) / png.width,
       ]);
-      expect(master.paletteBitDepth).toBeUndefined();
+      expect([master.channels, master.isPalette]).toEqual([3, false]);
     },
   );
 
