@@ -75,7 +75,7 @@ export default function PlayerRoute({
   const { config: app, playbackStopper } = useAppScope();
   const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
   // The services live as long as the app, so their stop stays registered after the page closes.
-  useEffect(() => playbackStopper?.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
+  useEffect(() => playbackStopper.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>

@@ -12,6 +12,7 @@ import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { TrackRequests } from '../audio/track-requests';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
 import { delay, systemClock } from '../core/clock';
@@ -109,6 +110,7 @@ export async function startApp(): Promise<void> {
       bannerArea: BannerArea,
       urlLauncher: new WebUrlLauncher(),
       playbackStopper: new PlaybackStopper(),
+      trackRequests: new TrackRequests(),
     });
     setUpRenderCounts(window);
     navigator.start(config.initialRoute);
