@@ -20,6 +20,7 @@ import type { AudioPlayerActivityConfig } from '../config/types';
 import { useAppScope } from '../shell/app-scope';
 import { useEffect } from 'react';
 import { renderCounter } from '../core/diagnostics/render-counts';
+import { fireAndForget } from '../core/fire-and-forget';
 
 const stops = new WeakMap<AudioServices, () => void>();
 
@@ -27,7 +28,7 @@ const stops = new WeakMap<AudioServices, () => void>();
 function stopPlaybackOf(audio: AudioServices): () => void {
   let stop = stops.get(audio);
   if (!stop) {
-    stop = () => void audio.handlerHolder.handler?.stop().catch(() => undefined);
+    stop = () => fireAndForget(() => audio.handlerHolder.handler?.stop());
     stops.set(audio, stop);
   }
   return stop;

@@ -46,6 +46,7 @@ import { installDiagnostics } from '../core/diagnostics/diagnostics';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Longest wait for the right-to-left texts beyond the ads start-up. */
 const localeTextsWaitMs = 3000;
@@ -115,7 +116,7 @@ export async function startApp(): Promise<void> {
     setUpRenderCounts(window);
     navigator.start(config.initialRoute);
     // Every error React meets goes to the crash reporter; boundaries keep the shell alive.
-    const report = (error: unknown) => void crashReporter.captureException(error).catch(() => undefined);
+    const report = (error: unknown) => fireAndForget(() => crashReporter.captureException(error));
     const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: (error) => {
         console.error(error);

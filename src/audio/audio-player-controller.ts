@@ -17,6 +17,7 @@ import {
 } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
+import { describeError } from '../core/fire-and-forget';
 
 export const noTracksNotice = new ErrorNotice(
   'No audio tracks found',
@@ -106,7 +107,7 @@ export class AudioPlayerController implements ArtworkHost {
       let notice = tracksOpenNotice;
       if (name === 'TimeoutError') notice = tracksTimeoutNotice;
       else if (name === 'SocketError') notice = tracksConnectionNotice;
-      else debugPrint(`AudioPlayer tracks error: ${messageOf(error)}`);
+      else debugPrint(`AudioPlayer tracks error: ${describeError(error)}`);
       this.publishOpen({ tracksStatus: 'tracksError', error: notice });
     }
   }
@@ -156,7 +157,7 @@ export class AudioPlayerController implements ArtworkHost {
         this.services.serviceSettings,
       );
     } catch (error) {
-      debugPrint(messageOf(error));
+      debugPrint(describeError(error));
       this.publishOpen({ playerStatus: 'error', error: handlerStartNotice });
       return;
     }
@@ -421,7 +422,7 @@ export class AudioPlayerController implements ArtworkHost {
       }
       this.artworkSubscription = subscription ?? null;
     } catch (error) {
-      debugPrint(`AudioPlayer artwork error: ${messageOf(error)}`);
+      debugPrint(`AudioPlayer artwork error: ${describeError(error)}`);
     }
   }
 
@@ -450,15 +451,11 @@ export class AudioPlayerController implements ArtworkHost {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Waits for a platform call, swallowing its failure (failures never end the app). */
 async function settle(promise: Promise<unknown>): Promise<void> {
   try {
     await promise;
   } catch (error) {
-    debugPrint(`AudioPlayer: ${messageOf(error)}`);
+    debugPrint(`AudioPlayer: ${describeError(error)}`);
   }
 }

@@ -16,6 +16,7 @@ import { useSelect } from '../../core/use-select';
 import { useIsTopPage } from '../../shell/navigator-view';
 import { StateHolder } from '../../core/state-holder';
 import { initialPlayerState, type PlayerState } from '../player-state';
+import { fireAndForget } from '../../core/fire-and-forget';
 
 const pageKeys = new WeakMap<TrackList, number>();
 let nextPageKey = 1;
@@ -46,8 +47,8 @@ function controlsOf(controller: AudioPlayerController): PlayerControls {
     selectTrack: (index) => controller.selectTrack(index),
     playTrackAt: (index) => void controller.playTrackAt(index),
     sendTrackDuration: () => controller.sendTrackDuration(),
-    skipToNext: () => void controller.handler?.skipToNext().catch(() => undefined),
-    skipToPrevious: () => void controller.handler?.skipToPrevious().catch(() => undefined),
+    skipToNext: () => fireAndForget(() => controller.handler?.skipToNext()),
+    skipToPrevious: () => fireAndForget(() => controller.handler?.skipToPrevious()),
   };
 }
 
