@@ -134,9 +134,10 @@ function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; pag
     page?.controls.state ?? noPlayerYet,
     (s) => s.tracksStatus === 'tracksLoaded',
   );
-  const setAs = useMemo(() => setAsAction(config), [config]);
+  const setAs = useMemo(() => (page ? setAsAction(config, page) : null), [config, page]);
   const framed = useMemo(
-    () => copyActivity(config, { actions: tracksShown ? [setAs, ...config.actions] : config.actions }),
+    () =>
+      copyActivity(config, { actions: tracksShown && setAs ? [setAs, ...config.actions] : config.actions }),
     [config, setAs, tracksShown],
   );
   return (
