@@ -1,6 +1,7 @@
 import { devLog } from '../../core/log';
 import type { PageActivity } from './page-activity';
 import type { ServiceWorkerService } from './service-worker';
+import { fireAndForget } from '../../core/fire-and-forget';
 
 /**
  * Registers the app's service worker and decides when a version that was installed in the
@@ -40,7 +41,7 @@ export async function registerServiceWorker(
         asking = false;
       }
     };
-    activity.onBackground(() => void takeOver().catch(() => undefined));
+    activity.onBackground(() => fireAndForget(takeOver));
     if (service.hasWaitingUpdate()) {
       await activity.settled();
       await takeOver();
