@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, settle, smallTouchTargets } from './a11y-checks';
 import {
-  bannerDrawn,
+  adDrawn,
   blockOutside,
   fakeEventServer,
   gotoWithSwitches,
@@ -72,7 +72,7 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await expect(
         region(page, 'Dashboard page').getByRole('button', { name: 'Audio player', exact: true }),
       ).toBeVisible();
-      await bannerDrawn(page);
+      await adDrawn(page, 'native');
       await picturesAndFontsLoaded(page);
       await found.check('album dashboard');
 
@@ -156,7 +156,7 @@ test('the consent form and the interstitial: no axe violations, every control at
   await page.getByRole('button', { name: 'Consent', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Consent' })).toHaveCount(0);
 
-  await bannerDrawn(page);
+  await adDrawn(page, 'banner');
   await region(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button', exact: true }).click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(ad).toBeVisible();

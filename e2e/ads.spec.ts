@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { getAppConfig } from '../src/config/velmora';
 import {
-  bannerDrawn,
+  adDrawn,
   blockOutside,
   consoleLines,
   fakeEventServer,
@@ -387,7 +387,7 @@ test.describe('interstitial', () => {
     await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, everyTime);
-    await bannerDrawn(page);
+    await adDrawn(page, 'banner');
 
     // The first eligible navigation, to the second dashboard, shows one too.
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
@@ -440,7 +440,7 @@ test.describe('interstitial', () => {
     await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, everyTime);
-    await bannerDrawn(page);
+    await adDrawn(page, 'banner');
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
     await closeAd(page);
     await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
@@ -498,7 +498,7 @@ test.describe('interstitial', () => {
     await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, '{}');
-    await bannerDrawn(page);
+    await adDrawn(page, 'banner');
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
     await closeAd(page);
     await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
@@ -558,7 +558,7 @@ test.describe('interstitial', () => {
       await gotoWithSwitches(page, `/?demoAds=noConsent,${flags}&demoAdsLatency=0`);
       await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
       await pingAnswerApplied(lines, answer);
-      await bannerDrawn(page);
+      await adDrawn(page, 'banner');
       await openAlbumDashboard(page);
       await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Audio player' }).click();
       await expect(visiblePage(page, 'Audio player page')).toBeVisible();

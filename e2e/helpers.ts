@@ -154,13 +154,13 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the visible dashboard has drawn its banner ad. The ads start-up hands the
- * interstitial units to their manager, which starts loading them, before the banner units, so by
- * then consent and the SDK start are done and the interstitial has been asked for.
+ * Waits until the visible dashboard has drawn its banner or native ad. The ads start-up hands the
+ * interstitial units to their manager, which starts loading them, before the banner and native
+ * units, so by then consent and the SDK start are done and the interstitial has been asked for.
  */
-export async function bannerDrawn(page: Page): Promise<void> {
+export async function adDrawn(page: Page, kind: 'banner' | 'native'): Promise<void> {
   await expect(
-    page.getByRole('region', { name: 'Dashboard page' }).locator('[data-demo-ad="banner"]'),
+    page.getByRole('region', { name: 'Dashboard page' }).locator(`[data-demo-ad="${kind}"]`).first(),
   ).toBeVisible();
 }
 
