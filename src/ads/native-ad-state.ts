@@ -24,16 +24,18 @@ export class NativeAdState {
   ad: NativeAd | null = null;
   loaded = false;
   private answered = false;
+  private callbacks: NativeAdCallbacks | null = null;
 
   constructor(
     private readonly sdk: AdSdk,
     private readonly unit: NativeAdUnit,
-    private readonly callbacks: NativeAdCallbacks,
   ) {}
 
-  start(customOptions: NativeCustomOptions): void {
+  /** The callbacks come with the start, from the view's effect, not with the state built in render. */
+  start(customOptions: NativeCustomOptions, callbacks: NativeAdCallbacks): void {
     if (this.ad) return;
     this.answered = false;
+    this.callbacks = callbacks;
     let ad: NativeAd;
     try {
       ad = this.sdk.createNativeAd({
@@ -48,7 +50,7 @@ export class NativeAdState {
       });
     } catch {
       this.answered = true;
-      this.callbacks.onFailed();
+      callbacks.onFailed();
       return;
     }
     this.ad = ad;
@@ -60,12 +62,13 @@ export class NativeAdState {
   }
 
   private answer(ad: NativeAd, filled: boolean): void {
-    if (ad !== this.ad || this.answered) return;
+    const callbacks = this.callbacks;
+    if (ad !== this.ad || this.answered || !callbacks) return;
     this.answered = true;
-    if (!filled) return this.callbacks.onFailed();
-    this.callbacks.onLoaded(this.unit);
+    if (!filled) return callbacks.onFailed();
+    callbacks.onLoaded(this.unit);
     this.loaded = true;
-    this.callbacks.rebuild();
+    callbacks.rebuild();
   }
 
   dispose(): void {
