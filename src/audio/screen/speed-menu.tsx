@@ -43,7 +43,7 @@ export function SpeedMenu() {
         </span>
       </Tooltip>
       <Menu
-        anchorEl={anchor.current}
+        anchorEl={() => anchor.current}
         container={() => pageOf(anchor.current)}
         open={open}
         onClose={() => setOpen(false)}

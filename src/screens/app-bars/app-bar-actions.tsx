@@ -73,7 +73,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
       <Menu
         open={open}
         onClose={close}
-        anchorEl={button.current}
+        anchorEl={() => button.current}
         container={() => pageOf(button.current)}
         anchorOrigin={{ vertical: 'top', horizontal: side }}
         transformOrigin={{ vertical: 'top', horizontal: side }}
