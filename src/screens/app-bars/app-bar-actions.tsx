@@ -1,5 +1,5 @@
 /** The about action every app bar ends with, and the row of actions with its overflow menu. */
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -53,6 +53,8 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
 
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const button = useRef<HTMLButtonElement>(null);
+  // Read when the menu places itself; one function for the bar's life, so the menu places itself once per opening.
+  const anchorEl = useCallback(() => button.current, []);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   usePopupRoute(open, close);
@@ -73,7 +75,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
       <Menu
         open={open}
         onClose={close}
-        anchorEl={() => button.current}
+        anchorEl={anchorEl}
         container={() => pageOf(button.current)}
         anchorOrigin={{ vertical: 'top', horizontal: side }}
         transformOrigin={{ vertical: 'top', horizontal: side }}
