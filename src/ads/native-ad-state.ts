@@ -6,6 +6,7 @@ import {
   type NativeAd,
   type NativeCustomOptions,
 } from '../platform/ads/ad-sdk';
+import { DisposableBag } from '../core/disposables';
 import { fireAndForget } from '../core/fire-and-forget';
 
 export interface NativeAdCallbacks {
@@ -25,6 +26,8 @@ export class NativeAdState {
   loaded = false;
   private answered = false;
   private callbacks: NativeAdCallbacks | null = null;
+  /** The release of the current ad, until the view goes. */
+  private readonly held = new DisposableBag();
 
   constructor(
     private readonly sdk: AdSdk,
@@ -54,6 +57,7 @@ export class NativeAdState {
       return;
     }
     this.ad = ad;
+    this.held.replace('ad', () => fireAndForget(() => ad.dispose()));
     try {
       ad.load().catch(() => this.answer(ad, false));
     } catch {
@@ -72,10 +76,9 @@ export class NativeAdState {
   }
 
   dispose(): void {
-    const ad = this.ad;
-    if (!ad) return;
+    if (!this.ad) return;
     this.ad = null;
     this.loaded = false;
-    fireAndForget(() => ad.dispose());
+    this.held.release('ad');
   }
 }
