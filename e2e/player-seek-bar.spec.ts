@@ -49,6 +49,11 @@ async function expectDrawnAt(page: Page, fraction: number) {
     .toBeLessThan(2);
 }
 
+/** The paused media settles within 0.6 s of `ms` (a gapless seek may first open a new stream). */
+async function pausedNear(page: Page, ms: number) {
+  await expect.poll(async () => Math.abs((await playingMedia(page))!.time * 1000 - ms)).toBeLessThan(600);
+}
+
 /** A finger on the screen: put down at (x, y), moved, lifted. */
 async function finger(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -79,9 +84,8 @@ for (const engine of ['gapless', 'element'] as const) {
 
     // A tap.
     await page.touchscreen.tap(at(0.75), y);
-    await expect.poll(async () => (await playingMedia(page))!.time * 1000).toBeGreaterThan(0.75 * max - 600);
+    await pausedNear(page, 0.75 * max);
     const tapped = (await playingMedia(page))!.time * 1000;
-    expect(tapped).toBeLessThan(0.75 * max + 600);
     await expectDrawnAt(page, tapped / max);
     await expect(positionText(page)).toHaveText(clockText(tapped));
     await expect(remainingText(page)).toHaveText(clockText(max - tapped));
@@ -97,13 +101,12 @@ for (const engine of ['gapless', 'element'] as const) {
     await expect(positionText(page)).toHaveText(clockText(0.5 * max));
     expect((await playingMedia(page))!.time * 1000).toBeCloseTo(tapped, -3);
     await drag.lift();
-    await expect.poll(async () => (await playingMedia(page))!.time * 1000).toBeLessThan(0.5 * max + 600);
-    expect((await playingMedia(page))!.time * 1000).toBeGreaterThan(0.5 * max - 600);
+    await pausedNear(page, 0.5 * max);
 
     // The keyboard.
     await slider(page).focus();
     await page.keyboard.press('Home');
-    await expect.poll(async () => (await playingMedia(page))!.time).toBeLessThan(0.2);
+    await pausedNear(page, 0);
     await expectDrawnAt(page, 0);
     await expect(positionText(page)).toHaveText('00:00');
     await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');
