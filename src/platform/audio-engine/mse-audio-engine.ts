@@ -1,6 +1,6 @@
 import { DisposableBag } from '../../core/disposables';
 import { PlayerError } from './audio-engine';
-import { HAVE_FUTURE_DATA, type MediaElementLike } from './media-element';
+import type { MediaElementLike } from './media-element';
 import type { LoadedTrack, MseTrackFetcher } from './mse-track-fetcher';
 import { PlaylistEngine, type PlaylistEngineOptions } from './playlist-engine';
 import { resolveSourceUrl } from './web-audio-engine';
@@ -97,18 +97,8 @@ export class MseAudioEngine extends PlaylistEngine {
     this.MediaSourceType = options.mediaSource;
     this.fetcher = options.fetcher;
     this.lookAhead = options.lookAheadSeconds ?? 20;
-    this.on('canplay', () => this.onReady());
-    this.on('playing', () => this.onReady());
-    this.on('seeked', () => {
-      if (this.element.readyState >= HAVE_FUTURE_DATA) this.onReady();
-      this.onTime();
-      this.tick();
-    });
-    this.on('waiting', () => this.onWaiting());
+    // Hidden, the position beat stops: the element's own time updates feed the stream then.
     this.on('timeupdate', () => this.onTime());
-    this.on('pause', () => this.onElementPause());
-    this.on('ended', () => this.onEnded());
-    this.on('error', () => this.onElementError());
   }
 
   /* ---- readings ---- */
@@ -182,16 +172,12 @@ export class MseAudioEngine extends PlaylistEngine {
     }
   }
 
-  async seek(position: number, index?: number): Promise<void> {
-    if (this.disposed || !this.playlist) return;
-    const target = Math.max(0, Math.trunc(position));
-    if (index !== undefined && index !== this.index) {
-      if (index < 0 || index >= this.playlist.length) return;
-      if (target === 0 && this.jumpToBuffered(index)) return;
-      this.load(index, target).catch(noop);
-      return;
-    }
-    if (this.index === null) return;
+  protected override seekToItem(index: number, position: number): void {
+    if (position === 0 && this.jumpToBuffered(index)) return;
+    this.load(index, position).catch(noop);
+  }
+
+  protected seekInItem(target: number): boolean {
     const current = this.segments[0];
     if (!this.session) {
       this.heldPosition = target;
@@ -204,12 +190,11 @@ export class MseAudioEngine extends PlaylistEngine {
         this.element.currentTime = time;
         if (this.state === 'completed') this.state = 'ready';
       } else {
-        this.load(this.index, target).catch(noop);
-        return;
+        this.load(this.index!, target).catch(noop);
+        return false;
       }
     }
-    this.positionTicks.next(target);
-    this.emit();
+    return true;
   }
 
   protected override loopChanged(): void {
@@ -251,16 +236,7 @@ export class MseAudioEngine extends PlaylistEngine {
     this.markTrack(segment);
     this.openSession(generation);
     this.fetchSegment(segment, generation);
-    const loading = this.pendingLoadPromise();
-    if (this.playWhenReady) {
-      this.requestPlay();
-      this.proceed();
-    }
-    this.setDuration(null);
-    this.indexSubject.next(index);
-    this.positionTicks.next(position);
-    this.emit();
-    return loading;
+    return this.loadStarted(index, position);
   }
 
   private openSession(generation: number): void {
@@ -554,7 +530,7 @@ export class MseAudioEngine extends PlaylistEngine {
 
   /* ---- element events ---- */
 
-  private onReady(): void {
+  protected onReady(): void {
     if (!this.session || this.startSeek !== null || (this.state !== 'loading' && this.state !== 'buffering'))
       return;
     this.state = 'ready';
@@ -562,7 +538,7 @@ export class MseAudioEngine extends PlaylistEngine {
   }
 
   /** Follows the play position into the next track and keeps the buffer fed. */
-  private onTime(): void {
+  protected override onTime(): void {
     if (!this.session || this.startSeek !== null) return;
     const now = this.element.currentTime;
     let at = 0;
@@ -584,13 +560,7 @@ export class MseAudioEngine extends PlaylistEngine {
     this.pump();
   }
 
-  /** On the beat the stream is fed and the position published; hidden, `timeupdate` feeds it alone. */
-  protected override onBeat(): void {
-    this.onTime();
-    this.tick();
-  }
-
-  private onEnded(): void {
+  protected onEnded(): void {
     if (!this.session || this.index === null) return;
     const broken = this.segments.find((s) => s.failure);
     if (broken?.failure) {
@@ -603,7 +573,7 @@ export class MseAudioEngine extends PlaylistEngine {
     this.emit();
   }
 
-  private onElementError(): void {
+  protected onElementError(): void {
     const failure = this.element.error;
     if (!failure || !this.session) return;
     this.fail(

@@ -19,7 +19,7 @@ import {
   type SequenceState,
 } from './audio-engine';
 import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
-import type { MediaElementLike } from './media-element';
+import { HAVE_FUTURE_DATA, type MediaElementLike } from './media-element';
 import { neighbourIndex, sequenceStateOf, shuffledOrder, type PlayOrder } from './play-order';
 import { PositionBeat } from './position-beat';
 
@@ -93,7 +93,10 @@ export abstract class PlaylistEngine implements AudioEngine {
       this.clock,
       options.positionIntervalMs ?? 250,
       options.visibility ?? alwaysVisible,
-      () => this.onBeat(),
+      () => {
+        this.onTime();
+        this.tick();
+      },
     );
     // Nothing is loaded yet: the engine's own readings may not be ready before its constructor.
     this.events = new BehaviorSubject<PlaybackEvent>({
@@ -107,6 +110,17 @@ export abstract class PlaylistEngine implements AudioEngine {
       speed: 1,
     });
     this.playbackEventStream = this.events.asObservable();
+    this.on('canplay', () => this.onReady());
+    this.on('playing', () => this.onReady());
+    this.on('seeked', () => {
+      if (this.element.readyState >= HAVE_FUTURE_DATA) this.onReady();
+      this.onTime();
+      this.tick();
+    });
+    this.on('waiting', () => this.onWaiting());
+    this.on('pause', () => this.onElementPause());
+    this.on('ended', () => this.onEnded());
+    this.on('error', () => this.onElementError());
   }
 
   /* ---- what an engine adds ---- */
@@ -123,15 +137,18 @@ export abstract class PlaylistEngine implements AudioEngine {
   protected abstract playCurrent(index: number): void;
   /** The play order changed (loop, shuffle, playlist edits): what plays next may be different. */
   protected abstract orderChanged(): void;
+  /** The element can play (`canplay`, `playing`, a seek that landed in data). */
+  protected abstract onReady(): void;
+  protected abstract onEnded(): void;
+  /** The element reports a media error. */
+  protected abstract onElementError(): void;
+
+  /** The element's time moved (a seek, a beat): an engine that follows it does so here. */
+  protected onTime(): void {}
 
   /** The first load of a new playlist; an engine may keep media it prepared for it. */
   protected open(startIndex: number): Promise<number | null> {
     return this.load(startIndex, 0);
-  }
-
-  /** A beat of the position updates while playing on a visible page. */
-  protected onBeat(): void {
-    this.tick();
   }
 
   /** Playback stops for now: the beat and anything else that runs only while playing. */
@@ -233,7 +250,25 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.emit();
   }
 
-  abstract seek(position: number, index?: number): Promise<void>;
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed || !this.playlist) return;
+    const target = Math.max(0, Math.trunc(position));
+    if (index !== undefined && index !== this.index) {
+      if (index >= 0 && index < this.playlist.length) this.seekToItem(index, target);
+      return;
+    }
+    if (this.index === null || !this.seekInItem(target)) return;
+    this.positionTicks.next(target);
+    this.emit();
+  }
+
+  /** Moves to `position` ms of another item. */
+  protected seekToItem(index: number, position: number): void {
+    this.load(index, position).catch(() => undefined);
+  }
+
+  /** Moves within the current item; false when that took a new load (which publishes for itself). */
+  protected abstract seekInItem(position: number): boolean;
 
   async seekToNext(): Promise<void> {
     const next = this.nextIndex(1);
@@ -314,11 +349,23 @@ export abstract class PlaylistEngine implements AudioEngine {
     else pending.resolve(this.durationMs);
   }
 
-  /** A promise that settles with the load started now (see `settlePendingLoad`). */
-  protected pendingLoadPromise(): Promise<number | null> {
-    return new Promise<number | null>((resolve, reject) => {
+  /**
+   * Publishes a load of item `index` at `position` that an engine has just started, and plays it
+   * when playing. Resolves with its duration (see `settlePendingLoad`).
+   */
+  protected loadStarted(index: number, position: number): Promise<number | null> {
+    const loading = new Promise<number | null>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
+    if (this.playWhenReady) {
+      this.requestPlay();
+      this.proceed();
+    }
+    this.setDuration(null);
+    this.indexSubject.next(index);
+    this.positionTicks.next(position);
+    this.emit();
+    return loading;
   }
 
   protected requestPlay(): void {
@@ -342,14 +389,14 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.listeners.add(() => this.element.removeEventListener(type, listener));
   }
 
-  protected onWaiting(): void {
+  private onWaiting(): void {
     if (this.state !== 'ready') return;
     this.state = 'buffering';
     this.emit();
   }
 
   /** The browser paused the element itself (not at the end of the media): follow it. */
-  protected onElementPause(): void {
+  private onElementPause(): void {
     if (!this.element.paused || this.element.ended || !this.playWhenReady || !this.hasMedia) return;
     this.playWhenReady = false;
     this.halt();

@@ -79,16 +79,6 @@ export class WebAudioEngine extends PlaylistEngine {
     });
     this.on('loadedmetadata', () => this.onMetadata());
     this.on('durationchange', () => this.updateDuration());
-    this.on('canplay', () => this.onReady());
-    this.on('playing', () => this.onReady());
-    this.on('seeked', () => {
-      if (this.element.readyState >= HAVE_FUTURE_DATA) this.onReady();
-      this.tick();
-    });
-    this.on('waiting', () => this.onWaiting());
-    this.on('pause', () => this.onElementPause());
-    this.on('ended', () => this.onEnded());
-    this.on('error', () => this.onError());
   }
 
   /* ---- readings ---- */
@@ -131,15 +121,7 @@ export class WebAudioEngine extends PlaylistEngine {
     this.watchStalls();
   }
 
-  async seek(position: number, index?: number): Promise<void> {
-    if (this.disposed || !this.playlist) return;
-    const target = Math.max(0, Math.trunc(position));
-    if (index !== undefined && index !== this.index) {
-      if (index < 0 || index >= this.playlist.length) return;
-      this.load(index, target).catch(noop);
-      return;
-    }
-    if (this.index === null) return;
+  protected seekInItem(target: number): boolean {
     if (!this.loaded) {
       this.heldPosition = target;
       if (this.suspended) this.resumeAttempt();
@@ -149,9 +131,8 @@ export class WebAudioEngine extends PlaylistEngine {
       this.element.currentTime = target / 1000;
       if (this.state === 'completed') this.state = 'ready';
     }
-    this.positionTicks.next(target);
     this.stallWatch.reset();
-    this.emit();
+    return true;
   }
 
   protected override loopChanged(): void {
@@ -200,18 +181,9 @@ export class WebAudioEngine extends PlaylistEngine {
       this.element.src = url;
     }
     this.element.playbackRate = this.speedValue;
-    const loading = this.pendingLoadPromise();
-    if (this.playWhenReady) {
-      this.requestPlay();
-      this.proceed();
-    }
-    this.setDuration(null);
-    this.indexSubject.next(index);
-    this.positionTicks.next(position);
     this.watchStalls();
     this.stallWatch.reset();
-    this.emit();
-    return loading;
+    return this.loadStarted(index, position);
   }
 
   protected release(): void {
@@ -274,14 +246,14 @@ export class WebAudioEngine extends PlaylistEngine {
     this.emit();
   }
 
-  private onReady(): void {
+  protected onReady(): void {
     if (!this.loaded || (this.state !== 'loading' && this.state !== 'buffering')) return;
     this.state = 'ready';
     this.updatePreload();
     this.emit();
   }
 
-  private onEnded(): void {
+  protected onEnded(): void {
     if (!this.loaded || this.index === null) return;
     this.positionTicks.next(this.durationMs ?? this.position);
     if (this.loop === 'one') {
@@ -302,7 +274,7 @@ export class WebAudioEngine extends PlaylistEngine {
     }
   }
 
-  private onError(): void {
+  protected onElementError(): void {
     const failure = this.element.error;
     if (!failure || !this.loaded || this.index === null) return;
     this.fail(
