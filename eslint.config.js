@@ -38,7 +38,8 @@ export const layerZones = [
   {
     target: './src/shell',
     from: './src/screens',
-    message: 'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
+    message:
+      'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
   },
   {
     target: src(feature),
@@ -124,6 +125,32 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-dom/*',
+                'preact',
+                'preact/*',
+                '@mui/*',
+                '@emotion/*',
+              ],
+              message:
+                'config/ holds data, never a view: give the record a kind, a label or an icon code point, and let the view draw it.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
