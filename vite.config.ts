@@ -1,7 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rendererAliases } from './tools/renderer-aliases';
+import { cardImageWidths } from './src/screens/cards/card-image-variants';
+import { cardImages } from './tools/vite-card-images-plugin';
 import { compileHintPlugin } from './tools/vite-compile-hint-plugin';
 import { preloadHomeImage } from './tools/vite-preload-plugin';
 import { securityHeadersPlugin } from './tools/vite-security-plugin';
@@ -15,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadHomeImage(),
+    cardImages(fileURLToPath(new URL('.', import.meta.url))),
     compileHintPlugin(),
     securityHeadersPlugin(),
     VitePWA({
@@ -49,10 +53,16 @@ export default defineConfig({
           '*.{html,png,ico}',
           'assets/**/*.{js,css,woff2}',
           'icons/**/*.png',
-          'downloaded_assets/**/*.{png,jpg,jpeg,webp,mp3}',
+          'downloaded_assets/**/*.{png,jpg,jpeg,webp,avif,mp3}',
           'packages/**/*.{png,jpg,jpeg,webp}',
         ],
-        globIgnores: ['bench/**', 'blank.html'],
+        // Of the card images' copies only the AVIF ones: the phones' browsers read AVIF, and one
+        // that does not shows the precached PNG offline.
+        globIgnores: [
+          'bench/**',
+          'blank.html',
+          ...cardImageWidths.map((w) => `downloaded_assets/**/*-${w}w.webp`),
+        ],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       },
     }),

@@ -9,7 +9,8 @@ import { mobileContext } from './lib/browser';
 import { startProbe, visibleProbe, type StartProbe, type VisibleProbe } from './lib/probes';
 import { figure, type Line } from './lib/report';
 
-export const cardImage = 'downloaded_assets/dashboardbutton_1701229852_0c836618bd/file_1701239711551.png';
+/** The home card image's path without its extension: the PNG and each of its copies. */
+export const cardImage = 'downloaded_assets/dashboardbutton_1701229852_0c836618bd/file_1701239711551';
 
 /** Quick demo ads: loads answer at once, the SDK starts at once, no consent form in the way. */
 const appQuery = 'demoAds=noConsent&demoAdsLatency=0&demoAdsInitDelay=0';

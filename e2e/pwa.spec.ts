@@ -119,6 +119,29 @@ test('offline: a reload opens the home dashboard with its card image, from the c
     .toBe(true);
 });
 
+test('offline: every card shows its image from the precached AVIF copy for this screen', async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  await goOffline(context);
+  await page.reload();
+  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  const shown = async (card: string) => {
+    const image = dashboard.getByRole('button', { name: card }).locator('img');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    return image.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+  };
+  // 412 units wide at 2.6 device pixels each: the 3× copies.
+  expect(await shown('Dashboard button')).toMatch(/\/file_1701239711551-1236w\.avif$/);
+  await dashboard.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(page).toHaveURL(new RegExp(`${routes.albumDashboard}$`));
+  expect(await shown('Audio player')).toMatch(/\/file_1701241320531-1236w\.avif$/);
+  expect(await shown('Link Card')).toMatch(/\/file_1701240148200-1236w\.avif$/);
+});
+
 test('offline: app paths open the app, file paths are not answered with it', async ({ page, context }) => {
   await openControlled(page);
   await goOffline(context);

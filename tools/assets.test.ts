@@ -2,14 +2,18 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { albumTracks } from '../src/config/velmora';
 import {
   ALBUM,
   CARD_IMAGES,
+  COVER_PIXELS,
   FAVICON,
   ICON_SIZES,
   ID3V1_ONLY,
+  MASTER_WIDTH,
+  MASTERS,
   MAX_COVER_BYTES,
   MUSIC_ICON,
   WITHOUT_PICTURE,
@@ -37,6 +41,10 @@ describe('packaged tracks', () => {
         expect(more).toEqual([]);
         expect([picture.format, picture.type]).toEqual(['image/jpeg', 'Cover (front)']);
         expect(picture.data.length).toBeLessThan(MAX_COVER_BYTES);
+        // Sharp where the player draws it about 830 device pixels wide.
+        const { width, height } = await sharp(picture.data).metadata();
+        expect([width, height]).toEqual([COVER_PIXELS, COVER_PIXELS]);
+        expect(COVER_PIXELS).toBeGreaterThanOrEqual(800);
       }
       expect(meta.format.codec).toBe('MPEG 2 Layer 3');
       expect(meta.format.numberOfChannels).toBe(1);
@@ -78,6 +86,20 @@ describe('packaged images', () => {
     for (let i = 0; i < png.data.length; i += 4 * 7) colours.add(png.data.readUInt32BE(i));
     expect(colours.size).toBeGreaterThan(20);
   });
+
+  it.each(Object.values(CARD_IMAGES))(
+    `assets: %s has a lossless full-colour master ${MASTER_WIDTH} px wide in its proportions`,
+    async (path) => {
+      const png = PNG.sync.read(readFileSync(join(PUBLIC, path)));
+      const master = await sharp(join(import.meta.dirname, '..', MASTERS, path)).metadata();
+      expect([master.format, master.width, master.height]).toEqual([
+        'png',
+        MASTER_WIDTH,
+        (MASTER_WIDTH * png.height) / png.width,
+      ]);
+      expect([master.channels, master.isPalette]).toEqual([3, false]);
+    },
+  );
 
   it.each(ICON_SIZES)(
     'assets: the maskable %i icon keeps its artwork inside the 80%% safe zone on #233830',

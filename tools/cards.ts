@@ -19,11 +19,11 @@ function shadowedText(r: Raster, text: string, o: Parameters<typeof drawText>[2]
 }
 
 /** The harbour at dusk, with the album name: 540×1080. */
-export function albumCard(): Raster {
+export function albumCard(scale = 1): Raster {
   const W = 540;
   const H = 1080;
   const rnd = seededRandom(4242);
-  const r = new Raster(W, H);
+  const r = new Raster(W, H, scale);
   const horizon = 690;
   const skyStops = [
     hex('#0b1030'),
@@ -142,9 +142,9 @@ export function albumCard(): Raster {
 }
 
 /** A record with a play button: 540×540. */
-export function playerCard(): Raster {
+export function playerCard(scale = 1): Raster {
   const S = 540;
-  const r = new Raster(S, S);
+  const r = new Raster(S, S, scale);
   const cx = S / 2;
   const cy = 238;
   r.fill((_, y) => gradient([hex('#2b463c'), hex('#1d3029'), hex('#0f1a17')], y / S));
@@ -196,11 +196,11 @@ export function playerCard(): Raster {
 }
 
 /** The store link: a phone with a download arrow, 540×270. */
-export function storeCard(): Raster {
+export function storeCard(scale = 1): Raster {
   const W = 540;
   const H = 270;
   const rnd = seededRandom(77);
-  const r = new Raster(W, H);
+  const r = new Raster(W, H, scale);
   r.fill((x, y) =>
     mix(
       gradient([hex('#2f5245'), FOREST, hex('#15231f')], y / H),

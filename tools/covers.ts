@@ -276,10 +276,10 @@ function caption(r: Raster, title: string): void {
 }
 
 /** The cover of the track titled `title` (designs exist for every track that carries a picture). */
-export function renderCover(title: string, seed: number): Raster {
+export function renderCover(title: string, seed: number, scale = 1): Raster {
   const design = designs[title];
   if (!design) throw new Error(`no cover design for "${title}"`);
-  const r = new Raster(S, S);
+  const r = new Raster(S, S, scale);
   design(r, seededRandom(seed));
   r.vignette(0.35);
   // A soft dark band behind the title keeps it readable on light designs.

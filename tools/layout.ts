@@ -18,4 +18,9 @@ export const ALBUM = 'Velmora';
 export const WITHOUT_PICTURE = 'Slow Tide';
 /** This track has only an ID3v1 trailer, no ID3v2 tag. */
 export const ID3V1_ONLY = 'Quiet Engines';
-export const MAX_COVER_BYTES = 40_000;
+/** Covers are drawn this many pixels square: sharp where a phone shows them about 830 pixels wide. */
+export const COVER_PIXELS = 840;
+export const MAX_COVER_BYTES = 72_000;
+/** The card images' lossless masters (same paths as in public/) and their width: a full-width tile at 3×. */
+export const MASTERS = 'assets/masters';
+export const MASTER_WIDTH = 1236;

@@ -59,14 +59,23 @@ export function segmentDistance(
   return Math.sqrt(ex * ex + ey * ey);
 }
 
+/**
+ * A picture drawn in logical units: `width` × `height`, stored at `scale` pixels per unit, so the
+ * same drawing renders sharp at any size. Every coordinate below is logical.
+ */
 export class Raster {
   readonly data: Float32Array;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly scale = 1,
   ) {
-    this.data = new Float32Array(width * height * 3);
+    this.pixelWidth = Math.round(width * scale);
+    this.pixelHeight = Math.round(height * scale);
+    this.data = new Float32Array(this.pixelWidth * this.pixelHeight * 3);
   }
 
   get box(): Box {
@@ -75,10 +84,11 @@ export class Raster {
 
   /** Sets every pixel to `colour(x, y)`, sampled at the pixel centre. */
   fill(colour: (x: number, y: number) => RGB): void {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const c = colour(x + 0.5, y + 0.5);
-        const i = (y * this.width + x) * 3;
+    const s = this.scale;
+    for (let y = 0; y < this.pixelHeight; y++) {
+      for (let x = 0; x < this.pixelWidth; x++) {
+        const c = colour((x + 0.5) / s, (y + 0.5) / s);
+        const i = (y * this.pixelWidth + x) * 3;
         this.data[i] = c[0];
         this.data[i + 1] = c[1];
         this.data[i + 2] = c[2];
@@ -86,29 +96,11 @@ export class Raster {
     }
   }
 
-  /** Blends `colour` over the pixel with the given coverage (0..1). */
-  blend(x: number, y: number, colour: RGB, alpha: number): void {
-    if (alpha <= 0 || x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const a = alpha > 1 ? 1 : alpha;
-    const i = (y * this.width + x) * 3;
-    this.data[i] += (colour[0] - this.data[i]) * a;
-    this.data[i + 1] += (colour[1] - this.data[i + 1]) * a;
-    this.data[i + 2] += (colour[2] - this.data[i + 2]) * a;
-  }
-
-  /** Adds light: `colour` times `amount`, clipped later on export. */
-  add(x: number, y: number, colour: RGB, amount: number): void {
-    if (amount <= 0 || x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
-    this.data[i] += colour[0] * amount;
-    this.data[i + 1] += colour[1] * amount;
-    this.data[i + 2] += colour[2] * amount;
-  }
-
   /** Draws the region where `distance` < 0, antialiased over one pixel. */
   sdf(distance: (x: number, y: number) => number, box: Box, colour: RGB, alpha = 1): void {
+    const s = this.scale;
     this.eachPixel(box, (x, y) => {
-      const d = distance(x + 0.5, y + 0.5);
+      const d = distance((x + 0.5) / s, (y + 0.5) / s) * s;
       if (d < 0.5) this.blend(x, y, colour, alpha * clamp01(0.5 - d));
     });
   }
@@ -116,10 +108,12 @@ export class Raster {
   /** Draws the region where `inside` holds, antialiased by n×n supersampling. */
   shape(inside: (x: number, y: number) => boolean, box: Box, colour: RGB, alpha = 1, n = 4): void {
     const step = 1 / n;
+    const s = this.scale;
     this.eachPixel(box, (x, y) => {
       let hits = 0;
       for (let sy = 0; sy < n; sy++) {
-        for (let sx = 0; sx < n; sx++) if (inside(x + (sx + 0.5) * step, y + (sy + 0.5) * step)) hits++;
+        for (let sx = 0; sx < n; sx++)
+          if (inside((x + (sx + 0.5) * step) / s, (y + (sy + 0.5) * step) / s)) hits++;
       }
       if (hits > 0) this.blend(x, y, colour, (alpha * hits) / (n * n));
     });
@@ -217,12 +211,19 @@ export class Raster {
     x0 = 0,
     x1 = this.width,
   ): void {
-    for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, Math.ceil(x1)); x++) {
-      const t = top(x + 0.5);
-      for (let y = Math.max(0, Math.floor(t - 1)); y < this.height; y++) {
+    const s = this.scale;
+    const px1 = Math.min(this.pixelWidth, Math.ceil(x1 * s));
+    for (let x = Math.max(0, Math.floor(x0 * s)); x < px1; x++) {
+      const t = top((x + 0.5) / s) * s;
+      for (let y = Math.max(0, Math.floor(t - 1)); y < this.pixelHeight; y++) {
         const cov = clamp01(y + 1 - t);
         if (cov > 0)
-          this.blend(x, y, typeof colour === 'function' ? colour(x + 0.5, y + 0.5) : colour, alpha * cov);
+          this.blend(
+            x,
+            y,
+            typeof colour === 'function' ? colour((x + 0.5) / s, (y + 0.5) / s) : colour,
+            alpha * cov,
+          );
       }
     }
   }
@@ -230,17 +231,19 @@ export class Raster {
   /** A soft radial light: intensity · exp(−(d/r)²), added on top. */
   glow(cx: number, cy: number, r: number, colour: RGB, intensity: number): void {
     const reach = r * 3;
+    const s = this.scale;
     this.eachPixel(around(cx, cy, reach), (x, y) => {
-      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) / r;
+      const d = Math.hypot((x + 0.5) / s - cx, (y + 0.5) / s - cy) / r;
       this.add(x, y, colour, intensity * Math.exp(-d * d));
     });
   }
 
   /** Multiplies each pixel by `factor(x, y)` (shading, vignettes). */
   multiply(factor: (x: number, y: number) => number): void {
+    const s = this.scale;
     this.eachPixel(this.box, (x, y) => {
-      const k = factor(x + 0.5, y + 0.5);
-      const i = (y * this.width + x) * 3;
+      const k = factor((x + 0.5) / s, (y + 0.5) / s);
+      const i = (y * this.pixelWidth + x) * 3;
       this.data[i] *= k;
       this.data[i + 1] *= k;
       this.data[i + 2] *= k;
@@ -257,9 +260,9 @@ export class Raster {
 
   /** 8-bit RGBA, optionally rounding each channel to `levels` steps (fewer colours compress better). */
   rgba(levels = 256): Uint8Array {
-    const out = new Uint8Array(this.width * this.height * 4);
+    const out = new Uint8Array(this.pixelWidth * this.pixelHeight * 4);
     const q = levels - 1;
-    for (let p = 0, i = 0; p < this.width * this.height; p++, i += 3) {
+    for (let p = 0, i = 0; p < this.pixelWidth * this.pixelHeight; p++, i += 3) {
       for (let c = 0; c < 3; c++) {
         const v = Math.round(clamp01(this.data[i + c]) * q) / q;
         out[p * 4 + c] = Math.round(v * 255);
@@ -272,24 +275,45 @@ export class Raster {
   /** A PNG; `palette` quantises to that many colours (an indexed PNG, a third of the bytes). */
   png(levels = 256, palette?: number): Uint8Array {
     const rgba = this.rgba(levels);
-    if (palette)
-      return new Uint8Array(UPNG.encode([rgba.buffer as ArrayBuffer], this.width, this.height, palette));
-    const png = new PNG({ width: this.width, height: this.height });
+    const [w, h] = [this.pixelWidth, this.pixelHeight];
+    if (palette) return new Uint8Array(UPNG.encode([rgba.buffer as ArrayBuffer], w, h, palette));
+    const png = new PNG({ width: w, height: h });
     png.data = Buffer.from(rgba);
     return new Uint8Array(PNG.sync.write(png, { colorType: 2, inputHasAlpha: true, deflateLevel: 9 }));
   }
 
   jpeg(quality: number): Uint8Array {
     return new Uint8Array(
-      jpeg.encode({ data: this.rgba(), width: this.width, height: this.height }, quality).data,
+      jpeg.encode({ data: this.rgba(), width: this.pixelWidth, height: this.pixelHeight }, quality).data,
     );
   }
 
+  /** Blends `colour` over the pixel (pixel coordinates) with the given coverage (0..1). */
+  private blend(x: number, y: number, colour: RGB, alpha: number): void {
+    if (alpha <= 0 || x < 0 || y < 0 || x >= this.pixelWidth || y >= this.pixelHeight) return;
+    const a = alpha > 1 ? 1 : alpha;
+    const i = (y * this.pixelWidth + x) * 3;
+    this.data[i] += (colour[0] - this.data[i]) * a;
+    this.data[i + 1] += (colour[1] - this.data[i + 1]) * a;
+    this.data[i + 2] += (colour[2] - this.data[i + 2]) * a;
+  }
+
+  /** Adds light (pixel coordinates): `colour` times `amount`, clipped later on export. */
+  private add(x: number, y: number, colour: RGB, amount: number): void {
+    if (amount <= 0 || x < 0 || y < 0 || x >= this.pixelWidth || y >= this.pixelHeight) return;
+    const i = (y * this.pixelWidth + x) * 3;
+    this.data[i] += colour[0] * amount;
+    this.data[i + 1] += colour[1] * amount;
+    this.data[i + 2] += colour[2] * amount;
+  }
+
+  /** Visits the pixels (pixel coordinates) that cover a logical box. */
   private eachPixel(box: Box, visit: (x: number, y: number) => void): void {
-    const x0 = Math.max(0, Math.floor(box.x0));
-    const y0 = Math.max(0, Math.floor(box.y0));
-    const x1 = Math.min(this.width, Math.ceil(box.x1));
-    const y1 = Math.min(this.height, Math.ceil(box.y1));
+    const s = this.scale;
+    const x0 = Math.max(0, Math.floor(box.x0 * s));
+    const y0 = Math.max(0, Math.floor(box.y0 * s));
+    const x1 = Math.min(this.pixelWidth, Math.ceil(box.x1 * s));
+    const y1 = Math.min(this.pixelHeight, Math.ceil(box.y1 * s));
     for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) visit(x, y);
   }
 }

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { activityForRoute, cardFor } from '../src/config/types';
 import { getAppConfig } from '../src/config/velmora';
+import { cardImageSizes, cardImageSrcSet } from '../src/screens/cards/card-image-variants';
 
 /** The image of the home dashboard's first card: the largest paint of the first screen. */
 export function homeCardImage(): string | null {
@@ -11,7 +12,11 @@ export function homeCardImage(): string | null {
   return card?.kind === 'activityButton' || card?.kind === 'link' ? card.image : null;
 }
 
-/** Lets the browser fetch the home card's image while the scripts still load. */
+/**
+ * Lets the browser fetch the home card's image while the scripts still load: the AVIF copy that
+ * the card's picture chooses on this screen, from the same candidates and sizes, so the image is
+ * fetched once. A browser without AVIF skips the preload; its picture then fetches the WebP copy.
+ */
 export function preloadHomeImage(base = '/'): Plugin {
   return {
     name: 'velmora-preload-home-image',
@@ -21,7 +26,14 @@ export function preloadHomeImage(base = '/'): Plugin {
       return [
         {
           tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: base + image, fetchpriority: 'high' },
+          attrs: {
+            rel: 'preload',
+            as: 'image',
+            type: 'image/avif',
+            imagesrcset: cardImageSrcSet(base + image, 'avif'),
+            imagesizes: cardImageSizes,
+            fetchpriority: 'high',
+          },
           injectTo: 'head',
         },
       ];

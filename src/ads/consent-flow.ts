@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../core/clock';
 import { defaultConsentRequestParameters, type AdSdk, type ConsentForm } from '../platform/ads/ad-sdk';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Longest wait for "deleteTCString" before the flow goes on without its answer. */
 export const deleteTcStringTimeoutMs = 3000;
@@ -38,7 +39,7 @@ export class ConsentFlow {
         () => {
           if (updated) return;
           updated = true;
-          void this.onUpdated().catch(() => undefined);
+          fireAndForget(() => this.onUpdated());
         },
         () => undefined,
       );
@@ -54,7 +55,7 @@ export class ConsentFlow {
       (form) => {
         if (loaded) return;
         loaded = true;
-        void this.onFormLoaded(form).catch(() => undefined);
+        fireAndForget(() => this.onFormLoaded(form));
       },
       () => undefined,
     );

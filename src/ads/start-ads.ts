@@ -9,7 +9,7 @@ import type { AdsScope } from './ads-scope';
 import { ConsentFlow } from './consent-flow';
 import type { ImpressionReporter, ReporterFactory } from './impression-reporter';
 import { InterstitialManager } from './interstitial-manager';
-import { fireAndForget } from '../core/fire-and-forget';
+import { describeError, fireAndForget } from '../core/fire-and-forget';
 
 /** Devices below this Android API level get no ads. */
 export const minimumAdsSdkInt = 20;
@@ -74,9 +74,9 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
   } catch (error) {
     fireAndForget(() =>
       deps.crashReporter.captureException(error, {
-        data: { 'Exception in ads initialization: ': String(error) },
+        data: { 'Exception in ads initialization: ': describeError(error, 'text') },
       }),
     );
-    debugPrint(String(error));
+    debugPrint(describeError(error, 'text'));
   }
 }

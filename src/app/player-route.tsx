@@ -20,6 +20,7 @@ import type { AudioPlayerActivityConfig } from '../config/types';
 import { useAppScope } from '../shell/app-scope';
 import { useEffect } from 'react';
 import { renderCounter } from '../core/diagnostics/render-counts';
+import { fireAndForget } from '../core/fire-and-forget';
 
 const stops = new WeakMap<AudioServices, () => void>();
 
@@ -27,7 +28,7 @@ const stops = new WeakMap<AudioServices, () => void>();
 function stopPlaybackOf(audio: AudioServices): () => void {
   let stop = stops.get(audio);
   if (!stop) {
-    stop = () => void audio.handlerHolder.handler?.stop().catch(() => undefined);
+    stop = () => fireAndForget(() => audio.handlerHolder.handler?.stop());
     stops.set(audio, stop);
   }
   return stop;
@@ -75,7 +76,7 @@ export default function PlayerRoute({
   const { config: app, playbackStopper } = useAppScope();
   const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
   // The services live as long as the app, so their stop stays registered after the page closes.
-  useEffect(() => playbackStopper?.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
+  useEffect(() => playbackStopper.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>

@@ -62,7 +62,7 @@ function buildScreen(catalogue: CardCatalogue, set: ActivityCardSet, player: Pla
 function PlayerScreen({ config, slot }: { config: AudioPlayerActivityConfig; slot: PlayerServicesSlot }) {
   const { playbackStopper } = useAppScope();
   return (
-    <RouteBoundary config={config} onRetry={PlayerRoute.reset} onError={() => playbackStopper?.stopAll()}>
+    <RouteBoundary config={config} onRetry={PlayerRoute.reset} onError={() => playbackStopper.stopAll()}>
       <PlayerRoute config={config} slot={slot} />
     </RouteBoundary>
   );

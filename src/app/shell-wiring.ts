@@ -3,6 +3,7 @@
  * observers (orientation, crash-report breadcrumbs, route reports) and the app scope.
  */
 import type { ActivePlayerState } from '../audio/active-player-state';
+import type { TrackRequests } from '../audio/track-requests';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { HistoryService } from '../platform/history/history';
@@ -32,7 +33,8 @@ export interface ShellDeps {
   bannerArea: BannerAreaComponent;
   /** Opens links from cards and the about page. */
   urlLauncher: UrlLauncher;
-  playbackStopper?: PlaybackStopper;
+  playbackStopper: PlaybackStopper;
+  trackRequests: TrackRequests;
 }
 
 export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppScope } {
@@ -66,6 +68,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     bannerArea: deps.bannerArea,
     urlLauncher: deps.urlLauncher,
     playbackStopper: deps.playbackStopper,
+    trackRequests: deps.trackRequests,
   };
   return { navigator, scope };
 }

@@ -12,6 +12,7 @@ import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { TrackRequests } from '../audio/track-requests';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
 import { delay, systemClock } from '../core/clock';
@@ -45,6 +46,7 @@ import { installDiagnostics } from '../core/diagnostics/diagnostics';
 import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Longest wait for the right-to-left texts beyond the ads start-up. */
 const localeTextsWaitMs = 3000;
@@ -109,11 +111,12 @@ export async function startApp(): Promise<void> {
       bannerArea: BannerArea,
       urlLauncher: new WebUrlLauncher(),
       playbackStopper: new PlaybackStopper(),
+      trackRequests: new TrackRequests(),
     });
     setUpRenderCounts(window);
     navigator.start(config.initialRoute);
     // Every error React meets goes to the crash reporter; boundaries keep the shell alive.
-    const report = (error: unknown) => void crashReporter.captureException(error).catch(() => undefined);
+    const report = (error: unknown) => fireAndForget(() => crashReporter.captureException(error));
     const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: (error) => {
         console.error(error);

@@ -5,6 +5,7 @@
  * logged.
  */
 import type { AppConfig } from '../config/types';
+import { fireAndForget } from '../core/fire-and-forget';
 
 export interface StartupSteps {
   /** Starts the preference store's one-time load (not awaited). */
@@ -33,7 +34,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   await steps.startCrashReporting(config, () => {
     void steps.startAds(config).then(() => {
       // Failures are logged inside; nothing waits for the analytics core.
-      steps.startPlatformAnalytics().catch(() => undefined);
+      fireAndForget(() => steps.startPlatformAnalytics());
       steps.attachRootView(config);
       steps.setUpEventAnalytics(config);
     });

@@ -2,6 +2,7 @@
 import { act, cleanup, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { TrackRequests } from '../audio/track-requests';
 import { activityForRoute } from '../config/types';
 import { getAppConfig, routes } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
@@ -12,6 +13,7 @@ import { FakeOrientation } from '../platform/orientation/fake-orientation';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake-url-launcher';
 import { EmptyBannerArea } from '../shell/banner-area';
 import { NavigationHub } from '../shell/navigation-hub';
+import { PlaybackStopper } from '../shell/playback-stopper';
 import { RootView } from '../shell/root-view';
 import { AppEventLog } from '../telemetry/app-event-log';
 import { buildShell } from './shell-wiring';
@@ -39,6 +41,8 @@ function buildApp() {
     baseUrl: '/',
     bannerArea: EmptyBannerArea,
     urlLauncher: new FakeUrlLauncher(),
+    playbackStopper: new PlaybackStopper(),
+    trackRequests: new TrackRequests(),
   });
   navigator.start(config.initialRoute);
   const page = { setTitle: (title: string) => void titles.push(title), setLanguage: () => undefined };
@@ -78,5 +82,20 @@ describe('composition root', () => {
     a.scope.activePlayerState.setActivePlayer(routes.audioPlayer);
     expect(b.scope.activePlayerState.activePlayerRoute).toBeNull();
     expect([a.titles, b.titles]).toEqual([['VELMORA'], ['VELMORA']]);
+  });
+
+  it('each app has its own track requests and playback stopper: a search request or a stop in one leaves the other alone', () => {
+    const a = buildApp();
+    const b = buildApp();
+    a.scope.trackRequests.request(routes.audioPlayer, 4);
+    expect(b.scope.trackRequests.pending.value).toBeNull();
+    expect(b.scope.trackRequests.take(routes.audioPlayer)).toBeNull();
+    expect(a.scope.trackRequests.take(routes.audioPlayer)).toEqual({ route: routes.audioPlayer, index: 4 });
+
+    const stopped: string[] = [];
+    a.scope.playbackStopper.register(() => stopped.push('a'));
+    b.scope.playbackStopper.register(() => stopped.push('b'));
+    a.scope.playbackStopper.stopAll();
+    expect(stopped).toEqual(['a']);
   });
 });

@@ -128,20 +128,46 @@ describe('loading tracks', () => {
 });
 
 describe('closing', () => {
-  it('controller: closed after playing, it leaves nothing live once the playback it started is disposed', async () => {
-    const check = startLeakCheck();
-    try {
-      const controller = await openPlayer('/player', tracksOf('a', 2));
-      const handler = await pressPlay(controller);
-      controller.close();
-      // The playback outlives the screen's controller; its own clean-ups run when it is disposed.
-      await handler.stop();
-      await handler.customAction('dispose');
-      expect(check.live()).toEqual([]);
-    } finally {
-      check.stop();
-    }
-  });
+  it.each<[string, (controller: AudioPlayerController) => Promise<void>]>([
+    ['after playing', (controller) => pressPlay(controller).then(() => controller.close())],
+    [
+      'while its playback starts',
+      async (controller) => {
+        const starting = controller.playPressed();
+        controller.close();
+        await starting;
+      },
+    ],
+    [
+      'after the end of the list rewound it',
+      async (controller) => {
+        controller.selectTrack(1);
+        await pressPlay(controller);
+        controller.seek(59_900);
+        await kit.clock.advance(0);
+        expect(controller.state.value).toMatchObject({ currentIndex: 0, playing: false });
+        controller.close();
+      },
+    ],
+  ])(
+    'controller: closed %s, it leaves nothing live once the playback it started is disposed',
+    async (_when, close) => {
+      const check = startLeakCheck();
+      try {
+        const controller = await openPlayer('/player', tracksOf('a', 2));
+        await close(controller);
+        await kit.clock.advance(0);
+        expect(controller.isClosed).toBe(true);
+        // The playback outlives the screen's controller; its own clean-ups run when it is disposed.
+        const handler = kit.handlerHolder.handler!;
+        await handler.stop();
+        await handler.customAction('dispose');
+        expect(check.live()).toEqual([]);
+      } finally {
+        check.stop();
+      }
+    },
+  );
 });
 
 describe('publishing', () => {

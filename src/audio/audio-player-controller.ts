@@ -1,4 +1,5 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { DisposableBag } from '../core/disposables';
 import type { TrackList } from '../config/types';
 import { debugPrint } from '../core/log';
 import { StateHolder } from '../core/state-holder';
@@ -17,6 +18,7 @@ import {
 } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
+import { describeError } from '../core/fire-and-forget';
 
 export const noTracksNotice = new ErrorNotice(
   'No audio tracks found',
@@ -49,7 +51,8 @@ const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = {
   group: 'all',
 };
 
-type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors';
+/** The slots of the controller's subscriptions to the running playback, and its artwork's. */
+type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
 
 /**
  * The state behind one audio player screen: loads the activity's tracks, starts background playback
@@ -60,9 +63,8 @@ export class AudioPlayerController implements ArtworkHost {
   readonly state = new StateHolder<PlayerState>(initialPlayerState);
   private readonly artwork: ArtworkLoader;
   private readonly repository: TrackRepository;
-  private readonly subscriptions = new Map<SubscriptionName, Subscription>();
-  private readonly ownership: Subscription;
-  private artworkSubscription: Subscription | null = null;
+  /** Every subscription of this screen: the playback owner's, and one per slot. */
+  private readonly subscriptions = new DisposableBag();
   private endReached = false;
   private published = false;
   private closed = false;
@@ -75,8 +77,10 @@ export class AudioPlayerController implements ArtworkHost {
     this.repository = services.trackRepository ?? new TrackRepository();
     this.artwork = services.createArtworkLoader?.(this) ?? noArtworkLoader;
     if (activePlayerState.activePlayerRoute === activityRoute) void this.attach();
-    this.ownership = activePlayerState.changes.subscribe((owner) =>
-      this.publishOpen({ isActive: owner.activePlayerRoute === activityRoute }),
+    this.subscriptions.add(
+      activePlayerState.changes.subscribe((owner) =>
+        this.publishOpen({ isActive: owner.activePlayerRoute === activityRoute }),
+      ),
     );
   }
 
@@ -106,7 +110,7 @@ export class AudioPlayerController implements ArtworkHost {
       let notice = tracksOpenNotice;
       if (name === 'TimeoutError') notice = tracksTimeoutNotice;
       else if (name === 'SocketError') notice = tracksConnectionNotice;
-      else debugPrint(`AudioPlayer tracks error: ${messageOf(error)}`);
+      else debugPrint(`AudioPlayer tracks error: ${describeError(error)}`);
       this.publishOpen({ tracksStatus: 'tracksError', error: notice });
     }
   }
@@ -156,7 +160,7 @@ export class AudioPlayerController implements ArtworkHost {
         this.services.serviceSettings,
       );
     } catch (error) {
-      debugPrint(messageOf(error));
+      debugPrint(describeError(error));
       this.publishOpen({ playerStatus: 'error', error: handlerStartNotice });
       return;
     }
@@ -289,9 +293,8 @@ export class AudioPlayerController implements ArtworkHost {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const name of [...this.subscriptions.keys()]) this.cancel(name);
-    this.ownership.unsubscribe();
-    this.cancelArtwork();
+    this.subscriptions.dispose();
+    this.artwork.cancel();
     this.state.close();
   }
 
@@ -366,21 +369,13 @@ export class AudioPlayerController implements ArtworkHost {
     );
   }
 
+  /** Once closed, a new subscription ends at once. */
   private replaceSubscription(name: SubscriptionName, subscription: Subscription): void {
-    if (this.closed) {
-      subscription.unsubscribe();
-      return;
-    }
-    this.subscriptions.get(name)?.unsubscribe();
-    this.subscriptions.set(name, subscription);
+    this.subscriptions.replace(name, subscription);
   }
 
   private cancel(name: SubscriptionName): boolean {
-    const subscription = this.subscriptions.get(name);
-    if (!subscription) return false;
-    subscription.unsubscribe();
-    this.subscriptions.delete(name);
-    return true;
+    return this.subscriptions.release(name);
   }
 
   /* ---- end of list ---- */
@@ -414,20 +409,15 @@ export class AudioPlayerController implements ArtworkHost {
       await this.artwork.applyDefaultArtwork();
       if (this.closed) return;
       const subscription = await this.artwork.subscribeArtwork();
-      if (this.closed) {
-        subscription?.unsubscribe();
-        this.artwork.cancel();
-        return;
-      }
-      this.artworkSubscription = subscription ?? null;
+      if (subscription) this.replaceSubscription('artwork', subscription);
+      if (this.closed) this.artwork.cancel();
     } catch (error) {
-      debugPrint(`AudioPlayer artwork error: ${messageOf(error)}`);
+      debugPrint(`AudioPlayer artwork error: ${describeError(error)}`);
     }
   }
 
   private cancelArtwork(): void {
-    this.artworkSubscription?.unsubscribe();
-    this.artworkSubscription = null;
+    this.cancel('artwork');
     this.artwork.cancel();
   }
 
@@ -450,15 +440,11 @@ export class AudioPlayerController implements ArtworkHost {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Waits for a platform call, swallowing its failure (failures never end the app). */
 async function settle(promise: Promise<unknown>): Promise<void> {
   try {
     await promise;
   } catch (error) {
-    debugPrint(`AudioPlayer: ${messageOf(error)}`);
+    debugPrint(`AudioPlayer: ${describeError(error)}`);
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
+import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { PlayerError } from '../platform/audio-engine/audio-engine';
 import type { FakeMediaLibrary } from '../platform/audio-engine/fake-audio-engine';
 import { MediaItem } from '../platform/media-session/media-item';
@@ -283,14 +284,21 @@ describe('commands', () => {
     expect(mainElement().src).toBe('/album/9.mp3');
   });
 
-  it('handler: "dispose" releases the engine, leaves no listeners or timers and publishes idle', async () => {
-    const handler = await startHandler(fakeTracks(library, 3));
-    await handler.play();
-    await kit.clock.advance(1_000);
-    await handler.customAction('dispose');
-    expect(library.listenerCount).toBe(0);
-    expect(kit.clock.pendingTimers).toBe(0);
-    expect(handler.playbackState.value.processingState).toBe('idle');
+  it('handler: "dispose" releases the engine, leaves no listeners, timers or subscriptions and publishes idle', async () => {
+    const check = startLeakCheck();
+    try {
+      const handler = await startHandler(fakeTracks(library, 3), 0, new FakePlaybackBus().tab());
+      await handler.play();
+      await kit.clock.advance(1_000);
+      expect(check.live()).not.toEqual([]);
+      await handler.customAction('dispose');
+      expect(library.listenerCount).toBe(0);
+      expect(kit.clock.pendingTimers).toBe(0);
+      expect(check.live()).toEqual([]);
+      expect(handler.playbackState.value.processingState).toBe('idle');
+    } finally {
+      check.stop();
+    }
   });
 
   it('handler: unknown custom actions do nothing', async () => {

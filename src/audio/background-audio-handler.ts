@@ -1,13 +1,7 @@
-import {
-  ReplaySubject,
-  Subscription,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  type Observable,
-} from 'rxjs';
+import { ReplaySubject, distinctUntilChanged, filter, firstValueFrom, map, type Observable } from 'rxjs';
 import type { Clock } from '../core/clock';
+import { DisposableBag } from '../core/disposables';
+import { fireAndForget } from '../core/fire-and-forget';
 import {
   ConcatenatingAudioSource,
   PlayerError,
@@ -87,7 +81,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /** Failed tracks since one was last ready; a whole round of them stops moving on. */
   private failuresInARow = 0;
   private readonly playbackChannel: PlaybackChannel | null;
-  private readonly engineSubscriptions = new Subscription();
+  private readonly engineSubscriptions = new DisposableBag();
   private disposed = false;
   private readonly activePlayerState: ActivePlayerState;
   private readonly initialIndex: number;
@@ -165,7 +159,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
       );
       subs.add(
         channel.otherTabPlaying.subscribe(() => {
-          if (this.player.playing) void this.pause().catch(() => undefined);
+          if (this.player.playing) fireAndForget(() => this.pause());
         }),
       );
     }
@@ -181,7 +175,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     this.failuresInARow++;
     const next =
       this.failuresInARow < this.queue.value.length && player.hasNext ? player.seekToNext() : player.pause();
-    void next.catch(() => undefined);
+    fireAndForget(() => next);
   }
 
   private async loadPlaylist(): Promise<void> {
@@ -343,7 +337,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     this.endedSubject.complete();
     await this.player.dispose();
     this.disposed = true;
-    this.engineSubscriptions.unsubscribe();
+    this.engineSubscriptions.dispose();
     this.publishIdle();
   }
 

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Clock, TimerHandle } from '../core/clock';
 import { StateHolder } from '../core/state-holder';
+import { fireAndForget } from '../core/fire-and-forget';
 
 export interface SleepTimerValue {
   readonly running: boolean;
@@ -87,6 +88,6 @@ export class SleepTimer {
     }
     const target = this.target;
     this.stop();
-    void target?.pause().catch(() => undefined);
+    fireAndForget(() => target?.pause());
   }
 }

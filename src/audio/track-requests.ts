@@ -26,10 +26,3 @@ export class TrackRequests {
     return request;
   }
 }
-
-let shared: TrackRequests | null = null;
-
-/** The process-wide instance, created on first read. */
-export function getTrackRequests(): TrackRequests {
-  return (shared ??= new TrackRequests());
-}

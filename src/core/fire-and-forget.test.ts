@@ -47,14 +47,15 @@ describe('fireAndForget', () => {
 });
 
 describe('describeError', () => {
-  it.each<[unknown, string]>([
-    [new Error('no network'), 'no network'],
-    [new TypeError(''), 'TypeError'],
-    ['plain text', 'plain text'],
-    [42, '42'],
-    [null, 'null'],
-    [Object.create(null), 'unknown error'],
-  ])('%s reads as %j', (error, text) => {
-    expect(describeError(error)).toBe(text);
+  it.each<[unknown, string, string]>([
+    [new Error('no network'), 'no network', 'Error: no network'],
+    [new TypeError(''), 'TypeError', 'TypeError'],
+    ['plain text', 'plain text', 'plain text'],
+    [42, '42', '42'],
+    [null, 'null', 'null'],
+    [Object.create(null), 'Unprintable error', 'Unprintable error'],
+  ])('%s reads as %j, as text %j', (error, message, text) => {
+    expect(describeError(error)).toBe(message);
+    expect(describeError(error, 'text')).toBe(text);
   });
 });

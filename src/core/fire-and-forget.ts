@@ -19,13 +19,17 @@ export function fireAndForget(task: () => unknown, onError?: (error: unknown) =>
   }
 }
 
-/** What went wrong, as one line for a log: the message of an `Error`, else the value as text. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+/**
+ * What went wrong, as one line for a log. `text` is how the error prints itself ("TypeError: Failed
+ * to fetch"), the exception's text in a report; `message` is the message of an `Error` alone (its
+ * name when it has none), else the same text. A value that cannot be printed reads "Unprintable error".
+ */
+export function describeError(error: unknown, form: 'message' | 'text' = 'message'): string {
+  if (form === 'message' && error instanceof Error) return error.message || error.name;
   try {
     return String(error);
   } catch {
-    return 'unknown error';
+    return 'Unprintable error';
   }
 }
 

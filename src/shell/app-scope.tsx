@@ -1,6 +1,7 @@
 import { createScopeContext } from '../core/scope-context';
 import type { AppConfig } from '../config/types';
 import type { ActivePlayerState } from '../audio/active-player-state';
+import type { TrackRequests } from '../audio/track-requests';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
@@ -25,7 +26,9 @@ export interface AppScope {
   readonly bannerArea: BannerAreaComponent;
   readonly urlLauncher: UrlLauncher;
   /** Stops playback when no screen is left to stop it. */
-  readonly playbackStopper?: PlaybackStopper;
+  readonly playbackStopper: PlaybackStopper;
+  /** Tracks asked for from outside their player's page (a search result), until a page takes them. */
+  readonly trackRequests: TrackRequests;
 }
 
 export const [AppScopeContext, useAppScope] = createScopeContext<AppScope>('AppScope');

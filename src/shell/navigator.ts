@@ -9,6 +9,7 @@ import type { NavigatorObserver, RouteInfo } from '../core/navigation-observer';
 import { StateHolder } from '../core/state-holder';
 import type { HistoryEntry, HistoryService } from '../platform/history/history';
 import type { RoutePusher } from './navigation-hub';
+import { fireAndForget } from '../core/fire-and-forget';
 
 /** Builds a page; `preload` (when present) loads its code, so the page's first render paints at once. */
 export type RouteBuilder = (() => ReactNode) & { preload?: () => Promise<void> };
@@ -81,14 +82,8 @@ export class Navigator implements RoutePusher {
 
   /** Loads the code of the page named `name` in the background; unknown names and failures are ignored. */
   prefetch(name: string): void {
-    try {
-      void this.routeTable
-        .get(name)
-        ?.preload?.()
-        .catch(() => undefined);
-    } catch {
-      // Only a head start; the push loads it again.
-    }
+    // Only a head start; the push loads it again.
+    fireAndForget(() => this.routeTable.get(name)?.preload?.());
   }
 
   /** True while a page push waits for its code. */

@@ -39,7 +39,7 @@ export function RootView({ scope, navigator, page, locale, localeTexts, overlay 
         <AppThemeScope theme={defaultThemeOf(scope.config)}>
           <NavigatorContext.Provider value={navigator}>
             <ErrorBoundary
-              onError={() => scope.playbackStopper?.stopAll()}
+              onError={() => scope.playbackStopper.stopAll()}
               fallback={(_error, retry) => (
                 <div className="frame-shell" aria-label="Error page" role="region">
                   <CouldNotLoadPanel text="Could not show this page." onRetry={retry} />

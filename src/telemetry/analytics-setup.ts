@@ -5,7 +5,7 @@ import type { EventAnalytics } from '../platform/analytics/event-analytics';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { AppEventLog } from './app-event-log';
 import { AnalyticsSwitch, type NavigationListenerShape } from './analytics-switch';
-import { fireAndForget } from '../core/fire-and-forget';
+import { describeError, fireAndForget } from '../core/fire-and-forget';
 
 type AnalyticsConfig = Pick<
   AppConfigFields,
@@ -54,18 +54,10 @@ export async function startPlatformAnalytics(
     app = await core.initializeApp();
   } catch (error) {
     devLog('Firebase init(analytics) failed');
-    devLog(errorText(error));
+    devLog(describeError(error, 'text'));
     return null;
   }
   const analyticsSwitch = new AnalyticsSwitch(app, preferences);
   hub.addListener(analyticsSwitch);
   return analyticsSwitch;
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unprintable error';
-  }
 }

@@ -6,6 +6,7 @@ import type { HttpClient, HttpResponse } from '../platform/http/http';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/lifecycle';
 import { signImpression } from './impression-signature';
 import { decodeResponseText } from './response-text';
+import { describeError } from '../core/fire-and-forget';
 
 /** Receives the event server's minimum interval between two interstitials (the interstitial manager). */
 export interface IntervalSink {
@@ -96,7 +97,7 @@ export class EventReporter {
     try {
       await this.pingAndApply();
     } catch (error) {
-      print(describeError(error));
+      print(describeError(error, 'text'));
     }
     this.armPingTimer();
   }
@@ -118,7 +119,7 @@ export class EventReporter {
       print('Report url -> ' + url);
       await this.reportClient.get(url);
     } catch (error) {
-      print(describeError(error));
+      print(describeError(error, 'text'));
     }
   }
 
@@ -232,12 +233,4 @@ function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number') return `the number ${value}`;
   return `a ${typeof value}`;
-}
-
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unprintable error';
-  }
 }

@@ -9,6 +9,7 @@ import type { TagReader } from '../../platform/tag-reader/tag-reader';
 import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory } from './artwork-host';
 import type { ActivePlayerStatus, PlayerState } from '../player-state';
 import { readId3v2TagBytes } from './id3-tag-bytes';
+import { describeError } from '../../core/fire-and-forget';
 
 export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
 const assetScheme = 'asset:///';
@@ -65,7 +66,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
       await this.deps.files.writeFile(path, bytes);
       await this.host.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
     } catch (error) {
-      debugPrint(`Default artwork not applied: ${String(error)}`);
+      debugPrint(`Default artwork not applied: ${describeError(error, 'text')}`);
     }
   }
 
@@ -115,7 +116,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     }
     // The view shows the picture even when the notification could not get it.
     await this.savePicture(picture, live).catch((error: unknown) =>
-      debugPrint(`Artwork not saved: ${String(error)}`),
+      debugPrint(`Artwork not saved: ${describeError(error, 'text')}`),
     );
     if (!live()) return;
     this.host.publishArtwork('imageChanged', picture);

@@ -9,6 +9,7 @@ import {
 } from '../../platform/ringtone/ringtone';
 import type { PlayerState } from '../player-state';
 import { ringtoneKindLabel, type RingtoneKind } from './ringtone-kind';
+import { describeError } from '../../core/fire-and-forget';
 
 /** What the setter needs of the player screen. */
 export interface RingtoneContext {
@@ -90,7 +91,7 @@ export class RingtoneSetter {
           devLog(`Ringtone not set. setRingtone() result: false`);
       }
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = describeError(error);
       if (!(error instanceof PlatformError && message.endsWith(writeSettingsRefusal))) {
         if (context.mounted) context.showError(errorBarText);
         devLog(`Ringtone set exception: ${message}`);

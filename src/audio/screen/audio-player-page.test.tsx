@@ -23,7 +23,7 @@ import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { TrackRepository } from '../track-repository';
-import { getTrackRequests } from '../track-requests';
+import { TrackRequests } from '../track-requests';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
 
@@ -44,9 +44,11 @@ class FlakyRepository extends TrackRepository {
 }
 
 let kit: ReturnType<typeof createFakeAudio>;
+let requests: TrackRequests;
 
 beforeEach(() => {
   kit = createFakeAudio();
+  requests = new TrackRequests();
 });
 // Inside act, so the closed pages' effect cleanups run now and no page of a test outlives it.
 afterEach(() => act(() => cleanup()));
@@ -73,6 +75,7 @@ async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackR
     config: getAppConfig(),
     activePlayerState: kit.activePlayerState,
     clock: kit.clock,
+    trackRequests: requests,
   } as unknown as AppScope;
   const navigator = new Navigator(new Map([['/', () => null]]), new FakeHistory(), []);
   navigator.start('/');
@@ -146,10 +149,10 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
   });
 
   it('player page: a track asked for before the page opens is selected once the tracks load; the next play starts it', async () => {
-    getTrackRequests().request(delivered.route, 2);
+    requests.request(delivered.route, 2);
     await renderPage(playerWith(4));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 3');
-    expect(getTrackRequests().pending.value).toBeNull();
+    expect(requests.pending.value).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => kit.clock.advance(0));
     expect(kit.handlerHolder.handler!.player.currentIndex).toBe(2);
@@ -159,7 +162,7 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     await renderPage(playerWith(4));
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => kit.clock.advance(0));
-    act(() => getTrackRequests().request(delivered.route, 3));
+    act(() => requests.request(delivered.route, 3));
     await act(() => kit.clock.advance(0));
     expect(kit.handlerHolder.handler!.player.currentIndex).toBe(3);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 4');
@@ -167,11 +170,10 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
   });
 
   it('player page: a request for another player or past the list end is left alone', async () => {
-    getTrackRequests().request('/another_player', 1);
+    requests.request('/another_player', 1);
     await renderPage(playerWith(2));
-    expect(getTrackRequests().pending.value).toEqual({ route: '/another_player', index: 1 });
-    act(() => getTrackRequests().request(delivered.route, 9));
+    expect(requests.pending.value).toEqual({ route: '/another_player', index: 1 });
+    act(() => requests.request(delivered.route, 9));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 1');
-    getTrackRequests().take(delivered.route);
   });
 });

@@ -14,9 +14,9 @@ import { useRingtoneSetter } from './ringtone-setter-context';
 import { setAsAction } from './set-as-action';
 import { useSelect } from '../../core/use-select';
 import { useIsTopPage } from '../../shell/navigator-view';
-import { getTrackRequests } from '../track-requests';
 import { StateHolder } from '../../core/state-holder';
 import { initialPlayerState, type PlayerState } from '../player-state';
+import { fireAndForget } from '../../core/fire-and-forget';
 
 const pageKeys = new WeakMap<TrackList, number>();
 let nextPageKey = 1;
@@ -47,8 +47,8 @@ function controlsOf(controller: AudioPlayerController): PlayerControls {
     selectTrack: (index) => controller.selectTrack(index),
     playTrackAt: (index) => void controller.playTrackAt(index),
     sendTrackDuration: () => controller.sendTrackDuration(),
-    skipToNext: () => void controller.handler?.skipToNext().catch(() => undefined),
-    skipToPrevious: () => void controller.handler?.skipToPrevious().catch(() => undefined),
+    skipToNext: () => fireAndForget(() => controller.handler?.skipToNext()),
+    skipToPrevious: () => fireAndForget(() => controller.handler?.skipToPrevious()),
   };
 }
 
@@ -58,7 +58,7 @@ function controlsOf(controller: AudioPlayerController): PlayerControls {
  */
 function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
   const services = useAudioServices();
-  const { activePlayerState, clock } = useAppScope();
+  const { activePlayerState, clock, trackRequests: requests } = useAppScope();
   const ringtoneSetter = useRingtoneSetter();
   const [page, setPage] = useState<PlayerPage | null>(null);
   const isTop = useIsTopPage();
@@ -94,7 +94,6 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
       });
     // A track asked for from outside (a search result) shows as a tap on its row would show it. Only
     // the visible page takes it: a page of the same player lower in the stack leaves it to the new one.
-    const requests = getTrackRequests();
     const takeRequest = () => {
       const s = controller.state.value;
       if (controller.isClosed || !topNow.current || s.tracksStatus !== 'tracksLoaded') return;

@@ -1,6 +1,7 @@
 import { devLog } from '../../core/log';
 import type { PageActivity } from './page-activity';
 import type { ServiceWorkerService } from './service-worker';
+import { fireAndForget } from '../../core/fire-and-forget';
 
 /**
  * Registers the app's service worker and decides when a version that was installed in the
@@ -38,7 +39,7 @@ export async function registerServiceWorker(
       }
     };
     await takeOver();
-    activity.onBackground(() => void takeOver().catch(() => undefined));
+    activity.onBackground(() => fireAndForget(takeOver));
   } catch {
     // Registration is an enhancement: the app works without it.
   }

@@ -18,6 +18,7 @@ import { dashboardPageLabel, dashboardScrollKey } from './dashboard-keys';
 import { useDashboardCards } from './use-dashboard-cards';
 import { useStoredScroll } from './use-stored-scroll';
 import './dashboard.css';
+import { fireAndForget } from '../../core/fire-and-forget';
 
 const AppBarLayout = lazyView(() => import('./app-bar-layout').then((m) => m.default));
 
@@ -82,7 +83,7 @@ function PlainLayout({ config }: { config: DashboardActivityConfig }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useStoredScroll(scrollRef, dashboardScrollKey);
   useEffect(() => {
-    const timer = clock.setTimeout(() => void AppBarLayout.preload().catch(() => undefined), prefetchDelayMs);
+    const timer = clock.setTimeout(() => fireAndForget(AppBarLayout.preload), prefetchDelayMs);
     return () => clock.clearTimeout(timer);
   }, [clock]);
   return (

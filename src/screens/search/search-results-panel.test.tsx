@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getTrackRequests } from '../../audio/track-requests';
+import { TrackRequests } from '../../audio/track-requests';
 import type { ActivityConfig } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
 import { FakeCrashReporter } from '../../platform/crash-reporter/fake-crash-reporter';
@@ -49,12 +49,13 @@ function show(query: string) {
     [],
   );
   navigator.start('/a');
+  const trackRequests = new TrackRequests();
   render(
-    <TestPage navigator={navigator} scope={{ hub }}>
+    <TestPage navigator={navigator} scope={{ hub, trackRequests }}>
       <Search query={query} />
     </TestPage>,
   );
-  return { held, navigator };
+  return { held, navigator, trackRequests };
 }
 
 describe('SearchResultsPanel', () => {
@@ -69,13 +70,13 @@ describe('SearchResultsPanel', () => {
   });
 
   it('a track row waits for the hub like any navigation: the track is asked for only when the player opens', async () => {
-    const { held, navigator } = show('copper');
+    const { held, navigator, trackRequests } = show('copper');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Copper Sky/ })));
     expect(held.map((h) => h.target.route)).toEqual([routes.audioPlayer]);
-    expect(getTrackRequests().pending.value).toBeNull();
+    expect(trackRequests.pending.value).toBeNull();
     expect(navigator.top?.name).toBe('/a');
     act(() => held[0].proceed());
     expect(navigator.top?.name).toBe(routes.audioPlayer);
-    expect(getTrackRequests().take(routes.audioPlayer)).toEqual({ route: routes.audioPlayer, index: 6 });
+    expect(trackRequests.take(routes.audioPlayer)).toEqual({ route: routes.audioPlayer, index: 6 });
   });
 });

@@ -7,7 +7,6 @@ import { useAppScope, useNavigator } from '../../shell/app-scope';
 import { argbToCss, withOpacity } from '../../ui/theme/colors';
 import { textStyleCss } from '../../ui/theme/text-style-css';
 import { useAppTheme } from '../../ui/theme/theme-context';
-import { getTrackRequests } from '../../audio/track-requests';
 import { useSearchResults, useSearchToggle } from './search-scope';
 import { resultsPanelContent, shortenTitle, type SearchResult } from './search-results';
 import { CloseSearch } from './search-toggle';
@@ -82,7 +81,7 @@ export const SearchResultsPanel = memo(function SearchResultsPanel() {
  * track shown as a tap on its row would show it; on that player's own page it shows there at once.
  */
 export const SearchResultRow = memo(function SearchResultRow({ result }: { result: SearchResult }) {
-  const { hub } = useAppScope();
+  const { hub, trackRequests: requests } = useAppScope();
   const navigator = useNavigator();
   const toggle = useSearchToggle();
   const { activity, track } = result;
@@ -91,7 +90,6 @@ export const SearchResultRow = memo(function SearchResultRow({ result }: { resul
       void hub.navigate(activity, navigator);
       return;
     }
-    const requests = getTrackRequests();
     if (navigator.top?.name === activity.route) {
       requests.request(activity.route, track.index);
       toggle.add(CloseSearch);
