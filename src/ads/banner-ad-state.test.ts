@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
+import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
 import { BannerAdState } from './banner-ad-state';
 
@@ -59,5 +60,20 @@ describe('BannerAdState', () => {
     ad.listener.onAdLoaded(ad);
     ad.impression();
     expect(counts).toEqual({ impressions: 0, rebuilds: 0 });
+  });
+
+  it.each<[string, AdAnswer]>([
+    ['loaded', answers.fill()],
+    ['failed', answers.fail()],
+    ['still loading', answers.hang()],
+  ])('a view that goes away with its ad %s leaves nothing open', async (_name, answer) => {
+    const check = startLeakCheck();
+    try {
+      const { state } = await started(answer);
+      state.dispose();
+      expect(check.live()).toEqual([]);
+    } finally {
+      check.stop();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { devLog } from '../core/log';
 import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ads/ad-sdk';
+import { DisposableBag } from '../core/disposables';
 import { fireAndForget } from '../core/fire-and-forget';
 
 /**
@@ -11,6 +12,8 @@ export class BannerAdState {
   ad: BannerAd | null = null;
   loaded = false;
   failed = false;
+  /** The release of the current ad, until it is released. */
+  private readonly held = new DisposableBag();
 
   constructor(
     private readonly sdk: AdSdk,
@@ -50,6 +53,7 @@ export class BannerAdState {
       return;
     }
     this.ad = ad;
+    this.held.replace('ad', () => fireAndForget(() => ad.dispose()));
     try {
       ad.load().catch(() => {
         if (this.ad === ad) this.fail();
@@ -73,9 +77,7 @@ export class BannerAdState {
   }
 
   private release(): void {
-    const ad = this.ad;
     this.ad = null;
-    if (!ad) return;
-    fireAndForget(() => ad.dispose());
+    this.held.release('ad');
   }
 }

@@ -3,6 +3,7 @@ import { InterstitialAdUnit } from '../config/ad-units';
 import { copyActivity, type ActivityConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
+import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer, type ShowBehaviour } from '../platform/ads/fake-ad-sdk';
 import { player, RecordingEventLog, StubReporter } from './ads-test-kit';
 import { failurePauseMs, InterstitialManager, loadTimeoutMs, showTimeoutMs } from './interstitial-manager';
@@ -93,6 +94,29 @@ describe('InterstitialManager decision', () => {
     await flushMicrotasks();
     expect(nav.ran).toBe(1);
     expect(sdk.interstitialLoads).toHaveLength(2);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void | Promise<void>]>([
+    ['is dismissed', (t) => t.sdk.interstitials[0].dismiss()],
+    ['fails to show', (t) => t.sdk.interstitials[0].failToShow()],
+    ['never appears', (t) => t.clock.advance(showTimeoutMs)],
+    ['is taken down for a dropped navigation', (t) => t.manager.onNavigationDropped()],
+  ])('an ad that %s leaves nothing of it open: no clean-up, no timer', async (_name, end) => {
+    const check = startLeakCheck();
+    try {
+      // The reload after it fails, so the manager holds no ad at the end.
+      const t = await setup({ first: [answers.fill(), answers.fail()] });
+      t.sdk.showBehaviour = 'hang';
+      await t.navigate();
+      expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
+      await end(t);
+      await flushMicrotasks();
+      expect(t.sdk.interstitials[0].disposed).toBe(true);
+      expect(check.live()).toEqual([]);
+      expect(t.clock.pendingTimers).toBe(0);
+    } finally {
+      check.stop();
+    }
   });
 
   it('a dropped navigation takes down the ad that has not appeared yet and never runs', async () => {

@@ -6,6 +6,7 @@ import { defaultAdRequest, type AdError, type AdSdk, type InterstitialAd } from 
 import type { NavigationListener } from '../shell/navigation-hub';
 import { adMobInterstitial } from './ad-kinds';
 import type { ImpressionEventLog, IntervalSink, ReporterAccessor } from './impression-reporter';
+import { DisposableBag } from '../core/disposables';
 import { fireAndForget } from '../core/fire-and-forget';
 
 /** Least time between the start of two interstitials until the event server says otherwise. */
@@ -56,6 +57,8 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
   /** The load in flight per unit; answers of any other load are stale. */
   private readonly attempts = new WeakMap<InterstitialAdUnit, object>();
   private readonly showing = new WeakMap<InterstitialAd, Showing>();
+  /** Per ad the manager holds, what its end undoes: the ad itself and its show time-out. */
+  private readonly held = new WeakMap<InterstitialAd, DisposableBag>();
   private readonly states = new Map<InterstitialAdUnit, InterstitialUnitState>();
   /** The ad asked to show for the held navigation, until it goes. */
   private current: { unit: InterstitialAdUnit; ad: InterstitialAd } | null = null;
@@ -177,6 +180,9 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
             state.loaded = true;
             state.loading = false;
             state.ad = ad;
+            const bag = new DisposableBag();
+            bag.add(() => disposeQuietly(ad));
+            this.held.set(ad, bag);
             this.attachCallbacks(unit, ad);
           });
           if (!taken && ad !== state.ad) disposeQuietly(ad);
@@ -201,6 +207,7 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     state.timeout = this.deps.clock.setTimeout(() => {
       if (!state.impressed) this.adGone(unit, ad);
     }, showTimeoutMs);
+    this.held.get(ad)?.add(() => this.deps.clock.clearTimeout(state.timeout));
     const failToShow = () => void Promise.resolve().then(() => this.adGone(unit, ad));
     try {
       Promise.resolve(ad.show()).catch(failToShow);
@@ -233,8 +240,6 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
   private adGone(unit: InterstitialAdUnit, ad: InterstitialAd): void {
     const unitState = this.unitState(unit);
     if (unitState.ad !== ad) return;
-    const state = this.showing.get(ad);
-    if (state) this.deps.clock.clearTimeout(state.timeout);
     this.showing.delete(ad);
     if (this.current?.ad === ad) this.current = null;
     const navigation = this.pendingNavigation;
@@ -242,7 +247,8 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     try {
       navigation?.();
     } finally {
-      disposeQuietly(ad);
+      this.held.get(ad)?.dispose();
+      this.held.delete(ad);
       unitState.ad = null;
       unitState.loaded = false;
       this.loadUnit(unit);

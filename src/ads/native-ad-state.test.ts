@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NativeAdUnit } from '../config/ad-units';
 import { flushMicrotasks } from '../core/fake-clock';
+import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
 import { NativeAdState } from './native-ad-state';
 
@@ -48,10 +49,24 @@ describe('NativeAdState', () => {
     expect(calls).toEqual(['loaded(unit)', 'rebuild(loaded=true)']);
   });
 
-  it('going away disposes the ad and clears loaded', async () => {
-    const { ad, state } = await started(answers.fill());
-    state.dispose();
-    expect(ad.disposed).toBe(true);
-    expect(state).toMatchObject({ ad: null, loaded: false });
-  });
+  it.each<[string, AdAnswer]>([
+    ['loaded', answers.fill()],
+    ['failed', answers.fail()],
+    ['still loading', answers.hang()],
+  ])(
+    'going away with its ad %s disposes the ad, clears loaded and leaves nothing open',
+    async (_name, answer) => {
+      const check = startLeakCheck();
+      try {
+        const { ad, state } = await started(answer);
+        expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
+        state.dispose();
+        expect(ad.disposed).toBe(true);
+        expect(state).toMatchObject({ ad: null, loaded: false });
+        expect(check.live()).toEqual([]);
+      } finally {
+        check.stop();
+      }
+    },
+  );
 });

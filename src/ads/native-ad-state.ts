@@ -6,6 +6,7 @@ import {
   type NativeAd,
   type NativeCustomOptions,
 } from '../platform/ads/ad-sdk';
+import { DisposableBag } from '../core/disposables';
 import { fireAndForget } from '../core/fire-and-forget';
 
 export interface NativeAdCallbacks {
@@ -24,6 +25,8 @@ export class NativeAdState {
   ad: NativeAd | null = null;
   loaded = false;
   private answered = false;
+  /** The release of the current ad, until the view goes. */
+  private readonly held = new DisposableBag();
 
   constructor(
     private readonly sdk: AdSdk,
@@ -52,6 +55,7 @@ export class NativeAdState {
       return;
     }
     this.ad = ad;
+    this.held.replace('ad', () => fireAndForget(() => ad.dispose()));
     try {
       ad.load().catch(() => this.answer(ad, false));
     } catch {
@@ -69,10 +73,9 @@ export class NativeAdState {
   }
 
   dispose(): void {
-    const ad = this.ad;
-    if (!ad) return;
+    if (!this.ad) return;
     this.ad = null;
     this.loaded = false;
-    fireAndForget(() => ad.dispose());
+    this.held.release('ad');
   }
 }

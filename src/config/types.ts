@@ -4,7 +4,6 @@
  * by value (core/equals) over their fields; the few fields that take no part in comparison are
  * defined non-enumerable by `record`.
  */
-import type { ComponentType } from 'react';
 import { defineHidden } from '../core/equals';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type { ActivityThemeConfig, TextStyle, ThemeConfig } from './theme-types';
@@ -38,13 +37,32 @@ export interface IconRef {
 
 export const iconRef = (fields: IconRef): IconRef => record(fields);
 
-/** A top-bar action: an icon button for the toolbar and an entry for the overflow menu. */
-export interface AppBarAction {
+/** One row of a top-bar action's menu. */
+export interface AppBarChoice {
   readonly key: string;
-  readonly IconButton: ComponentType;
-  /** `close` closes the overflow menu that shows the entry. */
-  readonly MenuEntry: ComponentType<{ close: () => void }>;
+  /** The row's text. */
+  readonly label: string;
+  /** The row's icon: a code point of the "MaterialIcons" font. */
+  readonly icon: number;
+  /** Carries the choice out; `close` closes the menu it was picked from. */
+  readonly select: (close: () => void) => void;
 }
+
+interface AppBarActionFields {
+  readonly key: string;
+  /** The icon button's accessible name and the overflow entry's text. */
+  readonly label: string;
+  /** A code point of the "MaterialIcons" font. */
+  readonly icon: number;
+}
+
+/**
+ * A top-bar action, as data: the app bar draws it as an icon button, or as an entry of its
+ * overflow menu. A `command` runs at once; a `menu` opens the list of its choices.
+ */
+export type AppBarAction =
+  | (AppBarActionFields & { readonly kind: 'command'; readonly run: () => void })
+  | (AppBarActionFields & { readonly kind: 'menu'; readonly choices: readonly AppBarChoice[] });
 
 export type DrawerMode = 'drawer' | 'backButton' | 'null' | 'none' | (string & {});
 

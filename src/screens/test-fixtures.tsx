@@ -21,6 +21,7 @@ import { SearchResultsScope, SearchToggleScope } from './search/search-scope';
 import { DrawerControlContext, type DrawerControl } from '../shell/drawer-control';
 import { Navigator } from '../shell/navigator';
 import { defaultThemeOf } from '../ui/theme/derive';
+import { MaterialCodePoints } from '../ui/icons';
 import { AppThemeScope } from '../ui/theme/theme-context';
 
 export function activityFields(changes: Partial<ActivityFields> = {}): ActivityFields {
@@ -81,11 +82,7 @@ export function catalogueOf(
 
 /** A do-nothing action that shows as a named icon button and a named menu entry. */
 export function namedAction(name: string): AppBarAction {
-  return {
-    key: name,
-    IconButton: () => <button type="button">{name}</button>,
-    MenuEntry: () => <li role="menuitem">{name}</li>,
-  };
+  return { kind: 'command', key: name, label: name, icon: MaterialCodePoints.info, run: () => undefined };
 }
 
 /** A navigator on fake history with `pages` named pages pushed (all drawing nothing). */

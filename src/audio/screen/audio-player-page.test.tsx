@@ -24,6 +24,7 @@ import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { TrackRepository } from '../track-repository';
 import { TrackRequests } from '../track-requests';
+import { startLeakCheck } from '../../core/diagnostics/leak-check';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
 
@@ -146,6 +147,25 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     await kit.clock.advance(1000);
     expect(handler.player.playing).toBe(true);
     expect(kit.activePlayerState.activePlayerRoute).toBe(delivered.route);
+  });
+
+  it('player page: a closed page leaves nothing of its own open; the playback ends its own when disposed', async () => {
+    const check = startLeakCheck();
+    try {
+      // Made again under the check, so the page's subscriptions to them are watched too.
+      kit = createFakeAudio();
+      requests = new TrackRequests();
+      const view = await renderPage(playerWith(2));
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      await act(() => kit.clock.advance(0));
+      act(() => void view.unmount());
+      const handler = kit.handlerHolder.handler!;
+      await handler.stop();
+      await handler.customAction('dispose');
+      expect(check.live()).toEqual([]);
+    } finally {
+      check.stop();
+    }
   });
 
   it('player page: a track asked for before the page opens is selected once the tracks load; the next play starts it', async () => {

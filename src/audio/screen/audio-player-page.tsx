@@ -15,6 +15,7 @@ import { setAsAction } from './set-as-action';
 import { useSelect } from '../../core/use-select';
 import { useIsTopPage } from '../../shell/navigator-view';
 import { StateHolder } from '../../core/state-holder';
+import { DisposableBag } from '../../core/disposables';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { fireAndForget } from '../../core/fire-and-forget';
 
@@ -66,9 +67,14 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
   topNow.current = isTop;
 
   useEffect(() => {
+    // What the page made ends with it, newest first; background playback goes on.
+    const bag = new DisposableBag();
     const controller = new AudioPlayerController(activePlayerState, config.route, services);
     const messages = new MessageArea(clock);
     const listAnimation = new ListAnimation(clock);
+    bag.add(() => messages.close());
+    bag.add(listAnimation);
+    bag.add(() => controller.close());
     let mounted = true;
     const created: PlayerPage = {
       controls: controlsOf(controller),
@@ -82,16 +88,18 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
       },
     };
     // Player errors replace the message bar showing with their message.
-    const errors = controller.state.changes
-      .pipe(
-        map((s) => [s.playerStatus, s.tracksStatus] as const),
-        distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]),
-      )
-      .subscribe(([playerStatus]) => {
-        if (playerStatus !== 'error') return;
-        messages.dismissCurrent();
-        messages.show(controller.state.value.error.message);
-      });
+    bag.add(
+      controller.state.changes
+        .pipe(
+          map((s) => [s.playerStatus, s.tracksStatus] as const),
+          distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]),
+        )
+        .subscribe(([playerStatus]) => {
+          if (playerStatus !== 'error') return;
+          messages.dismissCurrent();
+          messages.show(controller.state.value.error.message);
+        }),
+    );
     // A track asked for from outside (a search result) shows as a tap on its row would show it. Only
     // the visible page takes it: a page of the same player lower in the stack leaves it to the new one.
     const takeRequest = () => {
@@ -102,17 +110,11 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
       if (activePlayerState.activePlayerRoute === config.route) void controller.playTrackAt(request.index);
       else controller.selectTrack(request.index);
     };
-    const requested = requests.pending.changes.subscribe(takeRequest);
+    bag.add(requests.pending.changes.subscribe(takeRequest));
+    bag.add(() => void (mounted = false));
     setPage(created);
     void controller.loadTracks(config.trackList).then(takeRequest);
-    return () => {
-      mounted = false;
-      requested.unsubscribe();
-      errors.unsubscribe();
-      controller.close();
-      listAnimation.dispose();
-      messages.close();
-    };
+    return () => bag.dispose();
     // The page is keyed by its track list; the rest of the configuration does not rebuild it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -134,9 +136,10 @@ function FramedPlayer({ config, page }: { config: AudioPlayerActivityConfig; pag
     page?.controls.state ?? noPlayerYet,
     (s) => s.tracksStatus === 'tracksLoaded',
   );
-  const setAs = useMemo(() => setAsAction(config), [config]);
+  const setAs = useMemo(() => (page ? setAsAction(config, page) : null), [config, page]);
   const framed = useMemo(
-    () => copyActivity(config, { actions: tracksShown ? [setAs, ...config.actions] : config.actions }),
+    () =>
+      copyActivity(config, { actions: tracksShown && setAs ? [setAs, ...config.actions] : config.actions }),
     [config, setAs, tracksShown],
   );
   return (

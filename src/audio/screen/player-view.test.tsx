@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../../config/velmora';
@@ -24,6 +24,7 @@ import { PlayerPageContext, type PlayerControls, type PlayerPage } from './playe
 import { PlayerView } from './player-view';
 import { RenderProbeContext } from './render-probe';
 import { setAsAction } from './set-as-action';
+import { AppBarActions } from '../../screens/app-bars/app-bar-actions';
 
 const items = [1, 2, 3, 4].map(
   (n) => new MediaItem({ id: `asset:///t/${n}.mp3`, title: `Track ${n}`, artist: `Artist ${n}` }),
@@ -223,8 +224,7 @@ describe('set-as action', () => {
 
   it('set-as action: with notification and alarm on, the menu lists the three kinds in order', async () => {
     const t = setUp(activeState);
-    const action = setAsAction(configWith(true, true));
-    render(t.wrap(<action.IconButton />));
+    render(t.wrap(<AppBarActions actions={[setAsAction(configWith(true, true), t.page)]} />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     const rows = await screen.findAllByRole('menuitem');
     expect(rows.map((r) => r.textContent)).toEqual([
@@ -236,8 +236,7 @@ describe('set-as action', () => {
 
   it('set-as action: with one switch on, the menu lists the ringtone and that kind', async () => {
     const t = setUp(activeState);
-    const action = setAsAction(configWith(false, true));
-    render(t.wrap(<action.IconButton />));
+    render(t.wrap(<AppBarActions actions={[setAsAction(configWith(false, true), t.page)]} />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     const rows = await screen.findAllByRole('menuitem');
     expect(rows.map((r) => r.textContent)).toEqual(['Set as ringtone', 'Set as alarm']);
@@ -245,13 +244,29 @@ describe('set-as action', () => {
 
   it('set-as action: with both switches off, one button sets the ringtone at once', async () => {
     const t = setUp(activeState);
-    const action = setAsAction(configWith(false, false));
-    render(t.wrap(<action.IconButton />));
+    render(t.wrap(<AppBarActions actions={[setAsAction(configWith(false, false), t.page)]} />));
     fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     await act(async () => undefined);
     expect(t.ringtones.calls).toMatchObject([
       { sound: 'ringtone', source: { kind: 'asset', assetKey: 't/2.mp3' } },
     ]);
     expect(t.page.messages.current.value?.text).toBe('Ringtone set');
+  });
+
+  it('set-as action: in the overflow menu, "Set as..." opens the kinds as a submenu; a pick sets it and closes both menus', async () => {
+    const t = setUp(activeState);
+    const other = (key: string) =>
+      ({ kind: 'command', key, label: key, icon: 0xe88e, run: () => undefined }) as const;
+    const setAs = setAsAction(configWith(false, true), t.page);
+    render(t.wrap(<AppBarActions actions={[...['one', 'two', 'three', 'four'].map(other), setAs]} />));
+    expect(screen.queryByRole('button', { name: 'Set as...' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Set as...' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Set as alarm' }));
+    await act(async () => undefined);
+    expect(t.ringtones.calls).toMatchObject([
+      { sound: 'alarm', source: { kind: 'asset', assetKey: 't/2.mp3' } },
+    ]);
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
   });
 });

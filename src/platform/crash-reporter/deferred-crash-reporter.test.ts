@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { startLeakCheck } from '../../core/diagnostics/leak-check';
 import { flushMicrotasks } from '../../core/fake-clock';
 import { DeferredCrashReporter } from './deferred-crash-reporter';
 import { FakeCrashReporter } from './fake-crash-reporter';
 
 describe('DeferredCrashReporter', () => {
   it('runs the app at once and hands early errors, scope and captures over in order once the SDK is loaded', async () => {
+    const check = startLeakCheck();
+    onTestFinished(() => check.stop());
     const target = new EventTarget();
     const real = new FakeCrashReporter();
     let loaded!: (r: FakeCrashReporter) => void;
@@ -25,6 +28,7 @@ describe('DeferredCrashReporter', () => {
     reporter.setTag('appId', 'x');
     const captured = reporter.captureException(new Error('handled'), { data: { k: 'v' } });
     reporter.navigationObserver().didPush({ name: '/a', isPage: true }, null);
+    expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
 
     loaded(real);
     await captured;
@@ -39,6 +43,7 @@ describe('DeferredCrashReporter', () => {
     target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('late') }));
     await flushMicrotasks();
     expect(real.captured).toHaveLength(2);
+    expect(check.live()).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { DisposableBag } from '../../core/disposables';
 import type { NavigatorObserver, RouteInfo } from '../../core/navigation-observer';
 import type { CrashHint, CrashReporter, CrashReporterOptions } from './crash-reporter';
 
@@ -34,9 +35,13 @@ export class DeferredCrashReporter implements CrashReporter {
     const early: unknown[] = [];
     const onError = (e: Event) => early.push((e as ErrorEvent).error ?? (e as ErrorEvent).message);
     const onRejection = (e: Event) => early.push((e as PromiseRejectionEvent).reason);
+    // The collection of early errors, which ends once the SDK has them.
+    const collecting = new DisposableBag();
     this.target.addEventListener('error', onError);
+    collecting.add(() => this.target.removeEventListener('error', onError));
     this.target.addEventListener('unhandledrejection', onRejection);
-    this.schedule(() => this.loadAndHandOver(configure, early, onError, onRejection));
+    collecting.add(() => this.target.removeEventListener('unhandledrejection', onRejection));
+    this.schedule(() => this.loadAndHandOver(configure, early, collecting));
     try {
       runApp();
     } catch (error) {
@@ -48,16 +53,14 @@ export class DeferredCrashReporter implements CrashReporter {
   private loadAndHandOver(
     configure: (options: CrashReporterOptions) => void,
     early: unknown[],
-    onError: (e: Event) => void,
-    onRejection: (e: Event) => void,
+    collecting: DisposableBag,
   ): void {
     this.state = 'loading';
     this.retryLoad = null;
     void this.load()
       .then(async (real) => {
         await real.start(configure, () => undefined);
-        this.target.removeEventListener('error', onError);
-        this.target.removeEventListener('unhandledrejection', onRejection);
+        collecting.dispose();
         this.real = real;
         this.state = 'ready';
         for (const error of early.splice(0)) void real.captureException(error);
@@ -67,7 +70,7 @@ export class DeferredCrashReporter implements CrashReporter {
         // Without the SDK nothing can be reported now; everything is kept for a later attempt.
         console.error('Crash reporter could not start', error);
         this.state = 'failed';
-        this.retryLoad = () => this.loadAndHandOver(configure, early, onError, onRejection);
+        this.retryLoad = () => this.loadAndHandOver(configure, early, collecting);
         for (const release of [...this.waiting]) release();
       });
   }

@@ -1,10 +1,10 @@
 import type { ActivityConfig, AppBarAction } from '../../config/types';
 
-export interface ActionLayout {
+export interface ActionLayout<A> {
   /** Actions shown as icon buttons, in order. */
-  readonly inline: readonly AppBarAction[];
+  readonly inline: readonly A[];
   /** Actions listed in the overflow menu; empty means no overflow button. */
-  readonly menu: readonly AppBarAction[];
+  readonly menu: readonly A[];
 }
 
 /**
@@ -12,12 +12,12 @@ export interface ActionLayout {
  * overflow menu listing the actions from the third on, so the menu is never empty and every action
  * that did not fit is in it.
  */
-export function layoutActions(actions: readonly AppBarAction[]): ActionLayout {
+export function layoutActions<A>(actions: readonly A[]): ActionLayout<A> {
   if (actions.length <= 3) return { inline: actions, menu: [] };
   return { inline: actions.slice(0, 4), menu: actions.slice(2) };
 }
 
 /** The bar's actions: the configured ones followed by the about action, except on the about page. */
-export function barActions(config: ActivityConfig, aboutAction: AppBarAction): readonly AppBarAction[] {
+export function barActions<A>(config: ActivityConfig, aboutAction: A): readonly (AppBarAction | A)[] {
   return config.route === '/about' ? config.actions : [...config.actions, aboutAction];
 }

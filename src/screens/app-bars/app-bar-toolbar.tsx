@@ -7,10 +7,9 @@ import { useAppTheme } from '../../ui/theme/theme-context';
 import { useSelect } from '../../core/use-select';
 import { useSearchToggle } from '../search/search-scope';
 import { SearchOpen } from '../search/search-toggle';
-import { AboutAction, AppBarActions } from './app-bar-actions';
+import { AboutAction, AppBarActions, SearchAction } from './app-bar-actions';
 import { appBarIconSize, appBarTitleStyle } from './app-bar-look';
 import { barActions } from './action-overflow';
-import { SearchAction } from './search-action';
 
 export const toolbarHeight = 56;
 

@@ -2,40 +2,38 @@
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import type { AppBarAction } from '../../config/types';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { useSearchToggle } from '../search/search-scope';
 import { OpenSearch } from '../search/search-toggle';
 
-export const SearchAction: AppBarAction = Object.freeze({
-  key: 'search',
-  IconButton: function SearchIconButton() {
-    const toggle = useSearchToggle();
-    return (
-      <Tooltip title="Search">
-        <IconButton
-          color="inherit"
-          aria-label="Search"
-          sx={{ width: 48, height: 48 }}
-          onClick={() => toggle.add(OpenSearch)}
-        >
-          <MaterialIcon codePoint={MaterialCodePoints.search} />
-        </IconButton>
-      </Tooltip>
-    );
-  },
-  MenuEntry: function SearchMenuEntry({ close }: { close: () => void }) {
-    const toggle = useSearchToggle();
-    return (
-      <MenuItem
-        sx={{ minHeight: 48 }}
-        onClick={() => {
-          close();
-          toggle.add(OpenSearch);
-        }}
+export function SearchButton() {
+  const toggle = useSearchToggle();
+  return (
+    <Tooltip title="Search">
+      <IconButton
+        color="inherit"
+        aria-label="Search"
+        sx={{ width: 48, height: 48 }}
+        onClick={() => toggle.add(OpenSearch)}
       >
-        Search
-      </MenuItem>
-    );
-  },
-});
+        <MaterialIcon codePoint={MaterialCodePoints.search} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** `close` closes the overflow menu that shows the entry. */
+export function SearchEntry({ close }: { close: () => void }) {
+  const toggle = useSearchToggle();
+  return (
+    <MenuItem
+      sx={{ minHeight: 48 }}
+      onClick={() => {
+        close();
+        toggle.add(OpenSearch);
+      }}
+    >
+      Search
+    </MenuItem>
+  );
+}
