@@ -38,7 +38,8 @@ export const layerZones = [
   {
     target: './src/shell',
     from: './src/screens',
-    message: 'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
+    message:
+      'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
   },
   {
     target: src(feature),
@@ -111,8 +112,7 @@ export default tseslint.config(
       },
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat['recommended-latest'].rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },

@@ -11,14 +11,10 @@ afterEach(() => logs.lines.splice(0));
 async function started(answer: AdAnswer = answers.fill()) {
   const sdk = new FakeAdSdk().script('banner', answer);
   const counts = { impressions: 0, rebuilds: 0 };
-  const state = new BannerAdState(
-    sdk,
-    '/1/banner',
-    () => counts.impressions++,
-    () => counts.rebuilds++,
-  );
-  state.start();
-  state.start();
+  const state = new BannerAdState(sdk, '/1/banner');
+  const callbacks = { onImpression: () => counts.impressions++, rebuild: () => counts.rebuilds++ };
+  state.start(callbacks);
+  state.start(callbacks);
   await flushMicrotasks();
   return { sdk, state, counts, ad: sdk.banners[0] };
 }

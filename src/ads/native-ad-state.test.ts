@@ -11,12 +11,12 @@ async function started(answer: AdAnswer) {
   const sdk = new FakeAdSdk().script('native', answer);
   const unit = new NativeAdUnit('/1/native');
   const calls: string[] = [];
-  const state = new NativeAdState(sdk, unit, {
+  const state = new NativeAdState(sdk, unit);
+  state.start(options, {
     onLoaded: (u) => calls.push(u === unit ? 'loaded(unit)' : 'loaded(?)'),
     onFailed: () => calls.push('failed'),
     rebuild: () => calls.push(`rebuild(loaded=${state.loaded})`),
   });
-  state.start(options);
   await flushMicrotasks();
   return { sdk, state, calls, ad: sdk.natives[0] };
 }

@@ -2,7 +2,7 @@
  * The row of top-bar actions with its overflow menu. Actions are data; this view draws each as an
  * icon button in the bar or as an entry of the overflow menu. Search and About are the bar's own.
  */
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -191,6 +191,8 @@ function ChoicesMenu({
 
 function OverflowMenu({ actions }: { actions: readonly BarAction[] }) {
   const button = useRef<HTMLButtonElement>(null);
+  // Read when the menu places itself; one function for the bar's life, so the menu places itself once per opening.
+  const anchorEl = useCallback(() => button.current, []);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   usePopupRoute(open, close);
@@ -211,7 +213,7 @@ function OverflowMenu({ actions }: { actions: readonly BarAction[] }) {
       <Menu
         open={open}
         onClose={close}
-        anchorEl={button.current}
+        anchorEl={anchorEl}
         container={() => pageOf(button.current)}
         anchorOrigin={{ vertical: 'top', horizontal: side }}
         transformOrigin={{ vertical: 'top', horizontal: side }}
