@@ -126,6 +126,32 @@ export default tseslint.config(
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-dom/*',
+                'preact',
+                'preact/*',
+                '@mui/*',
+                '@emotion/*',
+              ],
+              message:
+                'config/ holds data, never a view: give the record a kind, a label or an icon code point, and let the view draw it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/platform/**',

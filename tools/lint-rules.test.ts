@@ -61,6 +61,12 @@ describe('lint rules', { timeout: 60_000 }, () => {
     expect(await rulesHit(code, file)).toContain('import/no-restricted-paths');
   });
 
+  it('a view in the configuration fails lint', async () => {
+    const code =
+      "import type { ComponentType } from 'react';\nexport interface Action {\n  readonly View: ComponentType;\n}\n";
+    expect(await rulesHit(code, 'src/config/planted.ts')).toContain('no-restricted-imports');
+  });
+
   it.each([
     ['navigator', 'export const x = navigator.onLine;\n', 'no-restricted-globals'],
     ['window.*', 'export const x = window.innerWidth;\n', 'no-restricted-globals'],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
@@ -64,12 +64,9 @@ describe('BannerAdState', () => {
     ['still loading', answers.hang()],
   ])('a view that goes away with its ad %s leaves nothing open', async (_name, answer) => {
     const check = startLeakCheck();
-    try {
-      const { state } = await started(answer);
-      state.dispose();
-      expect(check.live()).toEqual([]);
-    } finally {
-      check.stop();
-    }
+    onTestFinished(() => check.stop());
+    const { state } = await started(answer);
+    state.dispose();
+    expect(check.live()).toEqual([]);
   });
 });
