@@ -38,7 +38,8 @@ export const layerZones = [
   {
     target: './src/shell',
     from: './src/screens',
-    message: 'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
+    message:
+      'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
   },
   {
     target: src(feature),
@@ -111,8 +112,7 @@ export default tseslint.config(
       },
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat['recommended-latest'].rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
@@ -124,6 +124,32 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-dom/*',
+                'preact',
+                'preact/*',
+                '@mui/*',
+                '@emotion/*',
+              ],
+              message:
+                'config/ holds data, never a view: give the record a kind, a label or an icon code point, and let the view draw it.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -61,6 +61,12 @@ describe('lint rules', { timeout: 60_000 }, () => {
     expect(await rulesHit(code, file)).toContain('import/no-restricted-paths');
   });
 
+  it('a view in the configuration fails lint', async () => {
+    const code =
+      "import type { ComponentType } from 'react';\nexport interface Action {\n  readonly View: ComponentType;\n}\n";
+    expect(await rulesHit(code, 'src/config/planted.ts')).toContain('no-restricted-imports');
+  });
+
   it.each([
     ['navigator', 'export const x = navigator.onLine;\n', 'no-restricted-globals'],
     ['window.*', 'export const x = window.innerWidth;\n', 'no-restricted-globals'],
@@ -100,6 +106,26 @@ describe('lint rules', { timeout: 60_000 }, () => {
       'a hook called conditionally',
       "import { useState } from 'react';\nexport function V({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
       'react-hooks/rules-of-hooks',
+    ],
+    [
+      'a ref read during render',
+      "import { useRef } from 'react';\nexport function V() {\n  const n = useRef(0);\n  return <p>{n.current}</p>;\n}\n",
+      'react-hooks/refs',
+    ],
+    [
+      'state set in an effect instead of derived in render',
+      "import { useEffect, useState } from 'react';\nexport function V({ a }: { a: number }) {\n  const [b, setB] = useState(0);\n  useEffect(() => setB(a * 2), [a]);\n  return <p>{b}</p>;\n}\n",
+      'react-hooks/set-state-in-effect',
+    ],
+    [
+      'a component defined inside a component',
+      'export function V({ a }: { a: number }) {\n  const Inner = () => <p>{a}</p>;\n  return <Inner />;\n}\n',
+      'react-hooks/static-components',
+    ],
+    [
+      'an impure call during render',
+      'export function V() {\n  return <p>{Math.random()}</p>;\n}\n',
+      'react-hooks/purity',
     ],
   ])('a hooks violation fails lint: %s', async (_name, code, rule) => {
     expect(await rulesHit(code, 'src/screens/planted.tsx')).toContain(rule);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
 import { captureConsole } from '../core/testing/console-guard';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
@@ -8,14 +8,10 @@ import { BannerAdState } from './banner-ad-state';
 async function started(answer: AdAnswer = answers.fill()) {
   const sdk = new FakeAdSdk().script('banner', answer);
   const counts = { impressions: 0, rebuilds: 0 };
-  const state = new BannerAdState(
-    sdk,
-    '/1/banner',
-    () => counts.impressions++,
-    () => counts.rebuilds++,
-  );
-  state.start();
-  state.start();
+  const state = new BannerAdState(sdk, '/1/banner');
+  const callbacks = { onImpression: () => counts.impressions++, rebuild: () => counts.rebuilds++ };
+  state.start(callbacks);
+  state.start(callbacks);
   await flushMicrotasks();
   return { sdk, state, counts, ad: sdk.banners[0] };
 }
@@ -66,12 +62,9 @@ describe('BannerAdState', () => {
     ['still loading', answers.hang()],
   ])('a view that goes away with its ad %s leaves nothing open', async (_name, answer) => {
     const check = startLeakCheck();
-    try {
-      const { state } = await started(answer);
-      state.dispose();
-      expect(check.live()).toEqual([]);
-    } finally {
-      check.stop();
-    }
+    onTestFinished(() => check.stop());
+    const { state } = await started(answer);
+    state.dispose();
+    expect(check.live()).toEqual([]);
   });
 });

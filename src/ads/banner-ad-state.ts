@@ -8,6 +8,12 @@ import { fireAndForget } from '../core/fire-and-forget';
  * a loaded ad asks for a rebuild; a failed one is disposed and hides the view at its next rebuild
  * (no rebuild is asked for, nothing is retried); the ad is disposed with the view.
  */
+export interface BannerAdCallbacks {
+  onImpression(): void;
+  /** Asks the view to draw again. */
+  rebuild(): void;
+}
+
 export class BannerAdState {
   ad: BannerAd | null = null;
   loaded = false;
@@ -18,11 +24,10 @@ export class BannerAdState {
   constructor(
     private readonly sdk: AdSdk,
     private readonly unitId: string,
-    private readonly onImpression: () => void,
-    private readonly rebuild: () => void,
   ) {}
 
-  start(): void {
+  /** The callbacks come with the start, from the view's effect, not with the state built in render. */
+  start(callbacks: BannerAdCallbacks): void {
     if (this.ad || this.failed) return;
     let ad: BannerAd;
     try {
@@ -34,14 +39,14 @@ export class BannerAdState {
           onAdLoaded: (a) => {
             if (a !== this.ad || this.loaded) return;
             this.loaded = true;
-            this.rebuild();
+            callbacks.rebuild();
           },
           onAdFailedToLoad: (a) => {
             if (a === this.ad) this.fail();
           },
           onAdImpression: (a) => {
             if (a !== this.ad) return;
-            this.onImpression();
+            callbacks.onImpression();
             devLog(
               `Admob banner imp ${String(a)} loaded: ${a.responseInfo?.mediationAdapterClassName ?? 'null'}`,
             );

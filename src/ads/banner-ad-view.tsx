@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import { useLatest } from '../core/use-latest';
 import { bannerAdSize, type AdSdk } from '../platform/ads/ad-sdk';
 import { BannerAdState } from './banner-ad-state';
 
@@ -11,15 +12,12 @@ export interface BannerAdViewProps {
 /** A standard banner: exactly 320 × 50 while loading and loaded; nothing once its load has failed. */
 export function BannerAdView({ sdk, unitId, onImpression }: BannerAdViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const impression = useRef(onImpression);
+  const impression = useLatest(onImpression);
+  const [state] = useState(() => new BannerAdState(sdk, unitId));
   useEffect(() => {
-    impression.current = onImpression;
-  });
-  const [state] = useState(() => new BannerAdState(sdk, unitId, () => impression.current(), rebuild));
-  useEffect(() => {
-    state.start();
+    state.start({ onImpression: () => impression.current(), rebuild });
     return () => state.dispose();
-  }, [state]);
+  }, [state, impression]);
 
   if (state.failed) return null;
   return (

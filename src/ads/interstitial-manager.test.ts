@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { InterstitialAdUnit } from '../config/ad-units';
 import { copyActivity, type ActivityConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
@@ -106,20 +106,17 @@ describe('InterstitialManager decision', () => {
     ['is taken down for a dropped navigation', (t) => t.manager.onNavigationDropped()],
   ])('an ad that %s leaves nothing of it open: no clean-up, no timer', async (_name, end) => {
     const check = startLeakCheck();
-    try {
-      // The reload after it fails, so the manager holds no ad at the end.
-      const t = await setup({ first: [answers.fill(), answers.fail()] });
-      t.sdk.showBehaviour = 'hang';
-      await t.navigate();
-      expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
-      await end(t);
-      await flushMicrotasks();
-      expect(t.sdk.interstitials[0].disposed).toBe(true);
-      expect(check.live()).toEqual([]);
-      expect(t.clock.pendingTimers).toBe(0);
-    } finally {
-      check.stop();
-    }
+    onTestFinished(() => check.stop());
+    // The reload after it fails, so the manager holds no ad at the end.
+    const t = await setup({ first: [answers.fill(), answers.fail()] });
+    t.sdk.showBehaviour = 'hang';
+    await t.navigate();
+    expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
+    await end(t);
+    await flushMicrotasks();
+    expect(t.sdk.interstitials[0].disposed).toBe(true);
+    expect(check.live()).toEqual([]);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 
   it('a dropped navigation takes down the ad that has not appeared yet and never runs', async () => {

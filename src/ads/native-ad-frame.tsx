@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import type { NativeAdUnit } from '../config/ad-units';
 import { argbToCss } from '../ui/theme/colors';
 import { useAppTheme } from '../ui/theme/theme-context';
@@ -33,19 +33,15 @@ export function NativeAdFrame({ builder, onFailed, eventLog }: NativeAdFrameProp
   const primary = argbToCss(useAppTheme().colorScheme.primary);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const loadedNow = useRef(false);
-  const latest = useRef({ onFailed, eventLog });
-  latest.current = { onFailed, eventLog };
-
+  // The ad view keeps the latest handlers, so new ones after a load or a new card element are fine.
   const onLoadedHandler = useCallback(() => {
-    latest.current.eventLog.log('v3-imp-native-ad', { name: adMobNative });
-    loadedNow.current = true;
+    eventLog.log('v3-imp-native-ad', { name: adMobNative });
     setLoaded(true);
-  }, []);
+  }, [eventLog]);
   const onFailedHandler = useCallback(() => {
     setFailed(true);
-    if (!loadedNow.current) latest.current.onFailed();
-  }, []);
+    if (!loaded) onFailed();
+  }, [loaded, onFailed]);
 
   const layer = { position: 'absolute', inset: 0 } as const;
   return (

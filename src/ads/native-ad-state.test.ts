@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { NativeAdUnit } from '../config/ad-units';
 import { flushMicrotasks } from '../core/fake-clock';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
@@ -11,12 +11,12 @@ async function started(answer: AdAnswer) {
   const sdk = new FakeAdSdk().script('native', answer);
   const unit = new NativeAdUnit('/1/native');
   const calls: string[] = [];
-  const state = new NativeAdState(sdk, unit, {
+  const state = new NativeAdState(sdk, unit);
+  state.start(options, {
     onLoaded: (u) => calls.push(u === unit ? 'loaded(unit)' : 'loaded(?)'),
     onFailed: () => calls.push('failed'),
     rebuild: () => calls.push(`rebuild(loaded=${state.loaded})`),
   });
-  state.start(options);
   await flushMicrotasks();
   return { sdk, state, calls, ad: sdk.natives[0] };
 }
@@ -57,16 +57,13 @@ describe('NativeAdState', () => {
     'going away with its ad %s disposes the ad, clears loaded and leaves nothing open',
     async (_name, answer) => {
       const check = startLeakCheck();
-      try {
-        const { ad, state } = await started(answer);
-        expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
-        state.dispose();
-        expect(ad.disposed).toBe(true);
-        expect(state).toMatchObject({ ad: null, loaded: false });
-        expect(check.live()).toEqual([]);
-      } finally {
-        check.stop();
-      }
+      onTestFinished(() => check.stop());
+      const { ad, state } = await started(answer);
+      expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
+      state.dispose();
+      expect(ad.disposed).toBe(true);
+      expect(state).toMatchObject({ ad: null, loaded: false });
+      expect(check.live()).toEqual([]);
     },
   );
 });

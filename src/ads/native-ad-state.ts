@@ -25,18 +25,20 @@ export class NativeAdState {
   ad: NativeAd | null = null;
   loaded = false;
   private answered = false;
+  private callbacks: NativeAdCallbacks | null = null;
   /** The release of the current ad, until the view goes. */
   private readonly held = new DisposableBag();
 
   constructor(
     private readonly sdk: AdSdk,
     private readonly unit: NativeAdUnit,
-    private readonly callbacks: NativeAdCallbacks,
   ) {}
 
-  start(customOptions: NativeCustomOptions): void {
+  /** The callbacks come with the start, from the view's effect, not with the state built in render. */
+  start(customOptions: NativeCustomOptions, callbacks: NativeAdCallbacks): void {
     if (this.ad) return;
     this.answered = false;
+    this.callbacks = callbacks;
     let ad: NativeAd;
     try {
       ad = this.sdk.createNativeAd({
@@ -51,7 +53,7 @@ export class NativeAdState {
       });
     } catch {
       this.answered = true;
-      this.callbacks.onFailed();
+      callbacks.onFailed();
       return;
     }
     this.ad = ad;
@@ -64,12 +66,13 @@ export class NativeAdState {
   }
 
   private answer(ad: NativeAd, filled: boolean): void {
-    if (ad !== this.ad || this.answered) return;
+    const callbacks = this.callbacks;
+    if (ad !== this.ad || this.answered || !callbacks) return;
     this.answered = true;
-    if (!filled) return this.callbacks.onFailed();
-    this.callbacks.onLoaded(this.unit);
+    if (!filled) return callbacks.onFailed();
+    callbacks.onLoaded(this.unit);
     this.loaded = true;
-    this.callbacks.rebuild();
+    callbacks.rebuild();
   }
 
   dispose(): void {

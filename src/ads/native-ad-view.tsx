@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import { useLatest } from '../core/use-latest';
 import type { NativeAdUnit } from '../config/ad-units';
 import type { AdSdk } from '../platform/ads/ad-sdk';
 import { useAppTheme } from '../ui/theme/theme-context';
@@ -18,22 +19,16 @@ export interface NativeAdViewProps {
 export function NativeAdView({ sdk, unit, onFailed, onLoaded }: NativeAdViewProps) {
   const scheme = useAppTheme().colorScheme;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ onFailed, onLoaded, scheme });
+  const latest = useLatest({ onFailed, onLoaded, scheme });
+  const [state] = useState(() => new NativeAdState(sdk, unit));
   useEffect(() => {
-    latest.current = { onFailed, onLoaded, scheme };
-  });
-  const [state] = useState(
-    () =>
-      new NativeAdState(sdk, unit, {
-        onLoaded: (u) => latest.current.onLoaded(u),
-        onFailed: () => latest.current.onFailed(),
-        rebuild,
-      }),
-  );
-  useEffect(() => {
-    state.start(nativeAdCustomOptions(latest.current.scheme));
+    state.start(nativeAdCustomOptions(latest.current.scheme), {
+      onLoaded: (u) => latest.current.onLoaded(u),
+      onFailed: () => latest.current.onFailed(),
+      rebuild,
+    });
     return () => state.dispose();
-  }, [state]);
+  }, [state, latest]);
 
   return (
     <Box

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { Observable } from 'rxjs';
 import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/types';
 import type { MediaSessionHandler } from '../platform/media-session/media-session';
@@ -144,19 +144,16 @@ describe('closing', () => {
     'controller: closed %s, it leaves nothing live once the playback it started is disposed',
     async (_when, close) => {
       const check = startLeakCheck();
-      try {
-        const controller = await openPlayer('/player', tracksOf('a', 2));
-        await close(controller);
-        await kit.clock.advance(0);
-        expect(controller.isClosed).toBe(true);
-        // The playback outlives the screen's controller; its own clean-ups run when it is disposed.
-        const handler = kit.handlerHolder.handler!;
-        await handler.stop();
-        await handler.customAction('dispose');
-        expect(check.live()).toEqual([]);
-      } finally {
-        check.stop();
-      }
+      onTestFinished(() => check.stop());
+      const controller = await openPlayer('/player', tracksOf('a', 2));
+      await close(controller);
+      await kit.clock.advance(0);
+      expect(controller.isClosed).toBe(true);
+      // The playback outlives the screen's controller; its own clean-ups run when it is disposed.
+      const handler = kit.handlerHolder.handler!;
+      await handler.stop();
+      await handler.customAction('dispose');
+      expect(check.live()).toEqual([]);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { PlayerError } from '../platform/audio-engine/audio-engine';
@@ -285,19 +285,16 @@ describe('commands', () => {
 
   it('handler: "dispose" releases the engine, leaves no listeners, timers or subscriptions and publishes idle', async () => {
     const check = startLeakCheck();
-    try {
-      const handler = await startHandler(fakeTracks(library, 3), 0, new FakePlaybackBus().tab());
-      await handler.play();
-      await kit.clock.advance(1_000);
-      expect(check.live()).not.toEqual([]);
-      await handler.customAction('dispose');
-      expect(library.listenerCount).toBe(0);
-      expect(kit.clock.pendingTimers).toBe(0);
-      expect(check.live()).toEqual([]);
-      expect(handler.playbackState.value.processingState).toBe('idle');
-    } finally {
-      check.stop();
-    }
+    onTestFinished(() => check.stop());
+    const handler = await startHandler(fakeTracks(library, 3), 0, new FakePlaybackBus().tab());
+    await handler.play();
+    await kit.clock.advance(1_000);
+    expect(check.live()).not.toEqual([]);
+    await handler.customAction('dispose');
+    expect(library.listenerCount).toBe(0);
+    expect(kit.clock.pendingTimers).toBe(0);
+    expect(check.live()).toEqual([]);
+    expect(handler.playbackState.value.processingState).toBe('idle');
   });
 
   it('handler: unknown custom actions do nothing', async () => {

@@ -4,7 +4,7 @@
  * area with the banner slot. It uses no MUI, so the home screen loads without it; the drawer's
  * views load when it first opens.
  */
-import { Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/types';
 import { ErrorBoundary } from '../core/error-boundary';
 import { lazyView } from '../core/lazy-view';
@@ -34,19 +34,15 @@ export function FrameShell({
   const hasDrawer = config.drawerMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerLoaded, setDrawerLoaded] = useState(false);
-  useBackEntry(drawerOpen, () => setDrawerOpen(false));
+  const openDrawer = useCallback(() => {
+    setDrawerLoaded(true);
+    setDrawerOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBackEntry(drawerOpen, closeDrawer);
   const control = useMemo<DrawerControl | null>(
-    () =>
-      hasDrawer
-        ? {
-            open: () => {
-              setDrawerLoaded(true);
-              setDrawerOpen(true);
-            },
-            close: () => setDrawerOpen(false),
-          }
-        : null,
-    [hasDrawer],
+    () => (hasDrawer ? { open: openDrawer, close: closeDrawer } : null),
+    [hasDrawer, openDrawer, closeDrawer],
   );
   const edgeSwipe = useEdgeSwipe(control !== null && !drawerOpen, () => control?.open());
 
@@ -72,7 +68,7 @@ export function FrameShell({
                       DrawerHost.reset();
                       retry();
                     }}
-                    onClose={() => setDrawerOpen(false)}
+                    onClose={closeDrawer}
                   />
                 ) : null
               }
@@ -80,8 +76,8 @@ export function FrameShell({
               <Suspense fallback={null}>
                 <DrawerHost
                   open={drawerOpen}
-                  onOpen={() => setDrawerOpen(true)}
-                  onClose={() => setDrawerOpen(false)}
+                  onOpen={openDrawer}
+                  onClose={closeDrawer}
                   drawer={app.drawer}
                   screenTheme={theme}
                 />

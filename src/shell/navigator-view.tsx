@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { useLatest } from '../core/use-latest';
 import { useSelect } from '../core/use-select';
 import { useNavigator } from './app-scope';
 import type { Route } from './navigator';
@@ -60,8 +61,7 @@ function PageLayer({ visible, children }: { visible: boolean; children: React.Re
  */
 export function usePopupRoute(open: boolean, onClose: () => void): void {
   const navigator = useNavigator();
-  const close = useRef(onClose);
-  close.current = onClose;
+  const close = useLatest(onClose);
   useEffect(() => {
     if (!open) return;
     let poppedByBack = false;
@@ -72,14 +72,13 @@ export function usePopupRoute(open: boolean, onClose: () => void): void {
     return () => {
       if (!poppedByBack) navigator.removeRoute(route);
     };
-  }, [open, navigator]);
+  }, [open, navigator, close]);
 }
 
 /** While `active`, one back press runs `onBack` instead of popping a route (drawer, open search). */
 export function useBackEntry(active: boolean, onBack: () => void): void {
   const navigator = useNavigator();
-  const handler = useRef(onBack);
-  handler.current = onBack;
+  const handler = useLatest(onBack);
   useEffect(() => {
     if (!active) return;
     let popped = false;
@@ -90,5 +89,5 @@ export function useBackEntry(active: boolean, onBack: () => void): void {
     return () => {
       if (!popped) entry.remove();
     };
-  }, [active, navigator]);
+  }, [active, navigator, handler]);
 }

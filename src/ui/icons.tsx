@@ -2,7 +2,7 @@
  * Icons named by (font family, code point) in the configuration, drawn as SVG. An unknown code
  * point draws nothing.
  */
-import type { ComponentType, CSSProperties } from 'react';
+import type { ComponentType, CSSProperties, ReactElement } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AlarmIcon from '@mui/icons-material/Alarm';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -42,10 +42,7 @@ export const MaterialCodePoints = {
   setAsMenu: 0xee3b,
 } as const;
 
-const material: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map<
-  number,
-  ComponentType<SvgIconProps>
->([
+const materialIcons: [number, ComponentType<SvgIconProps>][] = [
   [MaterialCodePoints.info, InfoIcon],
   [MaterialCodePoints.arrowBack, ArrowBackIcon],
   [MaterialCodePoints.search, SearchIcon],
@@ -60,7 +57,16 @@ const material: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map<
   [MaterialCodePoints.ringtone, RingVolumeIcon],
   [MaterialCodePoints.notification, NotificationsActiveIcon],
   [MaterialCodePoints.setAsMenu, MoreVertIcon],
-]);
+];
+
+/** Draws one icon; made once per icon here, so a render only picks a drawing and never makes a component. */
+const drawing =
+  (Icon: ComponentType<SvgIconProps>) =>
+  (props: SvgIconProps): ReactElement => <Icon {...props} />;
+
+const material: ReadonlyMap<number, (props: SvgIconProps) => ReactElement> = new Map(
+  materialIcons.map(([codePoint, Icon]) => [codePoint, drawing(Icon)]),
+);
 
 /** Icons that mirror in right-to-left layouts. */
 const mirrored = new Set<number>([MaterialCodePoints.arrowBack, MaterialCodePoints.listBulleted]);
@@ -75,15 +81,13 @@ export interface IconProps {
 /** A "MaterialIcons" icon by code point. */
 export function MaterialIcon({ codePoint, size = 24, color, style }: IconProps) {
   const direction = useDirection();
-  const Icon = material.get(codePoint);
-  if (!Icon) return null;
+  const draw = material.get(codePoint);
+  if (!draw) return null;
   const flip = direction === 'rtl' && mirrored.has(codePoint);
-  return (
-    <Icon
-      aria-hidden
-      style={{ fontSize: size, color, transform: flip ? 'scaleX(-1)' : undefined, ...style }}
-    />
-  );
+  return draw({
+    'aria-hidden': true,
+    style: { fontSize: size, color, transform: flip ? 'scaleX(-1)' : undefined, ...style },
+  });
 }
 
 type FaDef = { icon: [number, number, string[], string, string | string[]] };

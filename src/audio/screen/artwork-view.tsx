@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useLatest } from '../../core/use-latest';
 import { useSelect } from '../../core/use-select';
 import { objectUrlForBytes } from '../../platform/files/object-url';
 import type { ActivePlayerStatus, PlayerState } from '../player-state';
@@ -111,10 +112,7 @@ function Picture({ bytes, leaving, named, onShown, onGone }: PictureProps) {
   const { clock } = usePlayerPage();
   const [url, setUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const done = useRef({ onShown, onGone });
-  useEffect(() => {
-    done.current = { onShown, onGone };
-  });
+  const done = useLatest({ onShown, onGone });
   // The fade's end, also when no transition ran (a picture decoded at once, a hidden page): the
   // layers below go, and a layer that faded out goes, so no picture outlives its turn.
   useEffect(() => {
@@ -124,9 +122,11 @@ function Picture({ bytes, leaving, named, onShown, onGone }: PictureProps) {
       fadeMs + 100,
     );
     return () => clock.clearTimeout(timer);
-  }, [loaded, leaving, clock]);
+  }, [loaded, leaving, clock, done]);
   useEffect(() => {
     const created = objectUrlForBytes(bytes);
+    // The URL is made and released by this effect, so render stays pure; the state only shows it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUrl(created.url);
     return () => created.release();
   }, [bytes]);

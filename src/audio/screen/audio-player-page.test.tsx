@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import {
   AudioSourceType,
   AudioTrack,
@@ -151,21 +151,18 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
 
   it('player page: a closed page leaves nothing of its own open; the playback ends its own when disposed', async () => {
     const check = startLeakCheck();
-    try {
-      // Made again under the check, so the page's subscriptions to them are watched too.
-      kit = createFakeAudio();
-      requests = new TrackRequests();
-      const view = await renderPage(playerWith(2));
-      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-      await act(() => kit.clock.advance(0));
-      act(() => void view.unmount());
-      const handler = kit.handlerHolder.handler!;
-      await handler.stop();
-      await handler.customAction('dispose');
-      expect(check.live()).toEqual([]);
-    } finally {
-      check.stop();
-    }
+    onTestFinished(() => check.stop());
+    // Made again under the check, so the page's subscriptions to them are watched too.
+    kit = createFakeAudio();
+    requests = new TrackRequests();
+    const view = await renderPage(playerWith(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => kit.clock.advance(0));
+    act(() => void view.unmount());
+    const handler = kit.handlerHolder.handler!;
+    await handler.stop();
+    await handler.customAction('dispose');
+    expect(check.live()).toEqual([]);
   });
 
   it('player page: a track asked for before the page opens is selected once the tracks load; the next play starts it', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useLatest } from '../../core/use-latest';
 import { distinctUntilChanged, map } from 'rxjs';
 import { copyActivity, type AudioPlayerActivityConfig, type TrackList } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
@@ -63,8 +64,7 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
   const ringtoneSetter = useRingtoneSetter();
   const [page, setPage] = useState<PlayerPage | null>(null);
   const isTop = useIsTopPage();
-  const topNow = useRef(isTop);
-  topNow.current = isTop;
+  const topNow = useLatest(isTop);
 
   useEffect(() => {
     // What the page made ends with it, newest first; background playback goes on.
@@ -112,6 +112,8 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
     };
     bag.add(requests.pending.changes.subscribe(takeRequest));
     bag.add(() => void (mounted = false));
+    // The controller is made and closed by this effect (it subscribes as it is made); the state only hands it to render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPage(created);
     void controller.loadTracks(config.trackList).then(takeRequest);
     return () => bag.dispose();

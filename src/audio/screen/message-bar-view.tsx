@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSelect } from '../../core/use-select';
@@ -13,9 +13,10 @@ export function MessageBarView({ messages }: { messages: MessageArea }) {
     (b) => b,
     (a, b) => a === b,
   );
-  const shown = useRef(bar);
-  if (bar) shown.current = bar;
-  const last = shown.current;
+  // The last bar shown stays drawn while the snackbar closes.
+  const [kept, setKept] = useState(bar);
+  if (bar !== null && bar !== kept) setKept(bar);
+  const last = bar ?? kept;
   const swipeStart = useRef<number | null>(null);
   const isError = last?.style === 'error';
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -70,9 +70,12 @@ function SleepTimerSheet({ open, onClose }: { open: boolean; onClose: () => void
   const look = usePlayerLook();
   const [picked, setPicked] = useState(0);
   usePopupRoute(open, onClose);
-  useEffect(() => {
+  // Each opening starts from the time left then.
+  const [wasOpen, setWasOpen] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
     if (open) setPicked(timer.remaining);
-  }, [open, timer]);
+  }
   return (
     <Drawer
       anchor="bottom"

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -15,6 +15,8 @@ export function SpeedMenu() {
   const look = usePlayerLook();
   const { speed, active } = useSelect(controls.state, (s) => ({ speed: s.speed, active: s.isActive }));
   const anchor = useRef<HTMLButtonElement>(null);
+  // Read when the menu places itself; one function for the page's life, so the menu places itself once per opening.
+  const anchorEl = useCallback(() => anchor.current, []);
   const [open, setOpen] = useState(false);
   usePopupRoute(open, () => setOpen(false));
   return (
@@ -43,7 +45,7 @@ export function SpeedMenu() {
         </span>
       </Tooltip>
       <Menu
-        anchorEl={anchor.current}
+        anchorEl={anchorEl}
         container={() => pageOf(anchor.current)}
         open={open}
         onClose={() => setOpen(false)}

@@ -2,12 +2,13 @@
  * The row of top-bar actions with its overflow menu. Actions are data; this view draws each as an
  * icon button in the bar or as an entry of the overflow menu. Search and About are the bar's own.
  */
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { PopoverActions } from '@mui/material/Popover';
+import Tooltip from '@mui/material/Tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { AppBarAction, AppBarChoice } from '../../config/types';
 import { useNavigator } from '../../shell/app-scope';
@@ -15,13 +16,14 @@ import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { usePopupRoute } from '../../shell/navigator-view';
 import { pageOf } from '../../shell/popup-container';
 import { useDirection } from '../../ui/theme/theme-context';
+import { useSearchToggle } from '../search/search-scope';
+import { OpenSearch } from '../search/search-toggle';
 import { layoutActions } from './action-overflow';
-import { SearchButton, SearchEntry } from './search-action';
 
 /** An action of the bar: a configured one, or one of the bar's own, which act on the page itself. */
 export type BarAction = AppBarAction | { readonly kind: 'search' | 'about'; readonly key: string };
 
-/** Opens the page's search bar. */
+/** Opens the page's search bar (a 48 × 48 button with the tooltip "Search"). */
 export const SearchAction: BarAction = Object.freeze({ kind: 'search', key: 'search' });
 
 /** Opens the about page directly, without the navigation hub (so no navigation event is logged). */
@@ -64,20 +66,46 @@ function ActionEntry({ action, close }: { action: BarAction; close: () => void }
     case 'about':
       return <AboutEntry close={close} />;
     case 'command':
-      return (
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close();
-            action.run();
-          }}
-        >
-          {action.label}
-        </MenuItem>
-      );
+      return <CommandEntry label={action.label} run={action.run} close={close} />;
     case 'menu':
       return <ChoicesEntry action={action} close={close} />;
   }
+}
+
+/** An overflow entry 48 high that closes the menu, then runs. */
+function CommandEntry({ label, run, close }: { label: string; run: () => void; close: () => void }) {
+  return (
+    <MenuItem
+      sx={{ minHeight: 48 }}
+      onClick={() => {
+        close();
+        run();
+      }}
+    >
+      {label}
+    </MenuItem>
+  );
+}
+
+function SearchButton() {
+  const toggle = useSearchToggle();
+  return (
+    <Tooltip title="Search">
+      <IconButton
+        color="inherit"
+        aria-label="Search"
+        sx={{ width: 48, height: 48 }}
+        onClick={() => toggle.add(OpenSearch)}
+      >
+        <MaterialIcon codePoint={MaterialCodePoints.search} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function SearchEntry({ close }: { close: () => void }) {
+  const toggle = useSearchToggle();
+  return <CommandEntry label="Search" run={() => toggle.add(OpenSearch)} close={close} />;
 }
 
 function AboutButton() {
@@ -91,17 +119,7 @@ function AboutButton() {
 
 function AboutEntry({ close }: { close: () => void }) {
   const navigator = useNavigator();
-  return (
-    <MenuItem
-      sx={{ minHeight: 48 }}
-      onClick={() => {
-        close();
-        navigator.pushNamed('/about');
-      }}
-    >
-      About
-    </MenuItem>
-  );
+  return <CommandEntry label="About" run={() => navigator.pushNamed('/about')} close={close} />;
 }
 
 type MenuAction = Extract<AppBarAction, { kind: 'menu' }>;
@@ -191,6 +209,8 @@ function ChoicesMenu({
 
 function OverflowMenu({ actions }: { actions: readonly BarAction[] }) {
   const button = useRef<HTMLButtonElement>(null);
+  // Read when the menu places itself; one function for the bar's life, so the menu places itself once per opening.
+  const anchorEl = useCallback(() => button.current, []);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   usePopupRoute(open, close);
@@ -211,7 +231,7 @@ function OverflowMenu({ actions }: { actions: readonly BarAction[] }) {
       <Menu
         open={open}
         onClose={close}
-        anchorEl={button.current}
+        anchorEl={anchorEl}
         container={() => pageOf(button.current)}
         anchorOrigin={{ vertical: 'top', horizontal: side }}
         transformOrigin={{ vertical: 'top', horizontal: side }}

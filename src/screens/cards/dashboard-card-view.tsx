@@ -1,5 +1,5 @@
 /** Draws one dashboard card by its kind, with the kind's tap action. */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ActivityButtonCard, DashboardCard, LinkCard, NativeAdCard } from '../../config/types';
 import { useAppScope, useNavigator } from '../../shell/app-scope';
 import { useLinkOpener } from '../use-link-opener';
@@ -37,11 +37,10 @@ function LinkCardView({ card, priority }: { card: LinkCard; priority: boolean })
 /** Hosts the native ad for the owning dashboard; a failed ad takes the card out of the grid. */
 function NativeAdCardView({ card }: { card: NativeAdCard }) {
   const adFor = useNativeAdSlot();
+  // The grid's removal action is the same for the life of the grid, so the first one serves.
   const removal = useCardRemoval();
-  const remove = useRef(removal);
-  remove.current = removal;
   // Asked once per card view: the frame it answers holds the loaded ad for the life of the view.
-  const [ad] = useState(() => adFor(card.owner, () => remove.current(new CardRemovalNotice(card))));
+  const [ad] = useState(() => adFor(card.owner, () => removal(new CardRemovalNotice(card))));
   return (
     <CardSurface margin={card.margin} shape={card.shape} color={card.color}>
       <div className="card-fill">{ad}</div>

@@ -79,14 +79,11 @@ function LazyTile({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(eager);
+  // Without an observer to say when the tile comes near, it is built at once.
+  const [built, setBuilt] = useState(() => eager || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const tile = ref.current;
     if (built || !tile) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setBuilt(true);
-      return;
-    }
     const observer = new IntersectionObserver(
       (entries) => entries.some((e) => e.isIntersecting) && setBuilt(true),
       {

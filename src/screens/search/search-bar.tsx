@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import { useLatest } from '../../core/use-latest';
 import { useSelect } from '../../core/use-select';
 import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
 import { useBackEntry } from '../../shell/navigator-view';
@@ -32,8 +33,7 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
   const setText = (value: string) => {
     if (input.current) input.current.value = value;
   };
-  const query = useRef(onQuery);
-  query.current = onQuery;
+  const query = useLatest(onQuery);
 
   useBackEntry(visible, () => toggle.handleBack());
 
@@ -46,7 +46,7 @@ export function SearchBar({ onQuery, height }: SearchBarProps) {
       }
     });
     return () => sub.unsubscribe();
-  }, [toggle]);
+  }, [toggle, query]);
 
   // The field can only take the focus once it is shown.
   useEffect(() => {

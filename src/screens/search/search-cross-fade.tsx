@@ -3,7 +3,7 @@
  * while the page's search results holder holds results, a loading list or a failure. The hidden
  * child takes no focus and is left out of the accessibility tree.
  */
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import { useSelect } from '../../core/use-select';
 import { SearchResultsPanel } from './search-results-panel';
@@ -15,8 +15,9 @@ const fade = 200;
 export function SearchCrossFade({ children, sx }: { children: ReactNode; sx?: BoxProps['sx'] }) {
   const showPanel = useSelect(useSearchResults().state, showsResultsPanel);
   // The panel is built the first time it is needed, then kept for its fade-out.
-  const panelBuilt = useRef(false);
-  if (showPanel) panelBuilt.current = true;
+  const [built, setBuilt] = useState(showPanel);
+  if (showPanel && !built) setBuilt(true);
+  const panelBuilt = built || showPanel;
   return (
     <Box
       sx={{
@@ -27,7 +28,7 @@ export function SearchCrossFade({ children, sx }: { children: ReactNode; sx?: Bo
       }}
     >
       <FadeLayer shown={!showPanel}>{children}</FadeLayer>
-      {panelBuilt.current && (
+      {panelBuilt && (
         <FadeLayer shown={showPanel}>
           <SearchResultsPanel />
         </FadeLayer>
