@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { expect, test, type Page } from '@playwright/test';
 import { animationsSettled, blockOutside, collectErrors, trackMediaElements } from './helpers';
@@ -207,6 +208,50 @@ test('artwork: a picture that does not decode counts as none: the placeholder sh
   await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
   await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
 });
+
+/** The whole size of the ID3v2 tag at the start of `file` (header, body, v2.4 footer). */
+function tagSizeOf(file: Uint8Array): number {
+  const body = (file[6] << 21) | (file[7] << 14) | (file[8] << 7) | file[9];
+  return 10 + body + (file[3] === 4 && file[5] & 0x10 ? 10 : 0);
+}
+
+const tagFixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../src/platform/tag-reader/fixtures/${name}`, import.meta.url)));
+
+/** Serves track `index` with its tag swapped for `tag`, answering byte ranges as the server does. */
+async function serveTrackWithTag(page: Page, index: number, tag: Uint8Array): Promise<void> {
+  const track = publicFile(`${folder}/file_${stamps[index]}.mp3`);
+  const body = Buffer.concat([tag, track.subarray(tagSizeOf(track))]);
+  await page.route(`**/file_${stamps[index]}.mp3`, async (route) => {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+    const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+    if (!range) return route.fulfill({ status: 200, headers, body });
+    const start = Number(range[1]);
+    const end = Math.min(range[2] ? Number(range[2]) : body.length - 1, body.length - 1);
+    await route.fulfill({
+      status: 206,
+      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${body.length}` },
+      body: body.subarray(start, end + 1),
+    });
+  });
+}
+
+for (const [fixture, form] of [
+  ['eyed3-v23-ext-crc.mp3', 'an ID3v2.3 extended header with CRC (written by eyeD3)'],
+  ['v24-frame-all-flags.mp3', 'an ID3v2.4 picture frame grouped, compressed and unsynchronised'],
+] as const) {
+  test(`artwork: a tag with ${form} shows its picture in the player and the notification`, async ({
+    page,
+  }) => {
+    const file = tagFixture(fixture);
+    await serveTrackWithTag(page, 0, file.subarray(0, tagSizeOf(file)));
+    const cover = [...tagFixture('cover.jpg')];
+    await openPlayer(page);
+    await startPlaying(page);
+    expect(await shownPicture(page)).toEqual(cover);
+    await expect.poll(() => notificationPicture(page)).toEqual(cover);
+  });
+}
 
 test('artwork: a track change cross-fades from the old cover to the new one, with no frame of the placeholder', async ({
   page,

@@ -6,6 +6,8 @@ import {
   type AudioEngineKind,
 } from '../platform/audio-engine/audio-engine-choice';
 import type { Files } from '../platform/files/files';
+import type { PageVisibility } from '../platform/lifecycle/page-visibility';
+import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
 import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { WebPlaybackChannel } from '../platform/playback-channel/web-playback-channel';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
@@ -25,13 +27,20 @@ export interface WebAudioServicesOptions {
   readonly createArtworkLoader?: ArtworkLoaderFactory;
   /** Which engine plays; defaults to the engine switch (gapless where the browser supports it). */
   readonly engineKind?: AudioEngineKind | 'auto';
+  /** Defaults to the document's visibility. */
+  readonly visibility?: PageVisibility;
 }
 
 /** The browser's audio services: media elements, `navigator.mediaSession`, one handler holder. */
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
   const clock = options.clock ?? systemClock;
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
-  const engines = createEngineChoice({ baseUrl, clock, kind: options.engineKind ?? requestedEngineKind() });
+  const engines = createEngineChoice({
+    baseUrl,
+    clock,
+    visibility: options.visibility ?? new WebPageVisibility(),
+    kind: options.engineKind ?? requestedEngineKind(),
+  });
   return {
     createEngine: engines.createEngine,
     prepareTrack: engines.prepareTrack,

@@ -289,7 +289,9 @@ describe('picture path with hostile tags', () => {
   });
 
   it('artwork input: the fixtures are intact before mutation, so the mutations start from real tags', async () => {
-    const pictures = await Promise.all(fixtures.map((f) => expectSanePath(f, false)));
+    // One after the other: the allocation probe swaps a global constructor while it runs.
+    const pictures: (Uint8Array | null)[] = [];
+    for (const f of fixtures) pictures.push(await expectSanePath(f, false));
     expect(pictures.map((p) => (p ? sameBytes(p, cover) : null))).toEqual([
       true,
       true,

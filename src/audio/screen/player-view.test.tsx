@@ -118,6 +118,26 @@ describe('player view', () => {
     expect([...new Set(t.rendered)].sort()).toEqual(sections);
   });
 
+  it('player view: a position update within the second moves the thumb without a render; the next second renders the seek bar only', () => {
+    // Neither text changes from 30.0 s to 30.6 s of this length (remaining 02:30 both times).
+    const t = setUp({ ...activeState, duration: 180_700 });
+    const { container } = render(t.wrap(<PlayerView />));
+    const slider = container.querySelector<HTMLElement>('.MuiSlider-root')!;
+    const seek = () => Number(slider.style.getPropertyValue('--seek'));
+    const spoken = () => screen.getByRole('slider', { name: 'Seek' });
+    expect(seek()).toBeCloseTo(30 / 180.7);
+    t.rendered.length = 0;
+    t.publish({ position: 30_600 });
+    expect(t.rendered).toEqual([]);
+    expect(seek()).toBeCloseTo(30.6 / 180.7);
+    expect(spoken().getAttribute('aria-valuenow')).toBe('30000');
+    t.publish({ position: 31_200 });
+    expect([...new Set(t.rendered)]).toEqual(['seekBar']);
+    expect(spoken().getAttribute('aria-valuenow')).toBe('31000');
+    expect(spoken().getAttribute('aria-valuetext')).toBe('00:31');
+    expect(screen.getByTestId('position-time').textContent).toBe('00:31');
+  });
+
   it('player view: inactive, the seek bar shows zeros and the owner-only controls are disabled', () => {
     const t = setUp({ ...activeState, isActive: false, playing: false });
     render(t.wrap(<PlayerView />));

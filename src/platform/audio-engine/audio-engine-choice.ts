@@ -1,4 +1,5 @@
 import type { Clock } from '../../core/clock';
+import type { PageVisibility } from '../lifecycle/page-visibility';
 import { ConcatenatingAudioSource, UriAudioSource, type AudioEngine } from './audio-engine';
 import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
@@ -13,6 +14,8 @@ export type AudioEngineKind = 'gapless' | 'element';
 export interface AudioEngineChoiceOptions {
   readonly baseUrl: string;
   readonly clock: Clock;
+  /** Position updates pause while the page is hidden. */
+  readonly visibility?: PageVisibility;
   /** `auto` (the default) takes the gapless engine where the browser can append MP3 to a MediaSource. */
   readonly kind?: AudioEngineKind | 'auto';
   readonly createElement?: () => MediaElementLike;
@@ -80,13 +83,14 @@ export function parseEngineKind(value: string | null | undefined): AudioEngineKi
  * element engine. Each comes with its own way of getting the first track ready before the press.
  */
 export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngineChoice {
-  const { baseUrl, clock, createElement } = options;
+  const { baseUrl, clock, visibility, createElement } = options;
   const found = mp3MediaSource(options.scope);
   const mediaSource = found && (options.canAttach ?? objectUrlsWork)(found) ? found : null;
   const wanted = options.kind ?? 'auto';
   if (wanted !== 'element' && mediaSource) {
     const fetcher = new MseTrackFetcher();
-    const make = () => new MseAudioEngine({ baseUrl, clock, mediaSource, fetcher, createElement });
+    const make = () =>
+      new MseAudioEngine({ baseUrl, clock, visibility, mediaSource, fetcher, createElement });
     // The engine a play press will use, already holding the selected track's first frames.
     let warm: { engine: MseAudioEngine; uri: string } | null = null;
     return {
@@ -113,7 +117,8 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
   const warmer = new MediaElementWarmer(createElement);
   return {
     kind: 'element',
-    createEngine: () => new WebAudioEngine({ baseUrl, clock, createElement, warmElement: warmer.take() }),
+    createEngine: () =>
+      new WebAudioEngine({ baseUrl, clock, visibility, createElement, warmElement: warmer.take() }),
     prepareTrack: (uri) => warmer.warm(resolveSourceUrl(uri, baseUrl)),
   };
 }

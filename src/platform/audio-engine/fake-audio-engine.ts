@@ -1,7 +1,14 @@
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { AudioEngine, AudioEngineFactory } from './audio-engine';
+import type { PageVisibility } from '../lifecycle/page-visibility';
 import type { MediaElementLike } from './media-element';
 import { WebAudioEngine } from './web-audio-engine';
+
+export interface FakeEngineOptions {
+  readonly random?: () => number;
+  readonly preloadNext?: boolean;
+  readonly visibility?: PageVisibility;
+}
 
 /**
  * How a fake URL behaves: its length, or the media error code it fails with. `stallsAt` (ms) makes
@@ -45,14 +52,14 @@ export class FakeMediaLibrary {
   }
 
   /** An engine factory over this library (base URL "/"). */
-  engineFactory(options: { random?: () => number; preloadNext?: boolean } = {}): AudioEngineFactory {
+  engineFactory(options: FakeEngineOptions = {}): AudioEngineFactory {
     return () => createFakeAudioEngine(this, options);
   }
 }
 
 export function createFakeAudioEngine(
   library: FakeMediaLibrary,
-  options: { random?: () => number; preloadNext?: boolean } = {},
+  options: FakeEngineOptions = {},
 ): AudioEngine {
   return new WebAudioEngine({
     baseUrl: '/',

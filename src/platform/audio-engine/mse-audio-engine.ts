@@ -1,44 +1,22 @@
-import {
-  BehaviorSubject,
-  Subject,
-  defer,
-  distinctUntilChanged,
-  startWith,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
-import type { Clock, TimerHandle } from '../../core/clock';
 import { DisposableBag } from '../../core/disposables';
-import {
-  PlayerError,
-  type AudioEngine,
-  type LoopMode,
-  type PlaybackEvent,
-  type ProcessingState,
-  type SequenceState,
-} from './audio-engine';
-import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
+import { PlayerError } from './audio-engine';
 import type { MediaElementLike } from './media-element';
 import type { LoadedTrack, MseTrackFetcher } from './mse-track-fetcher';
+import { PlaylistEngine, type PlaylistEngineOptions } from './playlist-engine';
 import { resolveSourceUrl } from './web-audio-engine';
-import { neighbourIndex, sequenceStateOf, shuffledOrder, type PlayOrder } from './play-order';
 
 /** The MediaSource constructor the browser has: `MediaSource`, or `ManagedMediaSource` where only that exists. */
 export type MediaSourceConstructor = new () => MediaSource;
 
-export interface MseAudioEngineOptions {
+export interface MseAudioEngineOptions extends PlaylistEngineOptions {
   readonly baseUrl: string;
-  readonly clock: Clock;
   readonly mediaSource: MediaSourceConstructor;
   readonly fetcher: MseTrackFetcher;
   /** An element made ahead of the play press (it may have started its media pipeline). */
   readonly element?: MediaElementLike | null;
   readonly createElement?: () => MediaElementLike;
-  readonly random?: () => number;
   /** Seconds of audio appended ahead of the play position (default 20). */
   readonly lookAheadSeconds?: number;
-  /** Position tick while playing, in ms (default 200). */
-  readonly positionIntervalMs?: number;
 }
 
 /** One track's place in the stream: its first real sample plays at `start` (stream seconds). */
@@ -96,107 +74,35 @@ function leadSamples(track: LoadedTrack): number {
  * and played ranges are removed. Index, position and duration are per track; track changes follow
  * the element's own time updates, so they keep working while timers are throttled.
  */
-export class MseAudioEngine implements AudioEngine {
-  private readonly element: MediaElementLike;
-  private readonly clock: Clock;
+export class MseAudioEngine extends PlaylistEngine {
   private readonly baseUrl: string;
   private readonly MediaSourceType: MediaSourceConstructor;
   private readonly fetcher: MseTrackFetcher;
-  private readonly random: () => number;
   private readonly lookAhead: number;
-  private readonly intervalMs: number;
-  private readonly listeners = new DisposableBag();
 
-  private playlist: ConcatenatingAudioSource | null = null;
-  private playlistSub: Subscription | null = null;
-  private index: number | null = null;
-  private playWhenReady = false;
-  private state: ProcessingState = 'idle';
-  private speedValue = 1;
-  private loop: LoopMode = 'off';
-  private shuffleOn = false;
-  private order: number[] = [];
-  private durationMs: number | null = null;
   private session: Session | null = null;
   /** Bumped on every new stream, so late fetches of an old one are dropped. */
   private generation = 0;
   private segments: Segment[] = [];
   /** The position (ms) of the first segment to seek to once its first frames are in. */
   private startSeek: number | null = null;
-  private heldPosition = 0;
-  private pendingLoad: { resolve(duration: number | null): void; reject(error: unknown): void } | null = null;
   private waitingForRoom = false;
-  private ticker: TimerHandle | null = null;
-  private disposed = false;
-
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  private readonly errors = new Subject<PlayerError>();
-  private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly positionTicks = new Subject<number>();
-
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly playbackErrorStream: Observable<PlayerError> = this.errors.asObservable();
-  readonly currentIndexStream: Observable<number | null> = this.indexSubject.pipe(distinctUntilChanged());
-  readonly sequenceStateStream: Observable<SequenceState | null> = this.sequenceSubject.asObservable();
-  readonly durationStream: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
-  readonly positionStream: Observable<number> = defer(() =>
-    this.positionTicks.pipe(startWith(this.position)),
-  ).pipe(distinctUntilChanged());
 
   constructor(options: MseAudioEngineOptions) {
-    this.clock = options.clock;
+    super(
+      options.element ?? options.createElement?.() ?? (new Audio() as unknown as MediaElementLike),
+      options,
+    );
     this.baseUrl = options.baseUrl;
     this.MediaSourceType = options.mediaSource;
     this.fetcher = options.fetcher;
-    this.random = options.random ?? Math.random;
     this.lookAhead = options.lookAheadSeconds ?? 20;
-    this.intervalMs = options.positionIntervalMs ?? 200;
-    this.element =
-      options.element ?? options.createElement?.() ?? (new Audio() as unknown as MediaElementLike);
-    this.element.preload = 'auto';
-    this.events = new BehaviorSubject(this.snapshot());
-    this.playbackEventStream = this.events.asObservable();
-    this.on('canplay', () => this.onReady());
-    this.on('playing', () => this.onReady());
-    this.on('seeked', () => {
-      if (this.element.readyState >= 3) this.onReady();
-      this.onTime();
-    });
-    this.on('waiting', () => this.onWaiting());
+    // Hidden, the position beat stops: the element's own time updates feed the stream then.
     this.on('timeupdate', () => this.onTime());
-    this.on('pause', () => this.onElementPause());
-    this.on('ended', () => this.onEnded());
-    this.on('error', () => this.onElementError());
   }
 
   /* ---- readings ---- */
 
-  get playing(): boolean {
-    return this.playWhenReady;
-  }
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-  get currentIndex(): number | null {
-    return this.index;
-  }
-  get speed(): number {
-    return this.speedValue;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.shuffleOn;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
-  }
-  get duration(): number | null {
-    return this.durationMs;
-  }
   get position(): number {
     if (this.startSeek !== null) return this.startSeek;
     const current = this.segments[0];
@@ -217,33 +123,14 @@ export class MseAudioEngine implements AudioEngine {
     }
     return 0;
   }
-  get hasNext(): boolean {
-    return this.nextIndex(1) !== null;
-  }
-  get hasPrevious(): boolean {
-    return this.nextIndex(-1) !== null;
+  protected get hasMedia(): boolean {
+    return this.session !== null;
   }
 
   /* ---- commands ---- */
 
-  async setSource(playlist: ConcatenatingAudioSource, startIndex = 0): Promise<number | null> {
-    if (this.disposed) return null;
-    this.playlistSub?.unsubscribe();
-    this.playlist = playlist;
-    this.playlistSub = playlist.changes.subscribe((change) => this.onPlaylistChange(change));
-    this.order = this.drawOrder(startIndex);
-    this.emitSequence();
-    if (startIndex < 0 || startIndex >= playlist.length) {
-      this.unload();
-      this.index = null;
-      this.indexSubject.next(null);
-      this.emit();
-      if (playlist.length === 0) return null;
-      throw new PlayerError(0, `Start index ${startIndex} is outside the playlist`, startIndex);
-    }
-    const adopted = this.adoptStream(startIndex);
-    if (adopted) return adopted;
-    return this.loadAt(startIndex, 0);
+  protected override open(startIndex: number): Promise<number | null> {
+    return this.adoptStream(startIndex) ?? this.load(startIndex, 0);
   }
 
   /**
@@ -276,49 +163,21 @@ export class MseAudioEngine implements AudioEngine {
     });
   }
 
-  async play(): Promise<void> {
-    if (this.disposed) return;
-    this.playWhenReady = true;
-    if (this.index !== null) {
-      if (!this.session) {
-        this.loadAt(this.index, this.heldPosition).catch(noop);
-      } else {
-        if (this.state === 'completed') this.restartCurrent();
-        this.requestPlay();
-      }
-      this.startTicker();
+  protected playCurrent(index: number): void {
+    if (!this.session) {
+      this.load(index, this.heldPosition).catch(noop);
+    } else {
+      if (this.state === 'completed') this.restartCurrent();
+      this.requestPlay();
     }
-    this.emit();
   }
 
-  async pause(): Promise<void> {
-    if (this.disposed) return;
-    this.playWhenReady = false;
-    this.element.pause();
-    this.stopTicker();
-    this.tick();
-    this.emit();
+  protected override seekToItem(index: number, position: number): void {
+    if (position === 0 && this.jumpToBuffered(index)) return;
+    this.load(index, position).catch(noop);
   }
 
-  async stop(): Promise<void> {
-    if (this.disposed) return;
-    const position = this.position;
-    this.playWhenReady = false;
-    this.unload();
-    this.heldPosition = position;
-    this.emit();
-  }
-
-  async seek(position: number, index?: number): Promise<void> {
-    if (this.disposed || !this.playlist) return;
-    const target = Math.max(0, Math.trunc(position));
-    if (index !== undefined && index !== this.index) {
-      if (index < 0 || index >= this.playlist.length) return;
-      if (target === 0 && this.jumpToBuffered(index)) return;
-      this.loadAt(index, target).catch(noop);
-      return;
-    }
-    if (this.index === null) return;
+  protected seekInItem(target: number): boolean {
     const current = this.segments[0];
     if (!this.session) {
       this.heldPosition = target;
@@ -331,89 +190,33 @@ export class MseAudioEngine implements AudioEngine {
         this.element.currentTime = time;
         if (this.state === 'completed') this.state = 'ready';
       } else {
-        this.loadAt(this.index, target).catch(noop);
-        return;
+        this.load(this.index!, target).catch(noop);
+        return false;
       }
     }
-    this.positionTicks.next(target);
-    this.emit();
+    return true;
   }
 
-  async seekToNext(): Promise<void> {
-    const next = this.nextIndex(1);
-    if (next !== null) await this.seekTo(next);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const previous = this.nextIndex(-1);
-    if (previous !== null) await this.seekTo(previous);
-  }
-
-  async setSpeed(speed: number): Promise<void> {
-    if (this.disposed || !(speed > 0)) return;
-    this.speedValue = speed;
-    this.element.defaultPlaybackRate = speed;
-    this.element.playbackRate = speed;
-    this.emit();
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    if (this.disposed) return;
-    this.loop = mode;
+  protected override loopChanged(): void {
     (this.element as unknown as Partial<Pick<Element, 'setAttribute'>>).setAttribute?.call(
       this.element,
       'data-loop',
-      mode,
+      this.loop,
     );
-    this.emitSequence();
-    this.replan();
-    this.emit();
   }
 
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleOn = enabled;
-    this.emitSequence();
+  protected orderChanged(): void {
     this.replan();
-    this.emit();
-  }
-
-  async shuffle(): Promise<void> {
-    if (this.disposed) return;
-    this.order = this.drawOrder(this.index ?? 0);
-    this.emitSequence();
-    this.replan();
-  }
-
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.playWhenReady = false;
-    this.unload();
-    this.emit();
-    this.disposed = true;
-    this.playlistSub?.unsubscribe();
-    this.playlistSub = null;
-    this.listeners.dispose();
-    this.events.complete();
-    this.errors.complete();
-    this.indexSubject.complete();
-    this.sequenceSubject.complete();
-    this.durationSubject.complete();
-    this.positionTicks.complete();
   }
 
   /* ---- the stream ---- */
-
-  private get children(): readonly AudioSource[] {
-    return this.playlist?.children ?? [];
-  }
 
   private urlOf(index: number): string {
     return resolveSourceUrl(this.children[index].uri, this.baseUrl);
   }
 
   /** Starts a new stream with item `index` at `position` ms. */
-  private loadAt(index: number, position: number): Promise<number | null> {
+  protected load(index: number, position: number): Promise<number | null> {
     this.closeSession();
     this.settlePendingLoad();
     const generation = ++this.generation;
@@ -433,18 +236,7 @@ export class MseAudioEngine implements AudioEngine {
     this.markTrack(segment);
     this.openSession(generation);
     this.fetchSegment(segment, generation);
-    const loading = new Promise<number | null>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
-    if (this.playWhenReady) {
-      this.requestPlay();
-      this.startTicker();
-    }
-    this.setDuration(null);
-    this.indexSubject.next(index);
-    this.positionTicks.next(position);
-    this.emit();
-    return loading;
+    return this.loadStarted(index, position);
   }
 
   private openSession(generation: number): void {
@@ -491,8 +283,8 @@ export class MseAudioEngine implements AudioEngine {
     }
   }
 
-  private unload(): void {
-    this.stopTicker();
+  protected release(): void {
+    this.halt();
     this.settlePendingLoad();
     const had = this.session !== null;
     this.closeSession();
@@ -670,7 +462,7 @@ export class MseAudioEngine implements AudioEngine {
     try {
       buffer.remove(next.start, Infinity);
     } catch {
-      this.loadAt(current.index, this.position).catch(noop);
+      this.load(current.index, this.position).catch(noop);
     }
   }
 
@@ -681,6 +473,7 @@ export class MseAudioEngine implements AudioEngine {
     if (!this.isBuffered(next.start + 0.05)) return false;
     this.element.currentTime = next.start;
     this.onTime();
+    this.tick();
     return true;
   }
 
@@ -690,7 +483,7 @@ export class MseAudioEngine implements AudioEngine {
       this.element.currentTime = current.start;
       this.state = 'ready';
     } else if (this.index !== null) {
-      this.loadAt(this.index, 0).catch(noop);
+      this.load(this.index, 0).catch(noop);
     }
   }
 
@@ -700,13 +493,9 @@ export class MseAudioEngine implements AudioEngine {
     return false;
   }
 
-  private seekTo(index: number): Promise<void> {
-    return index === this.index ? this.seek(0) : this.seek(0, index);
-  }
-
   private fail(segment: Segment | undefined, error: PlayerError): void {
     const index = segment?.index ?? this.index;
-    this.stopTicker();
+    this.halt();
     this.settlePendingLoad(error);
     this.closeSession();
     this.element.removeAttribute('src');
@@ -739,56 +528,17 @@ export class MseAudioEngine implements AudioEngine {
     if (dom.getAttribute?.('data-track') !== segment.url) set('data-track', segment.url);
   }
 
-  private settlePendingLoad(error?: PlayerError): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    if (!pending) return;
-    if (error) pending.reject(error);
-    else pending.resolve(this.durationMs);
-  }
-
-  private requestPlay(): void {
-    this.element.play().catch((error: unknown) => {
-      if (this.disposed || (error as { name?: string } | null)?.name !== 'NotAllowedError') return;
-      this.playWhenReady = false;
-      this.stopTicker();
-      this.emit();
-    });
-  }
-
   /* ---- element events ---- */
 
-  private on(type: string, handler: () => void): void {
-    const listener = () => {
-      if (!this.disposed) handler();
-    };
-    this.element.addEventListener(type, listener);
-    this.listeners.add(() => this.element.removeEventListener(type, listener));
-  }
-
-  private onReady(): void {
+  protected onReady(): void {
     if (!this.session || this.startSeek !== null || (this.state !== 'loading' && this.state !== 'buffering'))
       return;
     this.state = 'ready';
     this.emit();
   }
 
-  private onWaiting(): void {
-    if (this.state !== 'ready') return;
-    this.state = 'buffering';
-    this.emit();
-  }
-
-  /** The browser paused the element itself (not at the end of the stream): follow it. */
-  private onElementPause(): void {
-    if (!this.element.paused || this.element.ended || !this.playWhenReady || !this.session) return;
-    this.playWhenReady = false;
-    this.stopTicker();
-    this.emit();
-  }
-
   /** Follows the play position into the next track and keeps the buffer fed. */
-  private onTime(): void {
+  protected override onTime(): void {
     if (!this.session || this.startSeek !== null) return;
     const now = this.element.currentTime;
     let at = 0;
@@ -804,13 +554,13 @@ export class MseAudioEngine implements AudioEngine {
       this.setDuration(Math.trunc(segmentDuration(current) * 1000));
       this.indexSubject.next(current.index);
       this.emit();
+      this.tick();
     }
     this.waitingForRoom = false;
-    this.tick();
     this.pump();
   }
 
-  private onEnded(): void {
+  protected onEnded(): void {
     if (!this.session || this.index === null) return;
     const broken = this.segments.find((s) => s.failure);
     if (broken?.failure) {
@@ -819,11 +569,11 @@ export class MseAudioEngine implements AudioEngine {
     }
     this.positionTicks.next(this.durationMs ?? this.position);
     this.state = 'completed';
-    this.stopTicker();
+    this.halt();
     this.emit();
   }
 
-  private onElementError(): void {
+  protected onElementError(): void {
     const failure = this.element.error;
     if (!failure || !this.session) return;
     this.fail(
@@ -832,27 +582,8 @@ export class MseAudioEngine implements AudioEngine {
     );
   }
 
-  private onPlaylistChange(change: PlaylistChange): void {
-    const length = this.children.length;
-    if (this.order.length !== length) this.order = this.drawOrder(this.index ?? 0);
-    if (change.kind === 'remove' && this.index !== null) {
-      if (change.index < this.index) {
-        this.index -= 1;
-        for (const s of this.segments) if (s.index > change.index) s.index -= 1;
-        this.indexSubject.next(this.index);
-      } else if (change.index === this.index) {
-        if (length === 0) {
-          this.unload();
-          this.index = null;
-          this.indexSubject.next(null);
-        } else {
-          this.loadAt(Math.min(this.index, length - 1), 0).catch(noop);
-        }
-      }
-    }
-    this.emitSequence();
-    this.replan();
-    this.emit();
+  protected override itemRemovedBefore(removed: number): void {
+    for (const s of this.segments) if (s.index > removed) s.index -= 1;
   }
 
   /* ---- order ---- */
@@ -861,66 +592,6 @@ export class MseAudioEngine implements AudioEngine {
   private followerOf(index: number): number | null {
     if (this.loop === 'one') return index;
     return this.neighbour(index, 1);
-  }
-
-  private nextIndex(step: 1 | -1): number | null {
-    return this.index === null ? null : this.neighbour(this.index, step);
-  }
-
-  /** The neighbour (+1 next, −1 previous) in play order; wraps only with loop all. */
-  private neighbour(index: number, step: 1 | -1): number | null {
-    return neighbourIndex(this.playOrder, index, step);
-  }
-
-  private drawOrder(first: number): number[] {
-    return shuffledOrder(this.children.length, first, this.random);
-  }
-
-  /* ---- publishing ---- */
-
-  private snapshot(): PlaybackEvent {
-    return {
-      processingState: this.state,
-      playing: this.playWhenReady,
-      updateTime: this.clock.now(),
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.durationMs,
-      currentIndex: this.index,
-      speed: this.speedValue,
-    };
-  }
-
-  private emit(): void {
-    if (!this.disposed) this.events.next(this.snapshot());
-  }
-
-  private get playOrder(): PlayOrder {
-    return { children: this.children, order: this.order, shuffleOn: this.shuffleOn, loop: this.loop };
-  }
-
-  private emitSequence(): void {
-    this.sequenceSubject.next(sequenceStateOf(this.playOrder));
-  }
-
-  private setDuration(duration: number | null): void {
-    if (duration === this.durationMs) return;
-    this.durationMs = duration;
-    this.durationSubject.next(duration);
-  }
-
-  private tick(): void {
-    if (!this.disposed) this.positionTicks.next(this.position);
-  }
-
-  private startTicker(): void {
-    if (this.ticker || this.disposed) return;
-    this.ticker = this.clock.setInterval(() => this.onTime(), this.intervalMs);
-  }
-
-  private stopTicker(): void {
-    this.clock.clearInterval(this.ticker);
-    this.ticker = null;
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type AudioEngine,
   type LoopMode,
 } from './audio-engine';
+import { FakePageVisibility } from '../lifecycle/fake-page-visibility';
 import { FakeMediaLibrary, createFakeAudioEngine } from './fake-audio-engine';
 import { MediaElementWarmer } from './media-element-warmer';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
@@ -242,6 +243,33 @@ describe('streams and resources', () => {
     await clock.advance(2_000);
     expect(positions.length).toBe(atPause);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('engine: while the page is hidden the position has no beat; the track end still moves on, and showing the page publishes at once', async () => {
+    const visibility = new FakePageVisibility();
+    const hiddenEngine = createFakeAudioEngine(library, { random: () => 0, visibility });
+    await hiddenEngine.setSource(playlist(), 0);
+    const positions: number[] = [];
+    subs.push(hiddenEngine.positionStream.subscribe((p) => positions.push(p)));
+    await hiddenEngine.play();
+    await clock.advance(1_000);
+    const beats = positions.length;
+    expect(beats).toBeGreaterThanOrEqual(4);
+
+    visibility.set(true);
+    await clock.advance(8_000);
+    expect(positions.length).toBe(beats);
+    await clock.advance(2_000);
+    expect(hiddenEngine.currentIndex).toBe(1);
+    // The track change publishes its own positions (the end, then the start of the next).
+    expect(positions.slice(beats)).toEqual([10_000, 0]);
+
+    visibility.set(false);
+    expect(positions.at(-1)).toBe(1_000);
+    await clock.advance(1_000);
+    expect(positions.at(-1)).toBe(2_000);
+    await hiddenEngine.dispose();
+    expect(visibility.listenerCount).toBe(0);
   });
 
   it('engine: duration and index streams replay their current value', async () => {

@@ -1,41 +1,18 @@
-import {
-  BehaviorSubject,
-  Subject,
-  defer,
-  distinctUntilChanged,
-  startWith,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
-import type { Clock, TimerHandle } from '../../core/clock';
-import { DisposableBag } from '../../core/disposables';
-import {
-  PlayerError,
-  type AudioEngine,
-  type LoopMode,
-  type PlaybackEvent,
-  type ProcessingState,
-  type SequenceState,
-} from './audio-engine';
-import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
+import { PlayerError } from './audio-engine';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type MediaElementLike } from './media-element';
 import type { WarmElement } from './media-element-warmer';
+import { PlaylistEngine, type PlaylistEngineOptions } from './playlist-engine';
 import { StallWatch, stallGiveUpMs } from './stall-watch';
-import { neighbourIndex, sequenceStateOf, shuffledOrder, type PlayOrder } from './play-order';
 
-export interface WebAudioEngineOptions {
+export interface WebAudioEngineOptions extends PlaylistEngineOptions {
   /** An element already loading the first source; used when the first load asks for its URL. */
   readonly warmElement?: WarmElement | null;
   /** What "asset:///x" resolves against: the app's base URL (import.meta.env.BASE_URL). */
   readonly baseUrl: string;
-  readonly clock: Clock;
   /** Creates the media elements: the one that plays and the one that preloads the next track. */
   readonly createElement?: () => MediaElementLike;
-  readonly random?: () => number;
   /** Warm the next track once the current one is ready (default on). */
   readonly preloadNext?: boolean;
-  /** Position tick while playing, in ms (default 200). */
-  readonly positionIntervalMs?: number;
 }
 
 const assetScheme = 'asset:///';
@@ -55,75 +32,43 @@ const errorTexts: Record<number, string> = {
 };
 
 const noop = () => undefined;
+const newAudio = () => new Audio();
 
 /**
  * The player over one HTMLAudioElement. The playlist, index, loop and shuffle logic live here; the
  * element plays one track at a time. Track changes start from the element's own `ended` event, so
  * they keep working while timers are throttled with the screen off.
  */
-export class WebAudioEngine implements AudioEngine {
-  private readonly element: MediaElementLike;
+/**
+ * The player over one HTMLAudioElement. The playlist, index, loop and shuffle logic live here; the
+ * element plays one track at a time. Track changes start from the element's own `ended` event, so
+ * they keep working while timers are throttled with the screen off.
+ */
+export class WebAudioEngine extends PlaylistEngine {
   private preloader: MediaElementLike | null = null;
   private preloadUrl: string | null = null;
   private readonly createElement: () => MediaElementLike;
   /** The adopted warm element's URL, until the first load (which may keep its data). */
   private warm: WarmElement | null;
-  private readonly clock: Clock;
   private readonly baseUrl: string;
-  private readonly random: () => number;
   private readonly preloadNext: boolean;
-  private readonly intervalMs: number;
-  private readonly listeners = new DisposableBag();
 
-  private playlist: ConcatenatingAudioSource | null = null;
-  private playlistSub: Subscription | null = null;
-  private index: number | null = null;
-  private playWhenReady = false;
-  private state: ProcessingState = 'idle';
-  private speedValue = 1;
-  private loop: LoopMode = 'off';
-  private shuffleOn = false;
-  private order: number[] = [];
-  private durationMs: number | null = null;
   /** The element holds the current source (false before loading, after stop and after an error). */
   private loaded = false;
-  /** The position while nothing is loaded. */
-  private heldPosition = 0;
   /** A position to apply once the loading source knows its metadata. */
   private pendingSeek: number | null = null;
-  private pendingLoad: { resolve(duration: number | null): void; reject(error: unknown): void } | null = null;
-  private ticker: TimerHandle | null = null;
   /** The current attempt was suspended by the stall watch: no source, waiting to try again. */
   private suspended = false;
   private readonly stallWatch: StallWatch;
-  private disposed = false;
-
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  private readonly errors = new Subject<PlayerError>();
-  private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly positionTicks = new Subject<number>();
-
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly playbackErrorStream: Observable<PlayerError> = this.errors.asObservable();
-  readonly currentIndexStream: Observable<number | null> = this.indexSubject.pipe(distinctUntilChanged());
-  readonly sequenceStateStream: Observable<SequenceState | null> = this.sequenceSubject.asObservable();
-  readonly durationStream: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
-  readonly positionStream: Observable<number> = defer(() =>
-    this.positionTicks.pipe(startWith(this.position)),
-  ).pipe(distinctUntilChanged());
 
   constructor(options: WebAudioEngineOptions) {
-    this.clock = options.clock;
+    const createElement = options.createElement ?? newAudio;
+    const warm = options.warmElement ?? null;
+    super(warm?.element ?? createElement(), options);
+    this.createElement = createElement;
+    this.warm = warm;
     this.baseUrl = options.baseUrl;
-    this.createElement = options.createElement ?? (() => new Audio());
-    this.random = options.random ?? Math.random;
     this.preloadNext = options.preloadNext ?? true;
-    this.intervalMs = options.positionIntervalMs ?? 200;
-    this.warm = options.warmElement ?? null;
-    this.element = this.warm?.element ?? this.createElement();
-    this.element.preload = 'auto';
     this.stallWatch = new StallWatch(this.clock, {
       position: () => this.position,
       bufferedEnd: () => this.bufferedPosition,
@@ -132,54 +77,18 @@ export class WebAudioEngine implements AudioEngine {
       giveUp: () =>
         this.fail(new PlayerError(2, `No playback progress for ${stallGiveUpMs / 1000} s`, this.index)),
     });
-    this.events = new BehaviorSubject(this.snapshot());
-    this.playbackEventStream = this.events.asObservable();
     this.on('loadedmetadata', () => this.onMetadata());
     this.on('durationchange', () => this.updateDuration());
-    this.on('canplay', () => this.onReady());
-    this.on('playing', () => this.onReady());
-    this.on('seeked', () => {
-      if (this.element.readyState >= HAVE_FUTURE_DATA) this.onReady();
-      this.tick();
-    });
-    this.on('waiting', () => this.onWaiting());
-    this.on('timeupdate', () => this.tick());
-    this.on('pause', () => this.onElementPause());
-    this.on('ended', () => this.onEnded());
-    this.on('error', () => this.onError());
   }
 
   /* ---- readings ---- */
 
-  get playing(): boolean {
-    return this.playWhenReady;
-  }
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-  get currentIndex(): number | null {
-    return this.index;
-  }
-  get speed(): number {
-    return this.speedValue;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.shuffleOn;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
-  }
-  get duration(): number | null {
-    return this.durationMs;
-  }
   get position(): number {
     if (this.pendingSeek !== null) return this.pendingSeek;
     if (!this.loaded) return this.heldPosition;
     return Math.max(0, Math.trunc(this.element.currentTime * 1000));
   }
+
   get bufferedPosition(): number {
     if (!this.loaded) return 0;
     const ranges = this.element.buffered;
@@ -190,82 +99,29 @@ export class WebAudioEngine implements AudioEngine {
     }
     return Math.trunc(ranges.end(ranges.length - 1) * 1000);
   }
-  get hasNext(): boolean {
-    return this.nextIndex(1) !== null;
-  }
-  get hasPrevious(): boolean {
-    return this.nextIndex(-1) !== null;
+
+  protected get hasMedia(): boolean {
+    return this.loaded;
   }
 
   /* ---- commands ---- */
 
-  async setSource(playlist: ConcatenatingAudioSource, startIndex = 0): Promise<number | null> {
-    if (this.disposed) return null;
-    this.playlistSub?.unsubscribe();
-    this.playlist = playlist;
-    this.playlistSub = playlist.changes.subscribe((change) => this.onPlaylistChange(change));
-    this.order = this.drawOrder(startIndex);
-    this.emitSequence();
-    if (startIndex < 0 || startIndex >= playlist.length) {
-      this.unloadCurrent();
-      this.index = null;
-      this.indexSubject.next(null);
-      this.emit();
-      if (playlist.length === 0) return null;
-      throw new PlayerError(0, `Start index ${startIndex} is outside the playlist`, startIndex);
-    }
-    return this.loadIndex(startIndex, 0);
-  }
-
-  async play(): Promise<void> {
-    if (this.disposed) return;
-    this.playWhenReady = true;
-    if (this.index !== null) {
-      if (this.suspended) {
-        this.resumeAttempt();
-      } else if (!this.loaded) {
-        this.loadIndex(this.index, this.heldPosition).catch(noop);
-      } else {
-        if (this.state === 'completed') {
-          this.element.currentTime = 0;
-          this.state = 'ready';
-        }
-        this.requestPlay();
+  protected playCurrent(index: number): void {
+    if (this.suspended) {
+      this.resumeAttempt();
+    } else if (!this.loaded) {
+      this.load(index, this.heldPosition).catch(noop);
+    } else {
+      if (this.state === 'completed') {
+        this.element.currentTime = 0;
+        this.state = 'ready';
       }
-      this.startTicker();
-      this.watchStalls();
+      this.requestPlay();
     }
-    this.emit();
+    this.watchStalls();
   }
 
-  async pause(): Promise<void> {
-    if (this.disposed) return;
-    this.playWhenReady = false;
-    this.element.pause();
-    this.stopTicker();
-    this.stallWatch.stop();
-    this.tick();
-    this.emit();
-  }
-
-  async stop(): Promise<void> {
-    if (this.disposed) return;
-    const position = this.position;
-    this.playWhenReady = false;
-    this.unloadCurrent();
-    this.heldPosition = position;
-    this.emit();
-  }
-
-  async seek(position: number, index?: number): Promise<void> {
-    if (this.disposed || !this.playlist) return;
-    const target = Math.max(0, Math.trunc(position));
-    if (index !== undefined && index !== this.index) {
-      if (index < 0 || index >= this.playlist.length) return;
-      this.loadIndex(index, target).catch(noop);
-      return;
-    }
-    if (this.index === null) return;
+  protected seekInItem(target: number): boolean {
     if (!this.loaded) {
       this.heldPosition = target;
       if (this.suspended) this.resumeAttempt();
@@ -275,80 +131,32 @@ export class WebAudioEngine implements AudioEngine {
       this.element.currentTime = target / 1000;
       if (this.state === 'completed') this.state = 'ready';
     }
-    this.positionTicks.next(target);
     this.stallWatch.reset();
-    this.emit();
+    return true;
   }
 
-  async seekToNext(): Promise<void> {
-    const next = this.nextIndex(1);
-    if (next !== null) await this.seekTo(next);
+  protected override loopChanged(): void {
+    this.element.loop = this.loop === 'one';
   }
 
-  async seekToPrevious(): Promise<void> {
-    const previous = this.nextIndex(-1);
-    if (previous !== null) await this.seekTo(previous);
-  }
-
-  async setSpeed(speed: number): Promise<void> {
-    if (this.disposed || !(speed > 0)) return;
-    this.speedValue = speed;
-    this.element.defaultPlaybackRate = speed;
-    this.element.playbackRate = speed;
-    this.emit();
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    if (this.disposed) return;
-    this.loop = mode;
-    this.element.loop = mode === 'one';
-    this.emitSequence();
-    this.updatePreload();
-    this.emit();
-  }
-
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleOn = enabled;
-    this.emitSequence();
-    this.updatePreload();
-    this.emit();
-  }
-
-  async shuffle(): Promise<void> {
-    if (this.disposed) return;
-    this.order = this.drawOrder(this.index ?? 0);
-    this.emitSequence();
+  protected orderChanged(): void {
     this.updatePreload();
   }
 
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.playWhenReady = false;
-    this.unloadCurrent();
-    this.emit();
-    this.disposed = true;
-    this.playlistSub?.unsubscribe();
-    this.playlistSub = null;
-    this.listeners.dispose();
+  protected override halt(): void {
+    super.halt();
+    this.stallWatch.stop();
+  }
+
+  protected override disposeMedia(): void {
     this.stallWatch.stop();
     if (this.preloader) unload(this.preloader);
     this.preloader = null;
-    this.events.complete();
-    this.errors.complete();
-    this.indexSubject.complete();
-    this.sequenceSubject.complete();
-    this.durationSubject.complete();
-    this.positionTicks.complete();
   }
 
   /* ---- loading ---- */
 
-  private get children(): readonly AudioSource[] {
-    return this.playlist?.children ?? [];
-  }
-
-  private loadIndex(index: number, position: number): Promise<number | null> {
+  protected load(index: number, position: number): Promise<number | null> {
     this.settlePendingLoad();
     const source = this.children[index];
     this.index = index;
@@ -373,37 +181,13 @@ export class WebAudioEngine implements AudioEngine {
       this.element.src = url;
     }
     this.element.playbackRate = this.speedValue;
-    const loading = new Promise<number | null>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
-    if (this.playWhenReady) {
-      this.requestPlay();
-      this.startTicker();
-    }
-    this.setDuration(null);
-    this.indexSubject.next(index);
-    this.positionTicks.next(position);
     this.watchStalls();
     this.stallWatch.reset();
-    this.emit();
-    return loading;
+    return this.loadStarted(index, position);
   }
 
-  private seekTo(index: number): Promise<void> {
-    return index === this.index ? this.seek(0) : this.seek(0, index);
-  }
-
-  private settlePendingLoad(error?: PlayerError): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    if (!pending) return;
-    if (error) pending.reject(error);
-    else pending.resolve(this.durationMs);
-  }
-
-  private unloadCurrent(): void {
-    this.stopTicker();
-    this.stallWatch.stop();
+  protected release(): void {
+    this.halt();
     this.settlePendingLoad();
     this.pendingSeek = null;
     if (this.loaded) unload(this.element);
@@ -411,17 +195,6 @@ export class WebAudioEngine implements AudioEngine {
     this.suspended = false;
     this.heldPosition = 0;
     this.state = 'idle';
-  }
-
-  private requestPlay(): void {
-    this.element.play().catch((error: unknown) => {
-      // AbortError: the source changed before playing started; a new request follows.
-      if (this.disposed || (error as { name?: string } | null)?.name !== 'NotAllowedError') return;
-      this.playWhenReady = false;
-      this.stopTicker();
-      this.stallWatch.stop();
-      this.emit();
-    });
   }
 
   /** Watches for a stall while the current item should be playing. */
@@ -433,7 +206,8 @@ export class WebAudioEngine implements AudioEngine {
   private suspendAttempt(): void {
     if (!this.loaded || this.index === null) return;
     const position = this.position;
-    this.stopTicker();
+    // The stall watch goes on: it starts the next attempt.
+    super.halt();
     // Not loaded first, so the element's own pause event is not taken for a pause of playback.
     this.loaded = false;
     unload(this.element);
@@ -456,19 +230,11 @@ export class WebAudioEngine implements AudioEngine {
     this.element.playbackRate = this.speedValue;
     if (this.playWhenReady) {
       this.requestPlay();
-      this.startTicker();
+      this.proceed();
     }
   }
 
   /* ---- element events ---- */
-
-  private on(type: string, handler: () => void): void {
-    const listener = () => {
-      if (!this.disposed) handler();
-    };
-    this.element.addEventListener(type, listener);
-    this.listeners.add(() => this.element.removeEventListener(type, listener));
-  }
 
   private onMetadata(): void {
     if (!this.loaded) return;
@@ -480,29 +246,14 @@ export class WebAudioEngine implements AudioEngine {
     this.emit();
   }
 
-  private onReady(): void {
+  protected onReady(): void {
     if (!this.loaded || (this.state !== 'loading' && this.state !== 'buffering')) return;
     this.state = 'ready';
     this.updatePreload();
     this.emit();
   }
 
-  private onWaiting(): void {
-    if (this.state !== 'ready') return;
-    this.state = 'buffering';
-    this.emit();
-  }
-
-  /** The browser paused the element itself (not at the end of a track): follow it. */
-  private onElementPause(): void {
-    if (!this.element.paused || this.element.ended || !this.playWhenReady || !this.loaded) return;
-    this.playWhenReady = false;
-    this.stopTicker();
-    this.stallWatch.stop();
-    this.emit();
-  }
-
-  private onEnded(): void {
+  protected onEnded(): void {
     if (!this.loaded || this.index === null) return;
     this.positionTicks.next(this.durationMs ?? this.position);
     if (this.loop === 'one') {
@@ -515,16 +266,15 @@ export class WebAudioEngine implements AudioEngine {
       this.element.currentTime = 0;
       this.requestPlay();
     } else if (next !== null) {
-      this.loadIndex(next, 0).catch(noop);
+      this.load(next, 0).catch(noop);
     } else {
       this.state = 'completed';
-      this.stopTicker();
-      this.stallWatch.stop();
+      this.halt();
       this.emit();
     }
   }
 
-  private onError(): void {
+  protected onElementError(): void {
     const failure = this.element.error;
     if (!failure || !this.loaded || this.index === null) return;
     this.fail(
@@ -540,8 +290,7 @@ export class WebAudioEngine implements AudioEngine {
   private fail(error: PlayerError): void {
     if (this.index === null) return;
     const position = this.position;
-    this.stopTicker();
-    this.stallWatch.stop();
+    this.halt();
     const wasLoaded = this.loaded;
     this.suspended = false;
     this.loaded = false;
@@ -555,90 +304,11 @@ export class WebAudioEngine implements AudioEngine {
     this.emit();
   }
 
-  private onPlaylistChange(change: PlaylistChange): void {
-    const length = this.children.length;
-    if (this.order.length !== length) this.order = this.drawOrder(this.index ?? 0);
-    if (change.kind === 'remove' && this.index !== null) {
-      if (change.index < this.index) {
-        this.index -= 1;
-        this.indexSubject.next(this.index);
-      } else if (change.index === this.index) {
-        if (length === 0) {
-          this.unloadCurrent();
-          this.index = null;
-          this.indexSubject.next(null);
-        } else {
-          this.loadIndex(Math.min(this.index, length - 1), 0).catch(noop);
-        }
-      }
-    }
-    this.emitSequence();
-    this.updatePreload();
-    this.emit();
-  }
-
-  /* ---- order ---- */
-
-  /** The neighbour (+1 next, −1 previous) in play order; wraps only with loop all. */
-  private nextIndex(step: 1 | -1): number | null {
-    return neighbourIndex(this.playOrder, this.index, step);
-  }
-
-  /** A random permutation of the child indices that starts with `first`. */
-  private drawOrder(first: number): number[] {
-    return shuffledOrder(this.children.length, first, this.random);
-  }
-
   /* ---- publishing ---- */
-
-  private snapshot(): PlaybackEvent {
-    return {
-      processingState: this.state,
-      playing: this.playWhenReady,
-      updateTime: this.clock.now(),
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.durationMs,
-      currentIndex: this.index,
-      speed: this.speedValue,
-    };
-  }
-
-  private emit(): void {
-    if (!this.disposed) this.events.next(this.snapshot());
-  }
-
-  private get playOrder(): PlayOrder {
-    return { children: this.children, order: this.order, shuffleOn: this.shuffleOn, loop: this.loop };
-  }
-
-  private emitSequence(): void {
-    this.sequenceSubject.next(sequenceStateOf(this.playOrder));
-  }
 
   private updateDuration(): void {
     const seconds = this.element.duration;
     this.setDuration(Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : null);
-  }
-
-  private setDuration(duration: number | null): void {
-    if (duration === this.durationMs) return;
-    this.durationMs = duration;
-    this.durationSubject.next(duration);
-  }
-
-  private tick(): void {
-    if (!this.disposed) this.positionTicks.next(this.position);
-  }
-
-  private startTicker(): void {
-    if (this.ticker || this.disposed) return;
-    this.ticker = this.clock.setInterval(() => this.tick(), this.intervalMs);
-  }
-
-  private stopTicker(): void {
-    this.clock.clearInterval(this.ticker);
-    this.ticker = null;
   }
 
   /** Points the preload element at the track that plays next, so its data is cached before `ended`. */

@@ -1,6 +1,16 @@
 import fc from 'fast-check';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { id3v1Tag, id3v2Tag, infoFrames, pictureFrame, textFrame, type Id3Version } from '../../../tools/id3';
+import {
+  concat,
+  id3v1Tag,
+  id3v2Tag,
+  infoFrames,
+  pictureFrame,
+  syncsafe,
+  textFrame,
+  type Id3Version,
+} from '../../../tools/id3';
 import { pictureOfTag } from './picture-of-tag';
 
 // Picture bytes with the patterns unsynchronisation rewrites (0xFF before 0x00 and before ≥ 0xE0).
@@ -14,6 +24,17 @@ const tagWithCover = (version: Id3Version, unsynchronise = false) =>
     unsynchronise,
     padding: 16,
   });
+
+/** A v2.3/v2.4 tag of one APIC frame whose content is `content`, with the flag bytes given. */
+function flaggedTag(version: 3 | 4, status: number, format: number, content: Uint8Array): Uint8Array {
+  const size =
+    version === 4
+      ? syncsafe(content.length)
+      : Uint8Array.of(0, 0, 0, 0).map((_, i) => (content.length >>> (24 - 8 * i)) & 0xff);
+  const frame = concat(Uint8Array.of(0x41, 0x50, 0x49, 0x43), size, Uint8Array.of(status, format), content);
+  return concat(Uint8Array.of(0x49, 0x44, 0x33, version, 0, 0), syncsafe(frame.length), frame);
+}
+const apicContent = pictureFrame(cover, 3).body;
 
 describe('pictureOfTag', () => {
   it.each<[string, Uint8Array]>([
@@ -80,6 +101,46 @@ describe('pictureOfTag', () => {
           tag.set(header);
           tag.set(body, header.length);
           const picture = await pictureOfTag(tag);
+          expect(picture === null || picture instanceof Uint8Array).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[string, Uint8Array]>([
+    [
+      'v2.4 compressed data inflating past 16 MiB',
+      flaggedTag(4, 0, 0x08, deflateSync(concat(apicContent, new Uint8Array(17 * 1024 * 1024)))),
+    ],
+    [
+      'v2.4 compressed data inflating past its data length indicator',
+      flaggedTag(4, 0, 0x09, concat(syncsafe(8), deflateSync(apicContent))),
+    ],
+    [
+      'v2.3 compressed data inflating past its decompressed size',
+      flaggedTag(3, 0, 0x80, concat(Uint8Array.of(0, 0, 0, 8), deflateSync(apicContent))),
+    ],
+    [
+      'v2.3 compressed data that is no zlib data',
+      flaggedTag(3, 0, 0x80, concat(Uint8Array.of(0, 0, 4, 0), apicContent)),
+    ],
+  ])('tag reader: %s gives no picture', async (_, tag) => {
+    expect(await pictureOfTag(tag)).toBeNull();
+  });
+
+  it('tag reader: a picture frame under any frame flags gives a picture or none, and never fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<3 | 4>(3, 4),
+        fc.integer({ min: 0, max: 255 }),
+        fc.integer({ min: 0, max: 255 }),
+        fc.boolean(),
+        async (version, status, format, deflated) => {
+          const content = deflated
+            ? concat(Uint8Array.of(0, 0, 4, 0), deflateSync(apicContent))
+            : apicContent;
+          const picture = await pictureOfTag(flaggedTag(version, status, format, content));
           expect(picture === null || picture instanceof Uint8Array).toBe(true);
         },
       ),
