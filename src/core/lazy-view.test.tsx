@@ -37,19 +37,14 @@ describe('lazyView', () => {
     expect(load).toHaveBeenCalledTimes(3);
     expect(await failed).toBeInstanceOf(TypeError);
 
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      render(
-        <ErrorBoundary fallback={() => <p>could not load</p>}>
-          <Suspense fallback={null}>
-            <View name="x" />
-          </Suspense>
-        </ErrorBoundary>,
-      );
-      expect(screen.getByText('could not load')).toBeTruthy();
-    } finally {
-      quiet.mockRestore();
-    }
+    render(
+      <ErrorBoundary fallback={() => <p>could not load</p>}>
+        <Suspense fallback={null}>
+          <View name="x" />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('could not load')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
 
     load.mockImplementation(() => Promise.resolve(Hello as never));

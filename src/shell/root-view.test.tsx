@@ -23,26 +23,21 @@ describe('RootView', () => {
     const stop = vi.fn();
     stopper.register(stop);
     const scope = { config: getAppConfig(), playbackStopper: stopper } as unknown as AppScope;
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      render(
-        <RootView
-          scope={scope}
-          navigator={navigator}
-          page={{ setTitle: () => undefined, setLanguage: () => undefined }}
-          locale={{ locale: 'en-US', language: 'en', direction: 'ltr' }}
-          overlay={<p>overlay</p>}
-        />,
-      );
-      expect(screen.getByRole('alert').textContent).toContain('Could not show this page.');
-      expect(screen.getByText('overlay')).toBeTruthy();
-      expect(stop).toHaveBeenCalledTimes(1);
+    render(
+      <RootView
+        scope={scope}
+        navigator={navigator}
+        page={{ setTitle: () => undefined, setLanguage: () => undefined }}
+        locale={{ locale: 'en-US', language: 'en', direction: 'ltr' }}
+        overlay={<p>overlay</p>}
+      />,
+    );
+    expect(screen.getByRole('alert').textContent).toContain('Could not show this page.');
+    expect(screen.getByText('overlay')).toBeTruthy();
+    expect(stop).toHaveBeenCalledTimes(1);
 
-      broken = false;
-      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(screen.getByText('page drawn')).toBeTruthy();
-    } finally {
-      quiet.mockRestore();
-    }
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('page drawn')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import type { ActivityConfig } from '../config/types';
 import { getAppConfig } from '../config/velmora';
 import { flushMicrotasks } from '../core/fake-clock';
 import { captureLog } from '../core/log';
+import { expectConsole } from '../core/testing/console-guard';
 import { FakeAnalyticsCore } from '../platform/analytics/fake-analytics-core';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { WebAnalyticsCore } from '../platform/analytics/web-analytics-core';
@@ -15,7 +16,6 @@ import { exposeAnalyticsForDevelopers } from './developer-analytics';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   log = captureLog();
 });
 afterEach(() => log.stop());
@@ -106,6 +106,8 @@ describe('platform analytics', () => {
   ])(
     'platform analytics: %s writes "Firebase init(analytics) failed" and the error, and registers nothing',
     async (_, core, text) => {
+      expectConsole('info', 'Firebase init(analytics) failed');
+      expectConsole('info', text);
       const hub = new RecordingHub();
       await expect(startPlatformAnalytics(core, hub, new FakePreferences())).resolves.toBeNull();
       expect(log.lines.filter((l) => l.channel === 'devLog').map((l) => l.text)).toEqual([

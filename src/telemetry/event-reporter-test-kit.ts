@@ -1,8 +1,9 @@
 /** The event reporter on fakes, shared by its tests: telemetry settings, clients, clock and the print log. */
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { telemetryConfig, type TelemetryConfig } from '../config/types';
 import { FakeClock } from '../core/fake-clock';
 import { captureLog } from '../core/log';
+import { allowConsole } from '../core/testing/console-guard';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import type { HttpClient } from '../platform/http/http';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
@@ -55,11 +56,12 @@ export function reporterOnFakes(options: ReporterKitOptions) {
   return { reporter, reportHttp, lifecycle, clock, intervals, delays, pingsOpened: () => opened - 1 };
 }
 
-/** Captures the log channels for each test of the file, keeping the console quiet; `printed()` lists the print channel. */
+/** Captures the log channels for each test of the file; `printed()` lists the print channel. */
 export function capturePrints(): { printed(): string[] } {
   let log: ReturnType<typeof captureLog>;
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The print channel's console copy; tests assert the lines through `printed()`.
+    allowConsole('log', /^/);
     log = captureLog();
   });
   afterEach(() => log.stop());

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { captureConsole, endConsoleRecord, expectConsole, startConsoleRecord } from './console-guard';
+import {
+  allowConsole,
+  captureConsole,
+  endConsoleRecord,
+  expectConsole,
+  startConsoleRecord,
+} from './console-guard';
 
 // Each test ends the record it checks itself, so the guard around it finds nothing left.
 describe('console guard', () => {
@@ -30,5 +36,14 @@ describe('console guard', () => {
       { level: 'debug', text: 'two' },
     ]);
     expect(endConsoleRecord()).toBeNull();
+  });
+
+  it('allowConsole lets its lines through and does not ask for them', () => {
+    startConsoleRecord();
+    allowConsole('log', /^Ping url -> /);
+    allowConsole('warn', 'never written');
+    console.log('Ping url -> /v3/ping/');
+    console.log('Something else');
+    expect(endConsoleRecord()).toBe('unexpected console.log: Something else');
   });
 });

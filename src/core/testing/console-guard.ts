@@ -18,6 +18,8 @@ export interface ConsoleLine {
 interface Expectation {
   readonly level: ConsoleLevel;
   readonly pattern: RegExp | string;
+  /** The test fails when no line matches. */
+  readonly required: boolean;
   seen: boolean;
 }
 
@@ -42,7 +44,15 @@ const matches = (e: Expectation, line: ConsoleLine) =>
  * written.
  */
 export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): void {
-  current.expectations.push({ level, pattern, seen: false });
+  current.expectations.push({ level, pattern, required: true, seen: false });
+}
+
+/**
+ * Lets lines through that this test may write and asserts elsewhere, or a library's notice it does
+ * not control: lines matching `pattern` are expected, and none need come.
+ */
+export function allowConsole(level: ConsoleLevel, pattern: RegExp | string): void {
+  current.expectations.push({ level, pattern, required: false, seen: false });
 }
 
 /** Every line this test writes, in order, for the test to assert on; none of them fails the test. */
@@ -77,7 +87,9 @@ export function endConsoleRecord(): string | null {
         for (const e of wanted) e.seen = true;
         return wanted.length === 0;
       });
-  const missing = expectations.filter((e) => !e.seen && !lines.some((line) => matches(e, line)));
+  const missing = expectations.filter(
+    (e) => e.required && !e.seen && !lines.some((line) => matches(e, line)),
+  );
   const problems = [
     ...unexpected.map((l) => `unexpected console.${l.level}: ${l.text}`),
     ...missing.map((e) => `expected console.${e.level} matching ${String(e.pattern)} was not written`),

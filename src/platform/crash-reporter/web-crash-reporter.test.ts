@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { createTransport, flush } from '@sentry/browser';
 import type { BrowserOptions } from '@sentry/browser';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CrashReporterOptions } from './crash-reporter';
+import { allowConsole, expectConsole } from '../../core/testing/console-guard';
 import { WebCrashReporter } from './web-crash-reporter';
 
 type SentEvent = {
@@ -39,8 +40,8 @@ function configure(release: string, beforeSend?: CrashReporterOptions['beforeSen
 let sent: SentEvent[];
 let reporter: WebCrashReporter;
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The SDK's own notice when a test starts a client in a process that had one: each test makes one.
+  allowConsole('warn', /^\[Sentry\] `Sentry\.init\(\)` was called more than once/);
   sent = [];
   reporter = new WebCrashReporter({ transport: recordingTransport(sent), defaultIntegrations: false });
 });
@@ -81,15 +82,16 @@ describe('WebCrashReporter', () => {
   });
 
   it('web crash reporter: a second start replaces the first configuration and warns', async () => {
+    expectConsole('warn', 'Crash reporter started again: the new options replace the earlier ones.');
     await reporter.start(configure('first'), () => undefined);
     await reporter.start(configure('second'), () => undefined);
     await reporter.captureException(new Error('x'));
     await flush(1000);
     expect(sent.map((e) => e.release)).toEqual(['second']);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('started again'));
   });
 
   it('web crash reporter: an error thrown by the app runner is reported and start still completes', async () => {
+    expectConsole('error', /start-up broke/);
     await expect(
       reporter.start(configure('r'), () => {
         throw new Error('start-up broke');
