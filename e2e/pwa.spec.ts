@@ -99,27 +99,7 @@ test('service worker: it controls the page on the first load and has precached t
   expect(cached.filter((u) => u.endsWith('.woff'))).toEqual([]);
 });
 
-test('offline: a reload opens the home dashboard with its card image, from the cache', async ({
-  page,
-  context,
-}) => {
-  await openControlled(page);
-  await goOffline(context);
-  await page.reload();
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe(routes.home);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images].some(
-          (img) => img.src.includes('/downloaded_assets/') && img.complete && img.naturalWidth > 0,
-        ),
-      ),
-    )
-    .toBe(true);
-});
-
-test('offline: every card shows its image from the precached AVIF copy for this screen', async ({
+test('offline: a reload opens the home dashboard, and every card shows its image from the precached AVIF copy for this screen', async ({
   page,
   context,
 }) => {
@@ -127,6 +107,8 @@ test('offline: every card shows its image from the precached AVIF copy for this 
   await goOffline(context);
   await page.reload();
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  await expect(dashboard).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(routes.home);
   const shown = async (card: string) => {
     const image = dashboard.getByRole('button', { name: card }).locator('img');
     await expect
