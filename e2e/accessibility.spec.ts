@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, settle, smallTouchTargets } from './a11y-checks';
-import { blockOutside, fakeEventServer, gotoWithSwitches, swipe } from './helpers';
+import {
+  adDrawn,
+  blockOutside,
+  fakeEventServer,
+  gotoWithSwitches,
+  picturesAndFontsLoaded,
+  swipe,
+} from './helpers';
 
 // Every screen and state a user meets, checked by axe-core and by the touch-target walker, in
 // English and in both right-to-left scripts.
@@ -65,7 +72,8 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await expect(
         region(page, 'Dashboard page').getByRole('button', { name: 'Audio player', exact: true }),
       ).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      await adDrawn(page, 'native');
+      await picturesAndFontsLoaded(page);
       await found.check('album dashboard');
 
       const search = page.getByRole('textbox', { name: 'Search' });
@@ -148,7 +156,7 @@ test('the consent form and the interstitial: no axe violations, every control at
   await page.getByRole('button', { name: 'Consent', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Consent' })).toHaveCount(0);
 
-  await page.waitForLoadState('networkidle');
+  await adDrawn(page, 'banner');
   await region(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button', exact: true }).click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(ad).toBeVisible();

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { getAppConfig } from '../src/config/velmora';
 import {
+  adDrawn,
   blockOutside,
   consoleLines,
   fakeEventServer,
@@ -74,14 +75,6 @@ async function openAlbumDashboard(page: Page): Promise<void> {
   expect(new URL(page.url()).pathname).toBe(routes.albumDashboard);
 }
 
-/**
- * Waits until the page has loaded everything it loads on its own, including the lazily loaded ad
- * views. (An ad asked for before they have loaded has its own test.)
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-}
-
 /** Closes the shown interstitial with its button, once the button is enabled. */
 async function closeAd(page: Page): Promise<void> {
   const close = adDialog(page).getByRole('button', { name: 'Close ad' });
@@ -150,6 +143,7 @@ test.describe('test switches', () => {
   test("switches written to storage by a test hold across a reload and the app's own address rewrites", async ({
     page,
   }) => {
+    const lines = consoleLines(page);
     await fakeEventServer(page);
     await storeSwitches(page, 'sdkInt=19');
     await page.goto('/');
@@ -157,7 +151,8 @@ test.describe('test switches', () => {
     await openAlbumDashboard(page);
     await page.reload();
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
-    await settled(page);
+    // The ads start-up runs beside the ping; once the reload's answer is read, it has run too.
+    await expect.poll(() => lines.filter((line) => line === '{}')).toHaveLength(2);
     expect(await dialogsSeen(page)).toEqual([]);
     expect(await loggedEvents(page, 'v3-imp-banner-ad')).toEqual([]);
   });
@@ -392,7 +387,7 @@ test.describe('interstitial', () => {
     await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, everyTime);
-    await settled(page);
+    await adDrawn(page, 'banner');
 
     // The first eligible navigation, to the second dashboard, shows one too.
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
@@ -445,7 +440,7 @@ test.describe('interstitial', () => {
     await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, everyTime);
-    await settled(page);
+    await adDrawn(page, 'banner');
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
     await closeAd(page);
     await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
@@ -503,7 +498,7 @@ test.describe('interstitial', () => {
     await gotoWithSwitches(page, '/?demoAds=noConsent&demoAdsLatency=0');
     await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
     await pingAnswerApplied(lines, '{}');
-    await settled(page);
+    await adDrawn(page, 'banner');
     await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
     await closeAd(page);
     await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
@@ -563,7 +558,7 @@ test.describe('interstitial', () => {
       await gotoWithSwitches(page, `/?demoAds=noConsent,${flags}&demoAdsLatency=0`);
       await expect(visiblePage(page, 'Dashboard page')).toBeVisible();
       await pingAnswerApplied(lines, answer);
-      await settled(page);
+      await adDrawn(page, 'banner');
       await openAlbumDashboard(page);
       await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Audio player' }).click();
       await expect(visiblePage(page, 'Audio player page')).toBeVisible();

@@ -71,9 +71,9 @@ test('audio core: reaching the end of the last track rewinds to track 1, paused'
   const rewound = await until(page, (s) => s.currentIndex === 0 && !s.playing && s.enginePlaying === false);
   expect(rewound.currentTitle).toBe('Harbour Lights');
   expect(rewound.speed).toBe(1);
-  await page.waitForTimeout(600);
-  const later = await state(page);
-  expect(later).toMatchObject({ currentIndex: 0, playing: false, position: 0 });
+  // The rewind ends once the first track is loaded and sought to its start, still paused.
+  const settled = await until(page, (s) => s.processingState === 'ready' && s.position === 0);
+  expect(settled).toMatchObject({ currentIndex: 0, playing: false, enginePlaying: false, speed: 1 });
 });
 
 test('audio core: a track answering 404 gives the "Track Error" notice once and playback passes over it', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, fakeEventServer, loggedEvents, routes, swipe } from './helpers';
+import { adDrawn, blockOutside, fakeEventServer, loggedEvents, routes, swipe } from './helpers';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const dashboard = (page: Page) => region(page, 'Dashboard page');
@@ -90,7 +90,7 @@ test('held navigation: the home card tapped while its ad loads, then About from 
     await route.continue();
   });
   await page.goto('/');
-  await page.waitForLoadState('networkidle');
+  await adDrawn(page, 'banner');
 
   const adView = page.waitForRequest(/\/assets\/demo-interstitial-/);
   await dashboard(page).getByRole('button', { name: 'Dashboard button' }).click();

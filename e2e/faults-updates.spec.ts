@@ -33,6 +33,8 @@ test.beforeAll(async () => {
       '--outDir',
       buildB,
       '--emptyOutDir',
+      // Each worker that runs this file builds into its own folder, at the same time.
+      '--bypass-lock',
       '--logLevel',
       'error',
     ],

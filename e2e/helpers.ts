@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Response } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { switchNames, switchesStorageKey } from '../src/platform/test-switches/test-switches';
 
 export { routes } from '../src/config/velmora';
@@ -151,4 +151,23 @@ export async function animationsSettled(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Waits until the visible dashboard has drawn its banner or native ad. The ads start-up hands the
+ * interstitial units to their manager, which starts loading them, before the banner and native
+ * units, so by then consent and the SDK start are done and the interstitial has been asked for.
+ */
+export async function adDrawn(page: Page, kind: 'banner' | 'native'): Promise<void> {
+  await expect(
+    page.getByRole('region', { name: 'Dashboard page' }).locator(`[data-demo-ad="${kind}"]`).first(),
+  ).toBeVisible();
+}
+
+/** Waits until every picture of the page has loaded (or failed) and the web fonts are in. */
+export async function picturesAndFontsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return [...document.images].every((image) => image.complete);
+  });
 }

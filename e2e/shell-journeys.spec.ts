@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { armNavProbe, type NavProbe } from '../bench/navigation';
-import { blockOutside, routes, swipe } from './helpers';
+import { adDrawn, blockOutside, picturesAndFontsLoaded, routes, swipe } from './helpers';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const dashboard = (page: Page) => region(page, 'Dashboard page');
@@ -105,7 +105,8 @@ test('navigation: on the first visit of each screen the old page stays until the
   page,
 }) => {
   await page.goto('/');
-  await page.waitForLoadState('networkidle');
+  await adDrawn(page, 'banner');
+  await picturesAndFontsLoaded(page);
   const visits: Array<[string, () => Promise<void>]> = [
     ['Dashboard page', () => dashboard(page).getByRole('button', { name: 'Dashboard button' }).tap()],
     ['Audio player page', () => dashboard(page).getByRole('button', { name: 'Audio player' }).tap()],

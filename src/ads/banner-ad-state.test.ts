@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
-import { captureLog } from '../core/log';
+import { captureConsole } from '../core/testing/console-guard';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
 import { BannerAdState } from './banner-ad-state';
-
-const logs = captureLog();
-afterEach(() => logs.lines.splice(0));
 
 async function started(answer: AdAnswer = answers.fill()) {
   const sdk = new FakeAdSdk().script('banner', answer);
@@ -43,10 +40,11 @@ describe('BannerAdState', () => {
     ['FakeAdapter', 'FakeAdapter'],
     [null, 'null'],
   ])('an impression runs the action, then logs the ad and its adapter (%s)', async (adapter, shown) => {
+    const lines = captureConsole();
     const { counts, ad } = await started(answers.fill(0, adapter));
     ad.impression();
     expect(counts.impressions).toBe(1);
-    expect(logs.lines).toEqual([{ channel: 'devLog', text: `Admob banner imp ${ad} loaded: ${shown}` }]);
+    expect(lines).toEqual([{ level: 'info', text: `Admob banner imp ${ad} loaded: ${shown}` }]);
   });
 
   it('disposing the view disposes its ad; its late answers are ignored', async () => {

@@ -1,15 +1,20 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { InterstitialAdUnit } from '../config/ad-units';
 import { copyActivity, type ActivityConfig } from '../config/types';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { captureLog } from '../core/log';
+import { captureConsole, expectConsole } from '../core/testing/console-guard';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer, type ShowBehaviour } from '../platform/ads/fake-ad-sdk';
 import { player, RecordingEventLog, StubReporter } from './ads-test-kit';
 import { failurePauseMs, InterstitialManager, loadTimeoutMs, showTimeoutMs } from './interstitial-manager';
 
-const logs = captureLog();
-afterEach(() => logs.lines.splice(0));
+/** An impression writes the ad and its adapter to the developer log. */
+const impressionLine = (ad: unknown) => ({
+  level: 'info',
+  text: `Admob interstitial imp ${ad} loaded: FakeAdapter`,
+});
+const expectImpressions = () =>
+  expectConsole('info', /^Admob interstitial imp FakeInterstitialAd#\d+ loaded: FakeAdapter$/);
 
 let current: InterstitialManager;
 /** What the manager of the running test keeps for a unit. */
@@ -59,6 +64,7 @@ describe('InterstitialManager decision', () => {
   });
 
   it('the first eligible navigation shows the ready ad and holds the navigation until it is closed', async () => {
+    const lines = captureConsole();
     const { sdk, events, reporter, navigate, shownAd, units } = await setup();
     const nav = await navigate();
     expect(nav.answer).toBe(true);
@@ -66,10 +72,7 @@ describe('InterstitialManager decision', () => {
     const ad = shownAd();
     expect(events.events).toEqual([['v3-imp-interstitial-ad', { name: 'adMobInterstitial' }]]);
     expect(reporter.reports).toBe(1);
-    expect(logs.lines).toContainEqual({
-      channel: 'devLog',
-      text: `Admob interstitial imp ${ad} loaded: FakeAdapter`,
-    });
+    expect(lines).toEqual([impressionLine(ad)]);
 
     ad.dismiss();
     await flushMicrotasks();
@@ -131,6 +134,7 @@ describe('InterstitialManager decision', () => {
   });
 
   it('a dropped navigation leaves an ad on screen up, and closing it runs nothing', async () => {
+    expectImpressions();
     const { navigate, manager, shownAd } = await setup();
     const nav = await navigate();
     const ad = shownAd();
@@ -143,6 +147,7 @@ describe('InterstitialManager decision', () => {
   });
 
   it('a second eligible navigation within the interval shows nothing; after it, an ad again', async () => {
+    expectImpressions();
     const { clock, navigate, shownAd } = await setup();
     expect((await navigate()).answer).toBe(true);
     shownAd().dismiss();
@@ -154,6 +159,7 @@ describe('InterstitialManager decision', () => {
   });
 
   it('an interval of 0 from the server allows an ad on every eligible navigation (one unit: shown again)', async () => {
+    expectImpressions();
     const { manager, navigate, shownAd, sdk } = await setup();
     manager.setMinInterval(0);
     for (let i = 0; i < 3; i++) {
@@ -165,6 +171,7 @@ describe('InterstitialManager decision', () => {
   });
 
   it('with several ready units the one not shown last is preferred', async () => {
+    expectImpressions();
     const { manager, navigate, shownAd, units } = await setup({ units: 2 });
     manager.setMinInterval(0);
     await navigate();
@@ -177,6 +184,7 @@ describe('InterstitialManager decision', () => {
   });
 
   it('the server switch "isEnabled" false shows no ad while loads go on; a disabled config ignores it', async () => {
+    expectImpressions();
     const { reporter, navigate, sdk, units, clock } = await setup({ first: [answers.fail()] });
     reporter.serverEnabled = false;
     await clock.advance(failurePauseMs);
@@ -259,6 +267,7 @@ describe('InterstitialManager with a faulty ad SDK', () => {
   });
 
   it('an ad on screen is not cut short by the show time-out', async () => {
+    expectImpressions();
     const { navigate, clock } = await setup();
     const nav = await navigate();
     await clock.advance(showTimeoutMs * 10);
@@ -266,9 +275,11 @@ describe('InterstitialManager with a faulty ad SDK', () => {
   });
 
   it('a second impression of the same ad is not logged again', async () => {
+    const lines = captureConsole();
     const { navigate, shownAd, events, reporter } = await setup();
     await navigate();
     shownAd().impression();
+    expect(lines).toEqual([impressionLine(shownAd())]);
     expect(events.events).toHaveLength(1);
     expect(reporter.reports).toBe(1);
   });

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../config/ad-units';
 import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureLog, setDebugPrint } from '../core/log';
+import { captureConsole, expectConsole } from '../core/testing/console-guard';
 import { FakeAdSdk, type InitAnswer } from '../platform/ads/fake-ad-sdk';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { FakeDeviceInfo } from '../platform/device-info/fake-device-info';
@@ -13,11 +14,16 @@ import type { IntervalSink } from './impression-reporter';
 import { InterstitialManager } from './interstitial-manager';
 import { startAds } from './start-ads';
 
-const logs = captureLog();
-setDebugPrint(() => undefined);
-afterEach(() => logs.lines.splice(0));
+/** Every line the test writes, each on the print channel (the standard output). */
+function printedLines(...texts: string[]) {
+  return texts.map((text) => ({ level: 'log', text }));
+}
 
-const printed = () => logs.lines.filter((l) => l.channel === 'print').map((l) => l.text);
+/** A normal start of the fake SDK prints its one adapter's status. */
+function expectAdapterStatus(): void {
+  expectConsole('log', ':::Admob adapters:::');
+  expectConsole('log', 'FakeAdapter::Ready');
+}
 
 function units(n = 1) {
   return {
@@ -53,6 +59,7 @@ function setup(sdkInt: number | null = 34, n = 1) {
 
 describe('startAds', () => {
   it('hands the units to the managers in order and registers the interstitial, then the banner manager', async () => {
+    const lines = captureConsole();
     const t = setup();
     await t.run();
     expect(t.reporters).toHaveLength(1);
@@ -67,10 +74,12 @@ describe('startAds', () => {
     ]);
     expect(t.sdk.calls.filter((c) => c === 'MobileAds#initialize')).toHaveLength(1);
     expect(t.sdk.calls).toContain('InterstitialAd#load');
-    expect(printed()).toEqual([':::Admob adapters:::', 'FakeAdapter::Ready']);
+    expect(lines).toEqual(printedLines(':::Admob adapters:::', 'FakeAdapter::Ready'));
   });
 
   it('the interstitial manager reports its impressions to the reporter this start-up created', async () => {
+    expectAdapterStatus();
+    expectConsole('info', /^Admob interstitial imp FakeInterstitialAd#\d+ loaded: FakeAdapter$/);
     const t = setup();
     await t.run();
     await flushMicrotasks();
@@ -80,6 +89,7 @@ describe('startAds', () => {
   });
 
   it('prints both lines for every adapter, in the order of the map', async () => {
+    const lines = captureConsole();
     const t = setup();
     t.sdk.init = {
       kind: 'answer',
@@ -90,12 +100,9 @@ describe('startAds', () => {
       ]),
     };
     await t.run();
-    expect(printed()).toEqual([
-      ':::Admob adapters:::',
-      'b.Adapter::Ready',
-      ':::Admob adapters:::',
-      'a.Adapter::Timeout',
-    ]);
+    expect(lines).toEqual(
+      printedLines(':::Admob adapters:::', 'b.Adapter::Ready', ':::Admob adapters:::', 'a.Adapter::Timeout'),
+    );
   });
 
   it.each([19, null])(
@@ -128,6 +135,7 @@ describe('startAds', () => {
   ])(
     'an SDK start that %s prints the time-out after at most 3 s and still hands the units over',
     async (_n, init) => {
+      const lines = captureConsole();
       const t = setup();
       t.sdk.init = init;
       let done = false;
@@ -136,7 +144,7 @@ describe('startAds', () => {
       if (init.kind === 'answer' || init.kind === 'hang') expect(done).toBe(false);
       await t.clock.advance(1);
       expect(done).toBe(true);
-      expect(printed()).toEqual([':::Admob initialize timeout:::']);
+      expect(lines).toEqual(printedLines(':::Admob initialize timeout:::'));
       expect(t.listeners).toHaveLength(2);
       const unitState = t.scope.interstitialManager!.stateOf(t.config.interstitialAdUnits[0]);
       expect(unitState.loading || unitState.loaded).toBe(true);
@@ -171,6 +179,7 @@ describe('startAds', () => {
   });
 
   it('a "deleteTCString" that never answers holds the start-up for at most 3 s', async () => {
+    expectAdapterStatus();
     const t = setup();
     t.sdk.consent.deleteTCString = 'hang';
     let done = false;
@@ -184,6 +193,7 @@ describe('startAds', () => {
   });
 
   it('the start-up does not wait for the consent form', async () => {
+    expectAdapterStatus();
     const t = setup();
     t.sdk.consent.update = 'hang';
     await t.run();

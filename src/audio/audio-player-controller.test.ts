@@ -4,12 +4,7 @@ import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/typ
 import type { MediaSessionHandler } from '../platform/media-session/media-session';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { ActivePlayerState } from './active-player-state';
-import {
-  AudioPlayerController,
-  handlerStartNotice,
-  noTracksNotice,
-  tracksOpenNotice,
-} from './audio-player-controller';
+import { AudioPlayerController } from './audio-player-controller';
 import type { BackgroundAudioHandler } from './background-audio-handler';
 import { trackErrorNotice } from './background-audio-handler';
 import { createFakeAudio } from './fake-audio-services';
@@ -78,12 +73,20 @@ describe('loading tracks', () => {
   });
 
   it.each([
-    ['an empty list', 'tracksEmpty', new TrackList([]), noTracksNotice],
+    [
+      'an empty list',
+      'tracksEmpty',
+      new TrackList([]),
+      new ErrorNotice(
+        'No audio tracks found',
+        'No audio tracks have been added yet. Please, contact the developer.',
+      ),
+    ],
     [
       'a track of an unknown source type',
       'tracksError',
       new TrackList([new AudioTrack(7 as AudioSourceType, 'x.mp3', new TrackInfo('X', 'Y'))]),
-      tracksOpenNotice,
+      new ErrorNotice('Error', 'There was an error while trying to open audio tracks.'),
     ],
   ])('controller: %s ends in %s with its notice and no selection', async (_case, status, list, notice) => {
     const controller = await openPlayer('/player', list);
@@ -93,18 +96,6 @@ describe('loading tracks', () => {
       selectedItem: null,
       tracks: [],
     });
-  });
-
-  it('controller: the loading notices carry the exact texts', () => {
-    expect(noTracksNotice).toEqual(
-      new ErrorNotice(
-        'No audio tracks found',
-        'No audio tracks have been added yet. Please, contact the developer.',
-      ),
-    );
-    expect(tracksOpenNotice).toEqual(
-      new ErrorNotice('Error', 'There was an error while trying to open audio tracks.'),
-    );
   });
 
   it.each([
@@ -272,10 +263,10 @@ describe('ownership', () => {
     const a = await openPlayer('/a', tracksOf('a', 2));
     kit.mediaSession.failNextStart = new Error('no session');
     await a.playPressed();
-    expect(value(a)).toMatchObject({ playerStatus: 'error', error: handlerStartNotice });
-    expect(handlerStartNotice).toEqual(
-      new ErrorNotice('Error', 'An error has occurred while initializing audio handler.'),
-    );
+    expect(value(a)).toMatchObject({
+      playerStatus: 'error',
+      error: new ErrorNotice('Error', 'An error has occurred while initializing audio handler.'),
+    });
     expect(kit.activePlayerState.activePlayerRoute).toBe('/a');
   });
 });

@@ -7,7 +7,7 @@ import { MediaItem } from '../platform/media-session/media-item';
 import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
 import { FakePlaybackBus } from '../platform/playback-channel/fake-playback-channel';
 import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
-import { BackgroundAudioHandler, playerErrorNotice, trackErrorNotice } from './background-audio-handler';
+import { BackgroundAudioHandler, trackErrorNotice } from './background-audio-handler';
 import { createFakeAudio, fakeTrackUrl, fakeTracks } from './fake-audio-services';
 import { ErrorNotice } from './player-state';
 
@@ -103,10 +103,9 @@ describe('start', () => {
 
   it('handler: an id that is not a URI publishes "Player Error"', async () => {
     const handler = await startHandler([new MediaItem({ id: '', title: 'Blank' })]);
-    expect(notices(handler)).toEqual([playerErrorNotice]);
-    expect(playerErrorNotice).toEqual(
+    expect(notices(handler)).toEqual([
       new ErrorNotice('Player Error', 'An error has occurred while trying to set Audios Source...'),
-    );
+    ]);
   });
 });
 

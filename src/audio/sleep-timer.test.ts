@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { Subject } from 'rxjs';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { ReplaySubject, Subject } from 'rxjs';
+import { startLeakCheck } from '../core/diagnostics/leak-check';
 import type { Clock } from '../core/clock';
 import { FakeClock } from '../core/fake-clock';
 import { SleepTimer, type SleepTimerTarget } from './sleep-timer';
@@ -77,6 +78,33 @@ describe('sleep timer', () => {
     await clock.advance(10_000);
     expect(target.pauses).toBe(0);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void> | void]>([
+    ['runs out', (t) => t.clock.advance(2000)],
+    ['is stopped', (t) => t.timer.stop()],
+    ['ends with its playback', (t) => t.target.ended.next()],
+  ])('sleep timer: a countdown that %s leaves nothing open', async (_name, end) => {
+    const check = startLeakCheck();
+    onTestFinished(() => check.stop());
+    const t = setUp(1);
+    t.timer.start(t.target);
+    expect(check.live()).toEqual(['1 disposable bag(s) with clean-ups never run']);
+    await end(t);
+    expect(check.live()).toEqual([]);
+    expect([t.target.ended.observed, t.clock.pendingTimers]).toEqual([false, 0]);
+  });
+
+  it('sleep timer: started for a playback that has already ended, it does not run and watches nothing', () => {
+    const check = startLeakCheck();
+    onTestFinished(() => check.stop());
+    const { clock, timer } = setUp(5);
+    const ended = new ReplaySubject<void>(1);
+    ended.next();
+    timer.start({ ended, pause: async () => undefined });
+    expect(timer.state.value.running).toBe(false);
+    expect([ended.observed, clock.pendingTimers]).toEqual([false, 0]);
+    expect(check.live()).toEqual([]);
   });
 
   it('sleep timer: starting for a second playback releases the first', async () => {

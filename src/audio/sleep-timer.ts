@@ -1,5 +1,6 @@
-import type { Observable, Subscription } from 'rxjs';
-import type { Clock, TimerHandle } from '../core/clock';
+import type { Observable } from 'rxjs';
+import type { Clock } from '../core/clock';
+import { DisposableBag } from '../core/disposables';
 import { StateHolder } from '../core/state-holder';
 import { fireAndForget } from '../core/fire-and-forget';
 
@@ -26,9 +27,9 @@ export interface SleepTimerTarget {
  */
 export class SleepTimer {
   readonly state = new StateHolder<SleepTimerValue>({ running: false, remaining: 0 });
-  private timer: TimerHandle | null = null;
   private target: SleepTimerTarget | null = null;
-  private targetEnded: Subscription | null = null;
+  /** The running countdown's watch on its playback's end (`ended`) and its tick (`interval`). */
+  private readonly countdown = new DisposableBag();
   private startedAt = 0;
   private startedWith = 0;
 
@@ -52,32 +53,39 @@ export class SleepTimer {
   start(target: SleepTimerTarget): void {
     this.release();
     this.target = target;
-    this.targetEnded = target.ended.subscribe(() => this.stop());
-    if (this.target !== target) return; // the playback had already ended
+    this.countdown.replace(
+      'ended',
+      target.ended.subscribe(() => this.stop()),
+    );
+    if (this.target !== target) {
+      // The playback had already ended.
+      this.countdown.release('ended');
+      return;
+    }
     this.startedAt = this.clock.now();
     this.startedWith = this.state.value.remaining;
-    this.timer = this.clock.setInterval(() => this.tick(), 1000);
+    const timer = this.clock.setInterval(() => this.tick(), 1000);
+    this.countdown.replace('interval', () => this.clock.clearInterval(timer));
     this.state.publish({ ...this.state.value, running: true });
   }
 
   /** Stops the countdown; `remaining` keeps the time that was left. */
   stop(): void {
-    const wasRunning = this.timer !== null;
-    this.release();
+    const wasRunning = this.release();
     if (wasRunning && !this.state.isClosed) this.state.publish({ ...this.state.value, running: false });
   }
 
   dispose(): void {
     this.stop();
+    this.countdown.dispose();
     this.state.close();
   }
 
-  private release(): void {
-    this.clock.clearInterval(this.timer);
-    this.timer = null;
+  /** Ends the countdown's tick and its watch; true when a tick was running. */
+  private release(): boolean {
     this.target = null;
-    this.targetEnded?.unsubscribe();
-    this.targetEnded = null;
+    this.countdown.release('ended');
+    return this.countdown.release('interval');
   }
 
   private tick(): void {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../core/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../../core/testing/console-guard';
 import { MediaItem } from '../../platform/media-session/media-item';
 import { FakePermissionService } from '../../platform/permissions/fake-permissions';
 import { FakeRingtoneService } from '../../platform/ringtone/fake-ringtone';
@@ -43,17 +43,15 @@ describe('RingtoneSetter', () => {
   let ringtones: FakeRingtoneService;
   let permissions: FakePermissionService;
   let setter: RingtoneSetter;
-  let log: ReturnType<typeof captureLog>;
 
   beforeEach(() => {
     ringtones = new FakeRingtoneService();
     permissions = new FakePermissionService();
     setter = new RingtoneSetter(ringtones, permissions);
-    log = captureLog();
   });
-  afterEach(() => log.stop());
 
-  const devLines = () => log.lines.filter((l) => l.channel === 'devLog').map((l) => l.text);
+  /** Every line the test wrote: the developer log's as they are, any other with its level. */
+  const devLines = () => captureConsole().map((l) => (l.level === 'info' ? l.text : `${l.level}: ${l.text}`));
 
   it.each<[RingtoneKind, string]>([
     ['ringtone', 'Ringtone set'],
@@ -166,6 +164,7 @@ describe('RingtoneSetter', () => {
     await setter.setCurrentTrackAs(context, 'ringtone');
     expect(ringtones.calls).toEqual([]);
     expect(context.errors).toEqual(['Error. Something went wrong']);
+    expect(devLines()).toEqual(['Ringtone set exception: No track to set']);
   });
 
   it('ringtone setter: while inactive the selected track is set, not the first queue entry', async () => {

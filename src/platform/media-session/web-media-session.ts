@@ -1,6 +1,7 @@
 import { combineLatest } from 'rxjs';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { DisposableBag } from '../../core/disposables';
+import { fireAndForget } from '../../core/fire-and-forget';
 import type { Files } from '../files/files';
 import type { MediaItem } from './media-item';
 import type { AudioServiceSettings, MediaSessionHandler, MediaSessionService } from './media-session';
@@ -90,11 +91,9 @@ export class WebMediaSessionService implements MediaSessionService {
     const session = this.options.session;
     if (!session) return;
 
-    const run = (operation: () => Promise<unknown>) => () => {
-      Promise.resolve()
-        .then(operation)
-        .catch(() => undefined);
-    };
+    // Each action runs after the browser's event, and its failure ends there.
+    const run = (operation: () => Promise<unknown>) => () =>
+      fireAndForget(() => Promise.resolve().then(operation));
     const actions: Record<string, (details: ActionDetails) => void> = {
       play: run(() => handler.play()),
       pause: run(() => handler.pause()),

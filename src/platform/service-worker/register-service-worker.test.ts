@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../core/fake-clock';
+import { expectConsole } from '../../core/testing/console-guard';
 import { FakePageActivity } from './fake-page-activity';
 import { FakeServiceWorker } from './fake-service-worker';
 import { registerServiceWorker } from './register-service-worker';
@@ -19,15 +21,31 @@ function setUp(options: {
   return { service, activity };
 }
 
+const thisWindowInUse = 'Update waits: this window is in use';
+const otherWindowInUse = 'Update waits: a window of the app is in use';
+
 describe('registerServiceWorker', () => {
-  it.each<[string, Parameters<typeof setUp>[0], number, number]>([
-    ['a quiet cold start with a waiting update takes over and reloads', {}, 1, 1],
-    ['a cold start in use (dialog, input, playback) leaves the update waiting', { busy: true }, 0, 0],
-    ['another window in use keeps the update waiting, and nothing reloads', { othersQuiet: false }, 1, 0],
-    ['no waiting update: nothing to do', { waiting: false }, 0, 0],
-    ['a failed registration: nothing to do', { outcome: 'failed' }, 0, 0],
-    ['no service workers: nothing to do', { outcome: 'unsupported' }, 0, 0],
-  ])('%s', async (_, options, activations, reloads) => {
+  it.each<[string, Parameters<typeof setUp>[0], number, number, string | null]>([
+    ['a quiet cold start with a waiting update takes over and reloads', {}, 1, 1, null],
+    [
+      'a cold start in use (dialog, input, playback) leaves the update waiting',
+      { busy: true },
+      0,
+      0,
+      thisWindowInUse,
+    ],
+    [
+      'another window in use keeps the update waiting, and nothing reloads',
+      { othersQuiet: false },
+      1,
+      0,
+      otherWindowInUse,
+    ],
+    ['no waiting update: nothing to do', { waiting: false }, 0, 0, null],
+    ['a failed registration: nothing to do', { outcome: 'failed' }, 0, 0, null],
+    ['no service workers: nothing to do', { outcome: 'unsupported' }, 0, 0, null],
+  ])('%s', async (_, options, activations, reloads, logged) => {
+    if (logged) expectConsole('info', logged);
     const { service, activity } = setUp(options);
     await registerServiceWorker(service, activity);
     expect(service.registerCalls).toBe(1);
@@ -43,7 +61,20 @@ describe('registerServiceWorker', () => {
     expect(service.stateQuery?.()).toBe(true);
   });
 
+  it('a cold start asks for the take-over only once the start has loaded its files', async () => {
+    const { service, activity } = setUp({});
+    activity.holdLoads();
+    const done = registerServiceWorker(service, activity);
+    await flushMicrotasks();
+    expect(service.activateCalls).toBe(0);
+    activity.finishLoads();
+    await done;
+    expect(service.activateCalls).toBe(1);
+    expect(service.reloads).toBe(1);
+  });
+
   it('an update that waited because the page was in use takes over when the app goes to the background quietly', async () => {
+    expectConsole('info', thisWindowInUse);
     const { service, activity } = setUp({ busy: true });
     await registerServiceWorker(service, activity);
     activity.goToBackground();

@@ -6,7 +6,10 @@ import { fireAndForget } from '../../core/fire-and-forget';
 /**
  * Registers the app's service worker and decides when a version that was installed in the
  * background takes over:
- * - at a cold start, when the page is still untouched (no input, no dialog, nothing plays);
+ * - at a cold start, once the start's own file loads are in, when the page is still untouched (no
+ *   input, no dialog, nothing plays). The browser activates the new worker only when the old one
+ *   has no requests left, and a request that reaches it while it is being let go keeps it on,
+ *   the update waiting, for minutes;
  * - when the app goes to the background while nothing plays and no dialog is up.
  * The new worker then asks every window of the app and takes over only when none is busy. The page
  * reloads under it only if it is still quiet by then; otherwise it runs on with its own version's
@@ -38,8 +41,11 @@ export async function registerServiceWorker(
         asking = false;
       }
     };
-    await takeOver();
     activity.onBackground(() => fireAndForget(takeOver));
+    if (service.hasWaitingUpdate()) {
+      await activity.settled();
+      await takeOver();
+    }
   } catch {
     // Registration is an enhancement: the app works without it.
   }

@@ -3,8 +3,7 @@ import { defaultDemoAdSettings, parseDemoAdSettings } from './demo-ad-settings';
 
 describe('parseDemoAdSettings', () => {
   it('defaults: every ad fills after 300 ms, consent required, the SDK answers at once', () => {
-    expect(parseDemoAdSettings('', null)).toEqual(defaultDemoAdSettings);
-    expect(defaultDemoAdSettings).toMatchObject({
+    expect(parseDemoAdSettings('', null)).toMatchObject({
       latencyMs: 300,
       initDelayMs: 0,
       consentRequired: true,

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useLatest } from '../../../core/use-latest';
 import type { DemoCreative } from './demo-creatives';
 import { AdBadge, Monogram } from './demo-parts';
 import { useImpression } from '../use-impression';
@@ -7,10 +8,7 @@ import { useImpression } from '../use-impression';
 /** The demo network's 320 × 50 banner creative. */
 export function DemoBanner({ creative, onImpression }: { creative: DemoCreative; onImpression: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
-  const impression = useRef(onImpression);
-  useEffect(() => {
-    impression.current = onImpression;
-  });
+  const impression = useLatest(onImpression);
   useImpression(ref, () => impression.current());
   return (
     <Box
