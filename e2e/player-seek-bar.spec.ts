@@ -14,7 +14,7 @@ import {
 } from './player-page';
 
 // The seek bar as a finger and a keyboard meet it, and the player on a hidden page: a track plays
-// on into the next one with nothing running per frame or on a timer.
+// on into the next one with nothing running per frame or on a timer, and a sleep timer still ends it.
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
@@ -163,46 +163,77 @@ async function playOn(page: Page, seconds: number) {
     .toBeGreaterThan(from + seconds);
 }
 
-test('hidden page: a playing track runs nothing per frame or on a timer, plays on into the next one, and the notification follows', async ({
-  page,
-}) => {
-  await page.addInitScript(callbackCounter);
-  await captureSessionActions(page);
+for (const engine of ['gapless', 'element'] as const) {
+  test(`hidden page (${engine}): a playing track runs nothing per frame${engine === 'gapless' ? ' or on a timer' : ''}, plays on into the next one, and the notification follows`, async ({
+    page,
+  }) => {
+    await page.addInitScript(callbackCounter);
+    await captureSessionActions(page);
+    await openPlayer(page, engine);
+    await startPlaying(page);
+    await playOn(page, 0.5);
+
+    await setHidden(page, true);
+    // What was under way when the page went away (a ripple, an effect) comes to its end first.
+    await playOn(page, 1);
+    const before = await callbacks(page);
+    await playOn(page, 3);
+    const after = await callbacks(page);
+    expect(after.frames).toBe(before.frames);
+    // The element engine's stall watch looks for progress once a second: a stall with the screen
+    // off must still end in the next track.
+    if (engine === 'gapless') expect(after.timers).toBe(before.timers);
+
+    // Near the end from the notification; the next track starts while the page stays hidden.
+    await page.evaluate(() => {
+      const handlers = (window as unknown as { __sessionActions: Record<string, (d: object) => void> })
+        .__sessionActions;
+      const m = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find(
+        (e) => !e.paused,
+      )!;
+      const duration = Number(m.getAttribute('data-track-duration') ?? m.duration);
+      handlers.seekto({ action: 'seekto', seekTime: duration - 1.5 });
+    });
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(titles[1]);
+    await playOn(page, 1);
+    const [notified, duration] = await page.evaluate(() => {
+      const m = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find(
+        (e) => !e.paused,
+      )!;
+      return [
+        (window as unknown as { __positionState: { duration: number; position: number } }).__positionState,
+        Number(m.getAttribute('data-track-duration') ?? m.duration),
+      ] as const;
+    });
+    expect(notified.duration).toBeCloseTo(duration, 1);
+    expect(notified.position).toBeLessThan(2);
+
+    // Shown again: the player catches up at once.
+    await setHidden(page, false);
+    await expect(title(page)).toHaveText(titles[1]);
+    const [minutes, seconds] = (await positionText(page).textContent())!.split(':').map(Number);
+    const now = (await playingMedia(page))!.time;
+    expect(Math.abs(minutes * 60 + seconds - now)).toBeLessThan(1.5);
+  });
+}
+
+test('hidden page: a sleep timer pauses the music while the page stays hidden', async ({ page }) => {
   await openPlayer(page);
   await startPlaying(page);
-  await playOn(page, 0.5);
-
+  const sleep = player(page).getByRole('button', { name: /^Sleep timer/ });
+  await sleep.click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer duration' });
+  const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  await seconds.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(seconds).toHaveAttribute('aria-valuenow', '2');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sleep).toHaveText(/^0 min : [12] sec$/);
   await setHidden(page, true);
-  // What was under way when the page went away (a ripple, an effect) comes to its end first.
-  await playOn(page, 1);
-  const before = await callbacks(page);
-  await playOn(page, 3);
-  expect(await callbacks(page)).toEqual(before);
-
-  // Near the end from the notification; the next track starts while the page stays hidden.
-  await page.evaluate(() => {
-    const handlers = (window as unknown as { __sessionActions: Record<string, (d: object) => void> })
-      .__sessionActions;
-    const m = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find((e) => !e.paused)!;
-    const duration = Number(m.getAttribute('data-track-duration') ?? m.duration);
-    handlers.seekto({ action: 'seekto', seekTime: duration - 1.5 });
-  });
-  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(titles[1]);
-  await playOn(page, 1);
-  const [notified, duration] = await page.evaluate(() => {
-    const m = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find((e) => !e.paused)!;
-    return [
-      (window as unknown as { __positionState: { duration: number; position: number } }).__positionState,
-      Number(m.getAttribute('data-track-duration') ?? m.duration),
-    ] as const;
-  });
-  expect(notified.duration).toBeCloseTo(duration, 1);
-  expect(notified.position).toBeLessThan(2);
-
-  // Shown again: the player catches up at once.
+  await expect.poll(async () => (await playingMedia(page))?.paused, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   await setHidden(page, false);
-  await expect(title(page)).toHaveText(titles[1]);
-  const [minutes, seconds] = (await positionText(page).textContent())!.split(':').map(Number);
-  const now = (await playingMedia(page))!.time;
-  expect(Math.abs(minutes * 60 + seconds - now)).toBeLessThan(1.5);
+  await expect(button(page, 'Play')).toBeVisible();
+  await expect(sleep).toHaveText('Sleep timer');
 });
