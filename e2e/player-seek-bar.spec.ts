@@ -69,7 +69,7 @@ async function finger(page: Page, x: number, y: number) {
 }
 
 for (const engine of ['gapless', 'element'] as const) {
-  test(`seek bar (${engine}): a tap seeks there, a drag follows the finger and seeks on release, Home goes back to the start`, async ({
+  test(`seek bar (${engine}): a tap seeks there, a drag follows the finger and seeks on release, arrows step a second and Page keys ten, Home goes back to the start`, async ({
     page,
   }) => {
     await openPlayer(page, engine);
@@ -103,8 +103,13 @@ for (const engine of ['gapless', 'element'] as const) {
     await drag.lift();
     await pausedNear(page, 0.5 * max);
 
-    // The keyboard.
+    // The keyboard: a second per arrow, ten per Page key, Home to the start.
     await slider(page).focus();
+    const from = Number(await slider(page).getAttribute('aria-valuenow'));
+    await page.keyboard.press('ArrowRight');
+    await pausedNear(page, from + 1000);
+    await page.keyboard.press('PageDown');
+    await pausedNear(page, Math.max(0, from + 1000 - 10_000));
     await page.keyboard.press('Home');
     await pausedNear(page, 0);
     await expectDrawnAt(page, 0);

@@ -180,7 +180,10 @@ const SeekSlider = memo(function SeekSlider({
       min={0}
       // A zero-length range still draws the thumb at the start.
       max={max > 0 ? max : 1}
-      step={1}
+      // Arrow keys (and a screen reader's swipe) move a second, Page keys ten. A finger lands on
+      // the nearest second; once it drags, the thumb follows it exactly.
+      step={drag === null ? 1000 : 1}
+      shiftStep={10_000}
       value={Math.min(drag ?? value, max)}
       getAriaValueText={(v) => formatPlayerTime(v)}
       onChange={(_, v) => {
