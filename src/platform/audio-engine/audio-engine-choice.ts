@@ -1,4 +1,5 @@
 import type { Clock } from '../../core/clock';
+import { fireAndForget } from '../../core/fire-and-forget';
 import type { PageVisibility } from '../lifecycle/page-visibility';
 import { ConcatenatingAudioSource, UriAudioSource, type AudioEngine } from './audio-engine';
 import type { MediaElementLike } from './media-element';
@@ -110,7 +111,7 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
         }
         const engine = warm?.engine ?? make();
         warm = { engine, uri };
-        engine.setSource(new ConcatenatingAudioSource([source]), 0).catch(() => undefined);
+        fireAndForget(() => engine.setSource(new ConcatenatingAudioSource([source]), 0));
       },
     };
   }

@@ -1,3 +1,4 @@
+import { fireAndForget } from '../../core/fire-and-forget';
 import { PlayerError } from './audio-engine';
 import { parseMp3, type Mp3Layout } from './mp3-frames';
 
@@ -44,7 +45,7 @@ export class MseTrackFetcher {
 
   /** Starts fetching ahead; failures show when the track is asked for. */
   prefetch(url: string): void {
-    this.get(url).catch(() => undefined);
+    fireAndForget(() => this.get(url));
   }
 }
 

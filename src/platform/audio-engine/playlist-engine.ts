@@ -9,6 +9,7 @@ import {
 } from 'rxjs';
 import type { Clock } from '../../core/clock';
 import { DisposableBag } from '../../core/disposables';
+import { fireAndForget } from '../../core/fire-and-forget';
 import { alwaysVisible, type PageVisibility } from '../lifecycle/page-visibility';
 import {
   PlayerError,
@@ -264,7 +265,7 @@ export abstract class PlaylistEngine implements AudioEngine {
 
   /** Moves to `position` ms of another item. */
   protected seekToItem(index: number, position: number): void {
-    this.load(index, position).catch(() => undefined);
+    fireAndForget(() => this.load(index, position));
   }
 
   /** Moves within the current item; false when that took a new load (which publishes for itself). */
@@ -417,7 +418,8 @@ export abstract class PlaylistEngine implements AudioEngine {
           this.index = null;
           this.indexSubject.next(null);
         } else {
-          this.load(Math.min(this.index, length - 1), 0).catch(() => undefined);
+          const at = Math.min(this.index, length - 1);
+          fireAndForget(() => this.load(at, 0));
         }
       }
     }

@@ -1,4 +1,5 @@
 import { parseBuffer } from 'music-metadata';
+import { fireAndForget } from '../../core/fire-and-forget';
 
 /**
  * The parser decodes a picture frame's fields well, but not the tag structure around it: it keeps
@@ -80,8 +81,8 @@ async function inflate(bytes: Uint8Array, limit: number): Promise<Uint8Array | n
   if (typeof DecompressionStream !== 'function') return null;
   const stream = new DecompressionStream('deflate');
   const writer = stream.writable.getWriter();
-  writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => undefined);
-  writer.close().catch(() => undefined);
+  fireAndForget(() => writer.write(bytes as Uint8Array<ArrayBuffer>));
+  fireAndForget(() => writer.close());
   const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
