@@ -70,7 +70,7 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    outDir: process.env.E2E_DIST ?? 'dist',
+    outDir: process.env.E2E_DIST || 'dist',
     // Maps are written for the crash reporter's symbolication but not linked from the files, and
     // the server never sends them.
     sourcemap: 'hidden',
