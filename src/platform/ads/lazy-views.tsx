@@ -6,11 +6,17 @@
  */
 import { Suspense, type ComponentType } from 'react';
 import { ErrorBoundary } from '../../core/error-boundary';
+import { fireAndForget } from '../../core/fire-and-forget';
 import { lazyView } from '../../core/lazy-view';
 
 export type LoadFailure = { onLoadFailed?: () => void };
 
-function suspended<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P & LoadFailure> {
+type SuspendedView<P> = ComponentType<P & LoadFailure> & {
+  /** Starts loading ahead; a failure is left to the view's own retries when it renders. */
+  preload(): void;
+};
+
+function suspended<P extends object>(load: () => Promise<ComponentType<P>>): SuspendedView<P> {
   const Lazy = lazyView(async () => {
     const [view, { withDemoTheme }] = await Promise.all([load(), import('./demo/demo-theme')]);
     return withDemoTheme(view);
@@ -28,6 +34,7 @@ function suspended<P extends object>(load: () => Promise<ComponentType<P>>): Com
       </Suspense>
     </ErrorBoundary>
   );
+  View.preload = () => fireAndForget(() => Lazy.preload());
   return View;
 }
 

@@ -354,8 +354,10 @@ class DemoConsent implements ConsentInformation, UserMessagingPlatform, UmpOutda
 
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (e: FormError) => void): void {
     void this.isConsentFormAvailable().then((available) => {
-      if (!available) onFailure({ errorCode: 1, message: 'No consent form is available.' });
-      else onLoaded({ show: (onDismissed) => this.showForm(onDismissed) });
+      if (!available) return onFailure({ errorCode: 1, message: 'No consent form is available.' });
+      // The form's view loads now, beside the rest of the start-up, rather than with the first screen.
+      if (this.status === 'required') DemoConsentDialog.preload();
+      onLoaded({ show: (onDismissed) => this.showForm(onDismissed) });
     });
   }
 
