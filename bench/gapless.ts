@@ -3,14 +3,13 @@
  * (e2e/harness/gapless.html): a 440 Hz tone cut in two, each half encoded on its own, played one
  * into the other. Gapless engine and element engine alternate within each round.
  */
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { preview } from 'vite';
 import type { EngineKind, JoinRun } from '../e2e/harness/gapless-api';
 import { mobileContext } from './lib/browser';
 import { figure, type Line } from './lib/report';
-import { freePort, root } from './lib/server';
+import { freePort, root, viteBuild } from './lib/server';
 
 type Emit = (line: Line) => void;
 
@@ -19,24 +18,7 @@ const harnessDist = 'dist-bench-harness';
 const pairs = ['lamejs-22050', 'lamejs-44100', 'noheader-22050'];
 
 function buildHarness(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      join(root, 'node_modules', '.bin', 'vite'),
-      ['build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        env: { ...process.env, E2E_DIST: harnessDist },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`harness build failed (${code}): ${output.slice(-1000)}`)),
-    );
-  });
+  return viteBuild(['--config', 'vite.harness.config.ts'], { E2E_DIST: harnessDist }, 'harness build');
 }
 
 export async function gaplessBench(browser: Browser, emit: Emit, rounds = 5): Promise<void> {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, settle, smallTouchTargets } from './a11y-checks';
+import { axeViolations, smallTouchTargets } from './a11y-checks';
 import {
   adDrawn,
+  animationsSettled,
   blockOutside,
   fakeEventServer,
   gotoWithSwitches,
@@ -21,7 +22,7 @@ class Findings {
   constructor(private readonly page: Page) {}
 
   async check(state: string): Promise<void> {
-    await settle(this.page);
+    await animationsSettled(this.page);
     this.problems.push(...(await axeViolations(this.page, state)));
     const { measured, small } = await smallTouchTargets(this.page, state);
     this.measured.set(state, measured);

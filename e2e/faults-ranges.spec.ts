@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { rangeCases } from '../src/platform/service-worker/range-cases';
-import { storeSwitches } from './helpers';
+import { serviceWorkerControls, storeSwitches } from './helpers';
 
 // One table of Range requests, asked of the app's server and of its service worker.
 
@@ -128,8 +128,7 @@ test.describe('service worker', () => {
     await page.context().route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await storeSwitches(page, 'demoAds=noConsent,interstitialFail');
     await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await serviceWorkerControls(page);
   }
 
   test('worker range: every case of the table, offline, from the precache', async ({ page, context }) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startStaticServer } from '../tools/static-server';
-import { consoleLines, storeSwitches } from './helpers';
+import { consoleLines, serviceWorkerControls, storeSwitches } from './helpers';
 
 // A new version is deployed while the app is open: the server's build is swapped under running
 // pages. Build A is the suite's build; build B is the same app with every script renamed, so A's
@@ -64,8 +64,7 @@ const entry = (page: Page) =>
 async function openControlled(page: Page): Promise<void> {
   await page.goto(url());
   await expect(page.getByRole('region', { name: 'Dashboard page' }).first()).toBeAttached();
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await serviceWorkerControls(page);
 }
 
 const hasWaiting = (page: Page) =>

@@ -139,17 +139,14 @@ export async function gotoWithSwitches(page: Page, url: string): Promise<Respons
 }
 
 /**
- * Waits until every transition and animation of the page that has an end has ended (a spinning
- * progress ring has none), so a screenshot shows where the views come to rest.
+ * Waits until no transition or animation of the page that has an end is running (a spinning
+ * progress ring has none), so a screenshot or a measurement shows where the views come to rest.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
 
@@ -170,4 +167,10 @@ export async function picturesAndFontsLoaded(page: Page): Promise<void> {
     await document.fonts.ready;
     return [...document.images].every((image) => image.complete);
   });
+}
+
+/** Waits until the app's service worker is active (its precache filled) and controls the page. */
+export async function serviceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }

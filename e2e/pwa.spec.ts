@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { routes, trackMediaElements } from './helpers';
+import { routes, serviceWorkerControls, trackMediaElements } from './helpers';
 
 // The default config blocks service workers; these tests are about the installed, offline app.
 test.use({ serviceWorkers: 'allow' });
@@ -20,8 +20,7 @@ test.beforeEach(async ({ context }) => {
 async function openControlled(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await serviceWorkerControls(page);
 }
 
 async function goOffline(context: BrowserContext): Promise<void> {

@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle } from './a11y-checks';
-import { blockOutside, gotoWithSwitches } from './helpers';
+import { animationsSettled, blockOutside, gotoWithSwitches } from './helpers';
 
 // Right-to-left languages mirror the whole layout, the component library's styles included; the
 // seek bar, its times and the transport buttons keep their left-to-right order. English is the
@@ -49,7 +48,7 @@ for (const { locale, rtl } of [
       await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
       await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
       await expect(drawer(page)).toBeVisible();
-      await settle(page);
+      await animationsSettled(page);
 
       // Drawer: each label sits beside its icon on the icon's inner side, aligned to the start edge.
       const panel = await box(drawer(page));
@@ -75,7 +74,7 @@ for (const { locale, rtl } of [
 
       await drawer(page).getByRole('button', { name: 'Audio player', exact: true }).click();
       await expect(player(page).getByRole('heading', { level: 2 })).toHaveText('Harbour Lights');
-      await settle(page);
+      await animationsSettled(page);
 
       // The transport keeps the tape deck's order: repeat, previous, play, next, list.
       const xs: number[] = [];
@@ -109,7 +108,7 @@ for (const { locale, rtl } of [
       await player(page).getByRole('button', { name: 'About', exact: true }).click();
       const about = page.getByRole('region', { name: 'About page' });
       await expect(about).toBeVisible();
-      await settle(page);
+      await animationsSettled(page);
       const back = await box(about.getByRole('button', { name: 'Back', exact: true }));
       const title = await box(about.getByRole('heading', { name: 'About', level: 1 }));
       if (rtl) {

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, gotoWithSwitches, swipe } from './helpers';
+import { blockOutside, collectErrors } from './helpers';
+import { openPlayer as openAppPlayer, player, title } from './player-page';
 
-// Ads stay out of the way: no consent form, and interstitials fail to load.
-const app = '/?demoAds=noConsent,interstitialFail';
 const firstTrack = readFileSync(
   new URL(
     '../public/downloaded_assets/audioplayer_1701229859_599f974d82/file_1701230211485.mp3',
@@ -11,21 +10,14 @@ const firstTrack = readFileSync(
   ),
 );
 
-const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
 });
 
+/** Opens the player from the drawer, with ads out of the way, on its first track. */
 async function openPlayer(page: Page): Promise<void> {
-  await gotoWithSwitches(page, app);
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await swipe(page, 2, 200, 400);
-  await page
-    .getByRole('navigation', { name: 'Navigation menu' })
-    .getByRole('button', { name: 'Audio player' })
-    .click();
-  await expect(player(page).getByRole('heading', { level: 2 })).toHaveText('Harbour Lights');
+  await openAppPlayer(page);
+  await expect(title(page)).toHaveText('Harbour Lights');
 }
 
 async function choose(page: Page, entry: string): Promise<void> {

@@ -9,28 +9,33 @@ export const root = new URL('../..', import.meta.url).pathname;
 /** BENCH_DIST=dist-x with BENCH_REUSE_BUILD=1 measures a build made elsewhere (say, of an older commit). */
 export const benchDist = process.env.BENCH_DIST ?? 'dist-bench';
 
-export function buildApp(outDir: string = benchDist, mode = 'production'): Promise<void> {
+/** Runs `vite build` with `args` and `env` on top of this process's environment; `what` names it in a failure. */
+export function viteBuild(args: string[], env: Record<string, string>, what: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const vite = join(root, 'node_modules', '.bin', 'vite');
-    const child = spawn(
-      vite,
-      ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        // The bench's own build takes the demo network's switches from the address (a shipped build
-        // reads them only from storage), so its pages open with the quick-ads query.
-        env: { ...process.env, E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(vite, ['build', ...args, '--logLevel', 'warn'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build failed (${code}):\n${output.slice(-2000)}`)),
+      code === 0 ? resolve() : reject(new Error(`${what} failed (${code}):\n${output.slice(-2000)}`)),
     );
   });
+}
+
+export function buildApp(outDir: string = benchDist, mode = 'production'): Promise<void> {
+  // The bench's own build takes the demo network's switches from the address (a shipped build reads
+  // them only from storage), so its pages open with the quick-ads query.
+  return viteBuild(
+    ['--mode', mode, '--outDir', outDir, '--emptyOutDir'],
+    { E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1' },
+    'vite build',
+  );
 }
 
 /** The floor pages of the start-up benchmark, served from the same server as the app. */
