@@ -120,5 +120,27 @@ for (const { locale, rtl } of [
       }
       await page.screenshot({ path: info.outputPath(`${locale}-about.png`) });
     });
+
+    test(`${locale}: the seek bar fills from the left; a tap at three quarters puts the thumb there`, async ({
+      page,
+    }) => {
+      await gotoWithSwitches(page, app);
+      await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
+      await page.getByRole('button', { name: 'Audio player', exact: true }).click();
+      await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+      await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+      const slider = await box(player(page).locator('.MuiSlider-root'));
+      await page.mouse.click(slider.x + 0.75 * slider.width, slider.y + slider.height / 2);
+      // A tap lands on the nearest second: a few pixels either way on these tracks.
+      await expect
+        .poll(async () => {
+          const thumb = await box(player(page).locator('.MuiSlider-thumb'));
+          return Math.abs(thumb.x + thumb.width / 2 - (slider.x + 0.75 * slider.width));
+        })
+        .toBeLessThan(12);
+      const track = await box(player(page).locator('.MuiSlider-track'));
+      expect(Math.abs(track.x - slider.x)).toBeLessThan(1);
+      expect(Math.abs(right(track) - (slider.x + 0.75 * slider.width))).toBeLessThan(12);
+    });
   });
 }
