@@ -16,6 +16,7 @@ function playback() {
 function clockMethods(clock: FakeClock): Clock {
   return {
     now: () => clock.now(),
+    monotonic: () => clock.monotonic(),
     setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
     setInterval: (callback, ms) => clock.setInterval(callback, ms),
     clearTimeout: (handle) => clock.clearTimeout(handle),

@@ -8,15 +8,28 @@ type Timer = { id: number; at: number; every: number | null; callback: () => voi
  */
 export class FakeClock implements Clock {
   private time: number;
+  /** How far the wall clock has been moved away from the monotonic one. */
+  private wallOffset = 0;
+  private readonly start: number;
   private nextId = 1;
   private timers = new Map<number, Timer>();
 
   constructor(start = 1_700_000_000_000) {
     this.time = start;
+    this.start = start;
   }
 
   now(): number {
-    return this.time;
+    return this.time + this.wallOffset;
+  }
+
+  monotonic(): number {
+    return this.time - this.start;
+  }
+
+  /** Moves the wall clock only (a network time correction): timers and `monotonic` are unaffected. */
+  jumpWallClock(ms: number): void {
+    this.wallOffset += ms;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
