@@ -1,7 +1,7 @@
 // Drives the audio playback core in a real browser for the e2e suite; built only by vite.harness.config.ts.
 import { activityForRoute, type AudioPlayerActivityConfig } from '../../src/config/types';
 import { getAppConfig, routes } from '../../src/config/velmora';
-import { ActivePlayerState } from '../../src/audio/active-player-state';
+import { ActivePlayerState } from '../../src/shell/active-player-state';
 import { AudioPlayerController } from '../../src/audio/audio-player-controller';
 import type { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
 import { createWebAudioServices } from '../../src/audio/web-audio-services';

@@ -2,8 +2,8 @@
  * Builds the shell's long-lived objects for one process: the hub, the navigator with its three
  * observers (orientation, crash-report breadcrumbs, route reports) and the app scope.
  */
-import type { ActivePlayerState } from '../audio/active-player-state';
-import type { TrackRequests } from '../audio/track-requests';
+import type { ActivePlayerState } from '../shell/active-player-state';
+import type { TrackRequests } from '../shell/track-requests';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { HistoryService } from '../platform/history/history';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActivePlayerState } from '../audio/active-player-state';
-import { TrackRequests } from '../audio/track-requests';
+import { ActivePlayerState } from '../shell/active-player-state';
+import { TrackRequests } from '../shell/track-requests';
 import { activityForRoute } from '../config/types';
 import { getAppConfig, routes } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';

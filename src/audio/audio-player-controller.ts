@@ -4,7 +4,7 @@ import type { TrackList } from '../config/types';
 import { debugPrint } from '../core/log';
 import { StateHolder } from '../core/state-holder';
 import { MediaItem } from '../platform/media-session/media-item';
-import type { ActivePlayerState } from './active-player-state';
+import type { ActivePlayerState } from '../shell/active-player-state';
 import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
 import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';

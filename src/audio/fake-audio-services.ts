@@ -2,7 +2,7 @@ import { FakeClock } from '../core/fake-clock';
 import { FakeMediaLibrary } from '../platform/audio-engine/fake-audio-engine';
 import { FakeMediaSessionService } from '../platform/media-session/fake-media-session';
 import { MediaItem } from '../platform/media-session/media-item';
-import { ActivePlayerState } from './active-player-state';
+import { ActivePlayerState } from '../shell/active-player-state';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../config/velmora';
-import { ActivePlayerState } from '../audio/active-player-state';
+import { ActivePlayerState } from './active-player-state';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { FakeHistory } from '../platform/history/fake-history';

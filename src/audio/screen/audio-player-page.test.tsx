@@ -23,7 +23,7 @@ import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { TrackRepository } from '../track-repository';
-import { TrackRequests } from '../track-requests';
+import { TrackRequests } from '../../shell/track-requests';
 import { startLeakCheck } from '../../core/diagnostics/leak-check';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TrackRequests } from '../../audio/track-requests';
+import { TrackRequests } from '../../shell/track-requests';
 import type { ActivityConfig } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
 import { FakeCrashReporter } from '../../platform/crash-reporter/fake-crash-reporter';
