@@ -409,11 +409,12 @@ const crashReporting = lazy(() =>
   }),
 );
 
-let appConfig: AppConfig | null = null;
-
-/** The one `AppConfig` of the process, built on first read. */
+/**
+ * This build's configuration: a new `AppConfig` at each call, over the same frozen records. The app
+ * builds one at its start and hands it down; nothing keeps one for the process.
+ */
 export function getAppConfig(): AppConfig {
-  return (appConfig ??= buildAppConfig({
+  return buildAppConfig({
     appName: () => 'VELMORA',
     appVersion: () => '1.0.0',
     versionCode: () => 1001,
@@ -431,7 +432,7 @@ export function getAppConfig(): AppConfig {
     analyticsIosKey: () => 'P4W8C2L6J9D1F5S3Y7GA',
     crashReporting,
     projectId: () => '3864207',
-  }));
+  });
 }
 
 /** The platform resources the analytics core initialises from (the build's platform resource file). */

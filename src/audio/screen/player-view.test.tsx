@@ -23,6 +23,7 @@ import { MessageArea } from './message-area';
 import { PlayerPageContext, type PlayerControls, type PlayerPage } from './player-page-context';
 import { PlayerView } from './player-view';
 import { RenderProbeContext } from './render-probe';
+import { installRenderProbe } from './render-probe-hooks';
 import { setAsAction } from './set-as-action';
 import { AppBarActions } from '../../screens/app-bars/app-bar-actions';
 
@@ -89,7 +90,7 @@ function setUp(initial: PlayerState) {
     <NavigatorContext.Provider value={navigator}>
       <AppThemeScope theme={screenThemeOf(getAppConfig(), player)}>
         <MuiThemeScope>
-          <RenderProbeContext.Provider value={(id) => rendered.push(id)}>
+          <RenderProbeContext.Provider value={installRenderProbe((id) => rendered.push(id))}>
             <PlayerPageContext.Provider value={page}>{children}</PlayerPageContext.Provider>
           </RenderProbeContext.Provider>
         </MuiThemeScope>
