@@ -20,7 +20,7 @@ const services = createWebAudioServices({
   clock: systemClock,
   baseUrl: import.meta.env.BASE_URL,
   createArtworkLoader: undefined,
-  switches: pageSwitches(window, addressBarSwitches),
+  switches: pageSwitches(window, addressBarSwitches()),
   visibility: new WebPageVisibility(),
 });
 const controller = new AudioPlayerController(new ActivePlayerState(), config.route, services);

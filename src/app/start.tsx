@@ -33,7 +33,7 @@ import { createWebAppServices } from './web-app-services';
 const localeTextsWaitMs = 3000;
 
 export async function startApp(): Promise<void> {
-  const switches = pageSwitches(window, addressBarSwitches);
+  const switches = pageSwitches(window, addressBarSwitches());
   // Resource counts for the soak tests, only with the "diagnostics" switch; installed before anything runs.
   await installDiagnostics(window, switches);
   // Marks for the start-up benchmark: script running, ads start-up done, first page drawn.

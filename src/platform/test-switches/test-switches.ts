@@ -78,8 +78,9 @@ function write(store: Store | null, text: string): void {
 }
 
 /** Whether this build honours switches in the address bar: development builds and the bench's. */
-export const addressBarSwitches: boolean =
-  import.meta.env.DEV || import.meta.env.VITE_ADDRESS_SWITCHES === '1';
+export function addressBarSwitches(): boolean {
+  return import.meta.env.DEV || import.meta.env.VITE_ADDRESS_SWITCHES === '1';
+}
 
 /** The page's switches, read once by the app at its start and handed to whatever they script. */
 export function pageSwitches(
