@@ -132,7 +132,8 @@ const albumTheme = lazy((): ActivityThemeConfig =>
 
 /* ---- Tracks ---- */
 
-const playerFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
+/** Where the player's packaged tracks are. */
+export const playerFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
 
 /** [file time stamp, title, performer, longer display name], in play order. */
 export const albumTracks: ReadonlyArray<readonly [string, string, string, string]> = [
