@@ -6,6 +6,7 @@ import { AudioPlayerController } from '../../src/audio/audio-player-controller';
 import type { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
 import { createWebAudioServices } from '../../src/app/web-player-services';
 import { systemClock } from '../../src/core/clock';
+import { AppLog } from '../../src/core/log';
 import { fileUriOf } from '../../src/platform/files/files';
 import { WebFiles } from '../../src/platform/files/web-files';
 import { WebPageVisibility } from '../../src/platform/lifecycle/web-page-visibility';
@@ -18,6 +19,7 @@ const services = createWebAudioServices({
   appId: getAppConfig().appId,
   files,
   clock: systemClock,
+  log: new AppLog(),
   baseUrl: import.meta.env.BASE_URL,
   createArtworkLoader: undefined,
   switches: pageSwitches(window, addressBarSwitches()),

@@ -6,6 +6,7 @@
 import { AdsScope } from '../ads/ads-scope';
 import type { AppConfig } from '../config/types';
 import type { Clock } from '../core/clock';
+import type { AppLog } from '../core/log';
 import type { AdSdk } from '../platform/ads/ad-sdk';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import type { AnalyticsCore } from '../platform/analytics/analytics-core';
@@ -33,6 +34,8 @@ export interface AppPlatform {
   /** The page's test switches, read once at the start. */
   readonly switches: URLSearchParams;
   readonly clock: Clock;
+  /** The app's log: its listeners and its debug channel are this app's alone. */
+  readonly log: AppLog;
   /** Uniform in [0, 1). */
   readonly random: () => number;
   /** The build's base URL, which routes and "asset:///" resolve against. */
@@ -80,6 +83,7 @@ export function createAppServices(platform: AppPlatform): AppServices {
       sdk: platform.createAdSdk(adOverlays),
       clock: platform.clock,
       eventLog,
+      log: platform.log,
       random: platform.random,
     }),
   };

@@ -3,6 +3,7 @@ import { createFakeAudio } from '../audio/fake-audio-services';
 import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import { getAppConfig } from '../config/velmora';
 import { FakeClock } from '../core/fake-clock';
+import { testLog } from '../core/testing/test-log';
 import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { FakeAnalyticsCore } from '../platform/analytics/fake-analytics-core';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
@@ -21,10 +22,12 @@ import { createAppServices, type AppPlatform, type AppServices } from './app-ser
 
 /** The fakes an app is built on; a test names the ones it reads. */
 export function fakeAppPlatform() {
+  const log = testLog();
   return {
     config: getAppConfig(),
     switches: new URLSearchParams(),
     clock: new FakeClock(),
+    log,
     random: () => 0,
     baseUrl: '/',
     preferences: new FakePreferences(),
@@ -40,8 +43,8 @@ export function fakeAppPlatform() {
     bannerArea: EmptyBannerArea,
     createAdSdk: () => new FakeAdSdk(),
     loadPlayerServices: async () => ({
-      audio: createFakeAudio().services,
-      ringtoneSetter: new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService()),
+      audio: { ...createFakeAudio().services, log },
+      ringtoneSetter: new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService(), log),
       renderListener: null,
     }),
   } satisfies AppPlatform;

@@ -8,7 +8,6 @@ import { AdsContext } from '../ads/ads-context';
 import { startAds } from '../ads/start-ads';
 import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { delay } from '../core/clock';
-import { setDebugPrint } from '../core/log';
 import { webLocale } from '../platform/locale/locale';
 import { webPageDocument } from '../platform/page/page-document';
 import { addressBarSwitches, pageSwitches } from '../platform/test-switches/test-switches';
@@ -42,7 +41,7 @@ export async function startApp(): Promise<void> {
   let resolveDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (resolveDrawn = resolve));
   const services = createWebAppServices(window, { switches, firstPageDrawn: drawn });
-  const { clock, preferences, analytics, eventLog, crashReporter, hub, ads, config } = services;
+  const { clock, log, preferences, analytics, eventLog, crashReporter, hub, ads, config } = services;
   exposeAnalyticsForDevelopers(analytics, window);
   // Should the first page never be drawn, the SDK still comes.
   const drawnFallback = clock.setTimeout(() => resolveDrawn(), 10_000);
@@ -96,13 +95,13 @@ export async function startApp(): Promise<void> {
     performance.mark('velmora:root-attached');
     requestAnimationFrame(() => requestAnimationFrame(firstPageDrawn));
     // A background update takes over at a quiet start or in the background, never under the user.
-    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity());
+    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity(), log);
   };
 
   await runStartup({
     touchPreferences: () => void preferences.ready(),
     buildConfig: () => config,
-    silenceDebugPrint: () => setDebugPrint(() => undefined),
+    silenceDebugPrint: () => log.setDebugPrint(() => undefined),
     startCrashReporting: (config, runApp) => startCrashReporting(config, runApp, crashReporter),
     startAds: async (config) => {
       await startAds(config, {
@@ -116,11 +115,12 @@ export async function startApp(): Promise<void> {
             lifecycle: services.lifecycle,
             clock,
             random: services.random,
+            log,
           }),
       });
       await localeTextsLoaded;
     },
-    startPlatformAnalytics: () => startPlatformAnalytics(services.analyticsCore(), hub, preferences),
+    startPlatformAnalytics: () => startPlatformAnalytics(services.analyticsCore(), hub, preferences, log),
     attachRootView,
     setUpEventAnalytics: (config) => setUpEventAnalytics(config, analytics, eventLog),
   });

@@ -72,6 +72,16 @@ describe('composition root', () => {
     expect(stopped).toEqual(['a']);
   });
 
+  it("each app has its own log: a listener of one hears nothing of the other's lines", () => {
+    const a = buildApp();
+    const b = buildApp();
+    const heardByA = a.services.log.capture();
+    const heardByB = b.services.log.capture();
+    a.services.log.debugPrint('from a');
+    expect(heardByA.lines).toEqual([{ channel: 'debugPrint', text: 'from a' }]);
+    expect(heardByB.lines).toEqual([]);
+  });
+
   it('each app makes its own player services, once, at the first visit of its player', async () => {
     const loads: string[] = [];
     const loaderOf = (app: string) => {

@@ -1,6 +1,7 @@
 /** The app's services in the browser. The player's own services load with the player's code. */
 import { BannerArea } from '../ads/banner-slot';
 import { systemClock } from '../core/clock';
+import { AppLog } from '../core/log';
 import { getAppConfig, platformAnalyticsResources } from '../config/velmora';
 import { readDemoAdSettings, DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
@@ -31,11 +32,13 @@ export function createWebAppServices(win: Window & typeof globalThis, options: W
   const preferences = new WebPreferences();
   const history = new WebHistory();
   const deviceInfo = new WebDeviceInfo(browserEnvironment(switches));
+  const log = new AppLog();
   let player: Promise<PlayerServices> | null = null;
   return createAppServices({
     config,
     switches,
     clock,
+    log,
     random: Math.random,
     baseUrl,
     preferences,
@@ -63,7 +66,7 @@ export function createWebAppServices(win: Window & typeof globalThis, options: W
     loadPlayerServices: () =>
       (player ??= import('./web-player-services')
         .then((m) =>
-          m.createWebPlayerServices({ appId: config.appId, clock, baseUrl, switches, deviceInfo, win }),
+          m.createWebPlayerServices({ appId: config.appId, clock, log, baseUrl, switches, deviceInfo, win }),
         )
         .catch((error: unknown) => {
           player = null;

@@ -9,6 +9,7 @@ import type { AudioServices } from '../audio/audio-services';
 import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import { SleepTimer } from '../audio/sleep-timer';
 import type { Clock } from '../core/clock';
+import type { Log } from '../core/log';
 import { renderCounter } from '../core/diagnostics/render-counts';
 import { createEngineChoice, requestedEngineKind } from '../platform/audio-engine/audio-engine-choice';
 import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
@@ -30,6 +31,7 @@ export interface WebAudioServicesOptions {
   /** The temporary directory the artwork is written to; the media session shows its files. */
   readonly files: Files;
   readonly clock: Clock;
+  readonly log: Log;
   /** What "asset:///" resolves against: the build's base URL. */
   readonly baseUrl: string;
   readonly createArtworkLoader: AudioServices['createArtworkLoader'];
@@ -52,6 +54,7 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
     prepareTrack: engines.prepareTrack,
     mediaSession: createBrowserMediaSession(options.files, clock),
     clock,
+    log: options.log,
     handlerHolder: new AudioHandlerHolder(),
     sleepTimer: new SleepTimer(clock),
     // One app, one sound: another tab that starts playing pauses this one.
@@ -64,6 +67,7 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
 export interface WebPlayerServicesOptions {
   readonly appId: string;
   readonly clock: Clock;
+  readonly log: Log;
   readonly baseUrl: string;
   readonly switches: URLSearchParams;
   readonly deviceInfo: DeviceInfo;
@@ -71,7 +75,7 @@ export interface WebPlayerServicesOptions {
 }
 
 export async function createWebPlayerServices(options: WebPlayerServicesOptions): Promise<PlayerServices> {
-  const { clock } = options;
+  const { clock, log } = options;
   // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
   const files = new WebFiles();
   const assets = new WebAssetReader();
@@ -79,16 +83,24 @@ export async function createWebPlayerServices(options: WebPlayerServicesOptions)
     appId: options.appId,
     files,
     clock,
+    log,
     baseUrl: options.baseUrl,
     switches: options.switches,
     visibility: new WebPageVisibility(),
-    createArtworkLoader: id3ArtworkLoaderFactory({ assets, files, tagReader: new WebTagReader(), clock }),
+    createArtworkLoader: id3ArtworkLoaderFactory({
+      assets,
+      files,
+      tagReader: new WebTagReader(),
+      clock,
+      log,
+    }),
   });
   return {
     audio,
     ringtoneSetter: new RingtoneSetter(
       new WebRingtoneService(options.deviceInfo, assets),
       new WebPermissionService(),
+      log,
     ),
     renderListener: await renderListenerOf(options.win, options.switches),
   };

@@ -27,6 +27,7 @@ import { TrackRequests } from '../../shell/track-requests';
 import { startLeakCheck } from '../../core/diagnostics/leak-check';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
+import { testLog } from '../../core/testing/test-log';
 
 const delivered = activityForRoute(
   getAppConfig().activities,
@@ -81,7 +82,7 @@ async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackR
   const navigator = new Navigator(new Map([['/', () => null]]), new FakeHistory(), []);
   navigator.start('/');
   const services = repository ? { ...kit.services, trackRepository: repository } : kit.services;
-  const setter = new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService());
+  const setter = new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService(), testLog());
   const view = render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorContext.Provider value={navigator}>

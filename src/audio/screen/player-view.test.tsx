@@ -26,6 +26,7 @@ import { RenderProbeContext } from './render-probe';
 import { installRenderProbe } from './render-probe-hooks';
 import { setAsAction } from './set-as-action';
 import { AppBarActions } from '../../screens/app-bars/app-bar-actions';
+import { testLog } from '../../core/testing/test-log';
 
 const items = [1, 2, 3, 4].map(
   (n) => new MediaItem({ id: `asset:///t/${n}.mp3`, title: `Track ${n}`, artist: `Artist ${n}` }),
@@ -80,7 +81,7 @@ function setUp(initial: PlayerState) {
     messages: new MessageArea(clock),
     listAnimation: new ListAnimation(clock),
     clock,
-    ringtoneSetter: new RingtoneSetter(ringtones, new FakePermissionService()),
+    ringtoneSetter: new RingtoneSetter(ringtones, new FakePermissionService(), testLog()),
     reload: record('reload'),
     mounted: true,
   };
