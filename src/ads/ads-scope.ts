@@ -12,7 +12,7 @@ export interface AdsScopeDeps {
   readonly eventLog: ImpressionEventLog;
   readonly log: Log;
   /** Uniform in [0, 1): picks among several units. */
-  readonly random?: () => number;
+  readonly random: () => number;
 }
 
 /**
@@ -34,7 +34,7 @@ export class AdsScope {
     this.clock = deps.clock;
     this.eventLog = deps.eventLog;
     this.log = deps.log;
-    this.random = deps.random ?? Math.random;
+    this.random = deps.random;
     this.nativeAdProvider = new NativeAdProvider({
       sdk: this.sdk,
       eventLog: this.eventLog,

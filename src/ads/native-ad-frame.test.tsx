@@ -21,7 +21,13 @@ afterEach(cleanup);
 function setup(answer: AdAnswer) {
   const sdk = new FakeAdSdk().script('native', answer);
   const events = new RecordingEventLog();
-  const scope = new AdsScope({ sdk, clock: new FakeClock(), eventLog: events, log: testLog() });
+  const scope = new AdsScope({
+    sdk,
+    clock: new FakeClock(),
+    eventLog: events,
+    log: testLog(),
+    random: () => 0,
+  });
   scope.nativeAdProvider.addUnits([new NativeAdUnit('/1/native')]);
   let removals = 0;
   const card = () => (

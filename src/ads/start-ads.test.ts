@@ -37,7 +37,7 @@ function setup(sdkInt: number | null = 34, n = 1) {
   const clock = new FakeClock();
   const sdk = new FakeAdSdk(clock);
   const log = testLog();
-  const scope = new AdsScope({ sdk, clock, eventLog: new RecordingEventLog(), log });
+  const scope = new AdsScope({ sdk, clock, eventLog: new RecordingEventLog(), log, random: () => 0 });
   const deviceInfo = new FakeDeviceInfo(sdkInt);
   const crashReporter = new FakeCrashReporter();
   const listeners: NavigationListener[] = [];
