@@ -8,11 +8,20 @@ import globals from 'globals';
 //   core, config        generic helpers; the configuration records and content
 //   platform            one folder per browser service
 //   ui                  themes, icons, text styles
-//   features            shell, audio, screens, ads, telemetry (no cycles among them)
+//   features            telemetry, shell, ads, screens, audio (in this order, bottom to top)
 //   app                 the composition root
-const feature = ['shell', 'audio', 'screens', 'ads', 'telemetry'];
+const feature = ['telemetry', 'shell', 'ads', 'screens', 'audio'];
 const src = (folders) => folders.map((f) => `./src/${f}`);
 const platformHint = 'Reach the browser through a service in src/platform (or the Clock in src/core/clock).';
+
+const featureOrderMessages = {
+  telemetry: 'telemetry/ is the lowest feature: the event log and reporters know no screen, ad or player.',
+  shell:
+    'shell/ (frame, drawer, navigator, app scope) sits below ads, screens and the player: they take the frame, never the other way round. Move what the shell shares with them into shell/.',
+  ads: 'ads/ sits below the screens and the player: a screen places an ad, an ad never reaches into a screen.',
+  screens:
+    'screens/ sits below the player: the player page takes the screen frame and app bars; move what a screen needs from the player down (config/, platform/ or shell/).',
+};
 
 export const layerZones = [
   {
@@ -35,12 +44,12 @@ export const layerZones = [
     from: src([...feature, 'app']),
     message: 'ui/ may import core/, config/ and platform/ only.',
   },
-  {
-    target: './src/shell',
-    from: './src/screens',
-    message:
-      'shell/ (frame, drawer, navigator) sits below the screens: a screen takes the frame, never the other way round.',
-  },
+  // The features import one way too: each may import the features listed before it in `feature`.
+  ...feature.slice(0, -1).map((folder, i) => ({
+    target: `./src/${folder}`,
+    from: src(feature.slice(i + 1)),
+    message: featureOrderMessages[folder],
+  })),
   {
     target: src(feature),
     from: './src/app',

@@ -1,12 +1,9 @@
 // Runs before every unit test file: console output is captured per test, and a line the test did
 // not declare fails it (src/core/testing/console-guard.ts).
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { setDebugPrint } from './src/core/log';
 import { endConsoleRecord, installConsoleGuard, startConsoleRecord } from './src/core/testing/console-guard';
 
 installConsoleGuard();
-// The start-up silences the debug channel; tests run the app's code the same way.
-setDebugPrint(() => undefined);
 beforeEach(() => {
   // Output while the file loads or in its beforeAll belongs to no test.
   const outside = endConsoleRecord();

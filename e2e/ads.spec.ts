@@ -8,6 +8,7 @@ import {
   consoleLines,
   fakeEventServer,
   loggedEvents,
+  openAlbumDashboard,
   routes,
   gotoWithSwitches,
   storeSwitches,
@@ -68,12 +69,6 @@ const eventNames = async (page: Page) => (await loggedEvents(page)).map((e) => e
 /** The interstitial impressions and navigations, in the order they were logged. */
 const interstitialAndNavigation = async (page: Page) =>
   (await eventNames(page)).filter((n) => n === 'v3-imp-interstitial-ad' || n === 'v3-navigation');
-
-async function openAlbumDashboard(page: Page): Promise<void> {
-  await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe(routes.albumDashboard);
-}
 
 /** Closes the shown interstitial with its button, once the button is enabled. */
 async function closeAd(page: Page): Promise<void> {

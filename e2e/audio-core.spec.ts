@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { blockOutside } from './helpers';
 import type { AudioHarnessState } from './harness/harness-api';
 import './harness/harness-api';
 
@@ -9,7 +10,7 @@ test.beforeEach(async ({ page }, testInfo) => {
     testInfo.project.name !== 'audio-harness',
     'needs the harness build (playwright.harness.config.ts)',
   );
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await blockOutside(page);
   await page.goto('/audio.html');
   await expect.poll(() => state(page).then((s) => s.tracksStatus)).toBe('tracksLoaded');
 });

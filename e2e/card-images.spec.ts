@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, routes } from './helpers';
+import { blockOutside, dashboardPage, routes } from './helpers';
 
 const homeImage = '/downloaded_assets/dashboardbutton_1701229852_0c836618bd/file_1701239711551';
 
@@ -9,8 +9,6 @@ test.beforeEach(async ({ page }) => {
     localStorage.setItem('velmora.demoAds', JSON.stringify({ flags: ['noConsent', 'interstitialFail'] })),
   );
 });
-
-const dashboardPage = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 
 /** The file that a card's image shows, once it has loaded. */
 async function shownFile(page: Page, card: string): Promise<string> {

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, loggedEvents, routes } from './helpers';
+import {
+  blockOutside,
+  collectErrors,
+  dashboardPage,
+  loggedEvents,
+  openAlbumDashboard,
+  routes,
+} from './helpers';
 
 /** Grid width: the viewport is 412 wide and the grids span it. */
 const W = 412;
@@ -9,11 +16,7 @@ const developerPage = 'https://apps.quillfen.example/velmora';
 test.beforeEach(async ({ page, context }) => {
   await blockOutside(page);
   // Pages opened outside the app get a local answer, so nothing leaves the machine.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-    route.request().resourceType() === 'document'
-      ? route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' })
-      : route.abort(),
-  );
+  await blockOutside(context, { answerPages: true });
   // No consent form and no interstitials in the way of these flows.
   await page.addInitScript(() =>
     window.localStorage.setItem(
@@ -24,14 +27,6 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 /** The visible page (pages below the top are hidden from the accessibility tree). */
-const dashboardPage = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-
-async function openAlbumDashboard(page: Page) {
-  await page.goto('/');
-  await dashboardPage(page).getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(page).toHaveURL(new RegExp(`${routes.albumDashboard}$`));
-  await expect(dashboardPage(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
-}
 
 /** The album dashboard's scroll view (the one that holds the app bar). */
 const albumScroll = (page: Page) => dashboardPage(page).locator('.dashboard-scroll');
@@ -60,7 +55,7 @@ test('home dashboard: one card, "Dashboard button", a full-width tile twice as t
 test('the dashboard button logs one navigation and opens the second dashboard: app bar, title, drawer button, the search and about actions, three tiles', async ({
   page,
 }, info) => {
-  await openAlbumDashboard(page);
+  await openAlbumDashboard(page, '/');
   expect(await loggedEvents(page, 'v3-navigation')).toEqual([
     { name: 'v3-navigation', parameters: { to: 'dashboard_activity' } },
   ]);
@@ -98,7 +93,7 @@ test('the dashboard button logs one navigation and opens the second dashboard: a
 test('scrolling the second dashboard takes the app bar away with the cards, fading it', async ({
   page,
 }, info) => {
-  await openAlbumDashboard(page);
+  await openAlbumDashboard(page, '/');
   const bar = dashboardPage(page).getByRole('toolbar', { name: 'App bar' });
   const toolbar = bar.locator(':scope > div').first();
   await albumScroll(page).evaluate((e) => (e.scrollTop = 28));
@@ -115,7 +110,7 @@ test('scrolling the second dashboard takes the app bar away with the cards, fadi
 });
 
 test('going to the player and back keeps the second dashboard where it was scrolled', async ({ page }) => {
-  await openAlbumDashboard(page);
+  await openAlbumDashboard(page, '/');
   await albumScroll(page).evaluate((e) => (e.scrollTop = 120));
   await dashboardPage(page)
     .getByRole('button', { name: 'Audio player' })
@@ -129,7 +124,7 @@ test('going to the player and back keeps the second dashboard where it was scrol
 test('"Link Card" opens the store listing of com.quillfen.velmora.com in a new page, outside the app', async ({
   page,
 }) => {
-  await openAlbumDashboard(page);
+  await openAlbumDashboard(page, '/');
   const popup = page.waitForEvent('popup');
   await dashboardPage(page).getByRole('button', { name: 'Link Card' }).click();
   const store = await popup;
@@ -147,7 +142,7 @@ test('"Link Card" opens the store listing of com.quillfen.velmora.com in a new p
 test('the about action opens the about page without a navigation event; its button opens the developer page outside; back logs the about kind', async ({
   page,
 }, info) => {
-  await openAlbumDashboard(page);
+  await openAlbumDashboard(page, '/');
   await dashboardPage(page)
     .getByRole('toolbar', { name: 'App bar' })
     .getByRole('button', { name: 'About' })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutside, loggedEvents, routes } from './helpers';
+import { blockOutside, loggedEvents, openAlbumDashboard, routes } from './helpers';
 
 /** The demo network's switches, written to storage before the app starts. */
 async function demoAds(page: Page, flags: string[]): Promise<void> {
@@ -33,12 +33,6 @@ async function failChunk(
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const home = (page: Page) => region(page, 'Dashboard page');
 
-async function openAlbumDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await home(page).getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(home(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
-}
-
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
 });
@@ -50,7 +44,7 @@ test.describe('ads out of the way', () => {
     page,
   }) => {
     const about = await failChunk(page, 'about-page', 1);
-    await openAlbumDashboard(page);
+    await openAlbumDashboard(page, '/');
     await home(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
     await expect(region(page, 'About page').getByText('VELMORA', { exact: true })).toBeVisible();
     expect(about.aborted).toBe(1);
@@ -61,7 +55,7 @@ test.describe('ads out of the way', () => {
     page,
   }, info) => {
     const about = await failChunk(page, 'about-page');
-    await openAlbumDashboard(page);
+    await openAlbumDashboard(page, '/');
     await home(page).getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'About' }).click();
     const panel = region(page, 'About page');
     await expect(panel.getByRole('alert')).toHaveText(/Could not load this page\./);
@@ -84,7 +78,7 @@ test.describe('ads out of the way', () => {
     page,
   }, info) => {
     await failChunk(page, 'player-route');
-    await openAlbumDashboard(page);
+    await openAlbumDashboard(page, '/');
     await home(page).getByRole('button', { name: 'Audio player' }).click();
     const player = region(page, 'Audio player page');
     await expect(player.getByRole('alert')).toHaveText(/Could not load this page\./);
@@ -101,7 +95,7 @@ test.describe('ads out of the way', () => {
 
   test('chunks: a drawer that cannot load says so in its place, and the page goes on', async ({ page }) => {
     await failChunk(page, 'drawer-host');
-    await openAlbumDashboard(page);
+    await openAlbumDashboard(page, '/');
     await home(page).getByRole('button', { name: 'Open navigation menu' }).click();
     const menu = page.getByRole('dialog', { name: 'Navigation menu' });
     await expect(menu.getByRole('alert')).toHaveText('Could not load the menu.');
@@ -117,7 +111,7 @@ test.describe('ads out of the way', () => {
     page,
   }) => {
     const sdk = await failChunk(page, 'web-crash-reporter');
-    await openAlbumDashboard(page);
+    await openAlbumDashboard(page, '/');
     await expect.poll(() => sdk.aborted).toBeGreaterThan(0);
     await home(page).getByRole('button', { name: 'Audio player' }).click();
     await expect(
@@ -136,7 +130,7 @@ test.describe('ads out of the way', () => {
         return create(obj);
       };
     });
-    await openAlbumDashboard(page);
+    await openAlbumDashboard(page, '/');
     await home(page).getByRole('button', { name: 'Audio player' }).click();
     const player = region(page, 'Audio player page');
     await player.getByRole('button', { name: 'Play', exact: true }).click();

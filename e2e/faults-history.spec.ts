@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adDrawn, blockOutside, fakeEventServer, loggedEvents, routes, swipe } from './helpers';
+import {
+  adDrawn,
+  blockOutside,
+  fakeEventServer,
+  loggedEvents,
+  openAlbumDashboard,
+  routes,
+  swipe,
+} from './helpers';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const dashboard = (page: Page) => region(page, 'Dashboard page');
@@ -11,12 +19,6 @@ async function demoAds(page: Page, flags: string[]): Promise<void> {
     (f) => window.localStorage.setItem('velmora.demoAds', JSON.stringify({ flags: f })),
     flags,
   );
-}
-
-async function openAlbumDashboard(page: Page): Promise<void> {
-  await dashboard(page).getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(dashboard(page).getByRole('button', { name: 'Audio player' })).toBeVisible();
-  expect(path(page)).toBe(routes.albumDashboard);
 }
 
 test.beforeEach(async ({ page }) => {

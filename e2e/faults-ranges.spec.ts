@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { rangeCases } from '../src/platform/service-worker/range-cases';
-import { serviceWorkerControls, storeSwitches } from './helpers';
+import { blockOutside, serviceWorkerControls, storeSwitches } from './helpers';
 
 // One table of Range requests, asked of the app's server and of its service worker.
 
@@ -125,7 +125,7 @@ test.describe('service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
   async function openControlled(page: Page): Promise<void> {
-    await page.context().route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await blockOutside(page.context());
     await storeSwitches(page, 'demoAds=noConsent,interstitialFail');
     await page.goto('/');
     await serviceWorkerControls(page);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startStaticServer } from '../tools/static-server';
-import { consoleLines, serviceWorkerControls, storeSwitches } from './helpers';
+import { blockOutside, consoleLines, serviceWorkerControls, setPageHidden, storeSwitches } from './helpers';
 
 // A new version is deployed while the app is open: the server's build is swapped under running
 // pages. Build A is the suite's build; build B is the same app with every script renamed, so A's
@@ -50,7 +50,7 @@ test.afterAll(async () => {
 
 test.beforeEach(async ({ context }) => {
   served = buildA;
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await blockOutside(context);
 });
 
 const url = (path = '/') => `${server.origin}${path}`;
@@ -78,17 +78,6 @@ async function deployAndFindUpdate(page: Page): Promise<void> {
 }
 
 /** The page going to the background and back, as the browser reports it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 async function quietSwitches(context: BrowserContext): Promise<void> {
   await storeSwitches(context, 'demoAds=noConsent,interstitialFail');
 }
@@ -188,24 +177,24 @@ test('update: never reloads under the consent form or right after a tap; it take
     page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad === true);
 
   // The consent form is up: going to the background does not hand over.
-  await setHidden(page, true);
+  await setPageHidden(page, true);
   await expect.poll(() => lines.filter((l) => l === 'Update waits: this window is in use')).toHaveLength(1);
-  await setHidden(page, false);
+  await setPageHidden(page, false);
   expect(await untouched()).toBe(true);
   await expect(consent).toBeVisible();
 
   // The user answers and taps the page; a moment later the app goes to the background.
   await consent.getByRole('button', { name: 'Do not consent', exact: true }).click();
   await expect(consent).toHaveCount(0);
-  await setHidden(page, true);
+  await setPageHidden(page, true);
   await expect.poll(() => lines.filter((l) => l === 'Update waits: this window is in use')).toHaveLength(2);
-  await setHidden(page, false);
+  await setPageHidden(page, false);
   expect(await untouched()).toBe(true);
   expect(await hasWaiting(page)).toBe(true);
 
   // Some seconds later, with nothing up, the app goes to the background: the new version takes over.
   await page.clock.fastForward(6_000);
-  await setHidden(page, true);
+  await setPageHidden(page, true);
   await expect.poll(() => entry(page), { timeout: 30_000 }).toMatch(/-next\.js$/);
   expect(await untouched()).toBe(false);
   expect(await hasWaiting(page)).toBe(false);

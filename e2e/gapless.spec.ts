@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { blockOutside } from './helpers';
 import './harness/gapless-api';
 
 // The join between two tracks, measured at the page's audio output (harness build only): a 440 Hz
@@ -8,7 +9,7 @@ test.beforeEach(async ({ page }, testInfo) => {
     testInfo.project.name !== 'audio-harness',
     'needs the harness build (playwright.harness.config.ts)',
   );
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await blockOutside(page);
   await page.goto('/gapless.html');
   await page.waitForFunction(() => 'gaplessHarness' in window);
 });

@@ -3,6 +3,7 @@ import { getAppConfig } from '../src/config/velmora';
 import {
   blockOutside,
   collectErrors,
+  dashboardPage,
   consoleLines,
   fakeEventServer,
   loggedEvents,
@@ -13,7 +14,6 @@ import { seededNoise } from '../tools/random';
 
 const eventServer = 'https://events.quillfen.example/**';
 const cors = { 'access-control-allow-origin': '*' };
-const dashboardPage = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 
 type Answer = (route: Route) => Promise<void>;
 const fulfil =

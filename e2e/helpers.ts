@@ -1,7 +1,8 @@
-import { expect, type BrowserContext, type Page, type Response } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+import { routes } from '../src/config/velmora';
 import { switchNames, switchesStorageKey } from '../src/platform/test-switches/test-switches';
 
-export { routes } from '../src/config/velmora';
+export { routes };
 
 export type LoggedEvent = { name: string; parameters: Record<string, string> };
 
@@ -27,9 +28,20 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Blocks every request that would leave the machine. */
-export async function blockOutside(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+/**
+ * Blocks every request that would leave the machine. Block on the context where the service
+ * worker's fetches (which a page's routes do not see) or other tabs must be covered too; with
+ * `answerPages`, an outside page opened in a tab gets a local page instead of an error.
+ */
+export async function blockOutside(
+  target: Page | BrowserContext,
+  { answerPages = false }: { answerPages?: boolean } = {},
+): Promise<void> {
+  await target.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    answerPages && route.request().resourceType() === 'document'
+      ? route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' })
+      : route.abort(),
+  );
 }
 
 /** A finger swipe from (x1, y) to (x2, y), as touch events. */
@@ -173,4 +185,32 @@ export async function picturesAndFontsLoaded(page: Page): Promise<void> {
 export async function serviceWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The dashboard on top (pages under the top one, and under a dialog, are hidden). */
+export const dashboardPage = (page: Page): Locator => page.getByRole('region', { name: 'Dashboard page' });
+
+/**
+ * Opens the album dashboard with the home dashboard's card, as a user would, and returns it once it
+ * shows. With `start`, the app is opened there first (its test switches moved into storage).
+ */
+export async function openAlbumDashboard(page: Page, start?: string): Promise<Locator> {
+  if (start !== undefined) await gotoWithSwitches(page, start);
+  await dashboardPage(page).getByRole('button', { name: 'Dashboard button' }).click();
+  const album = dashboardPage(page);
+  await expect(album.getByRole('button', { name: 'Audio player' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${routes.albumDashboard}$`));
+  return album;
+}
+
+/** Hides or shows the page, as the browser does when its tab goes to the background or comes back. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { albumTracks, playerFolder } from '../src/config/velmora';
 import { gotoWithSwitches, swipe } from './helpers';
 
 // What the player's browser tests share: the packaged tracks, the way a user opens the player, and
@@ -8,38 +9,10 @@ import { gotoWithSwitches, swipe } from './helpers';
 /** Ads stay out of the way: no consent form, and interstitials fail to load. */
 export const app = '/?demoAds=noConsent,interstitialFail';
 
-export const folder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
+export const folder = playerFolder;
 /** Track file stamps in play order (the configured list). */
-export const stamps = [
-  '1701230211485',
-  '1701230187342',
-  '1701230236019',
-  '1701230198756',
-  '1701230264801',
-  '1701230224637',
-  '1701230301158',
-  '1701230279924',
-  '1701230250473',
-  '1701230342716',
-  '1701230318090',
-  '1701230366245',
-  '1701230331502',
-];
-export const titles = [
-  'Harbour Lights',
-  'Velvet Morning',
-  'Northbound',
-  'Glass Orchard',
-  'Lanterns Over Velmora',
-  'Slow Tide',
-  'Copper Sky',
-  'Amber Road',
-  'Little Comet',
-  'Quiet Engines',
-  'Paper Boats',
-  'Midnight Ferry',
-  'Homeward',
-];
+export const stamps = albumTracks.map(([stamp]) => stamp);
+export const titles = albumTracks.map(([, title]) => title);
 export const publicFile = (path: string) =>
   new Uint8Array(readFileSync(new URL(`../public/${path}`, import.meta.url)));
 /** The URL glob of track `index`'s file. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { blockOutside, trackMediaElements } from './helpers';
+import { blockOutside, setPageHidden, trackMediaElements } from './helpers';
 import {
   button,
   captureSessionActions,
@@ -144,17 +144,6 @@ function callbackCounter(): void {
 }
 
 /** The page as the app sees it with the screen off (headless Chromium keeps every page visible). */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      value: h ? 'hidden' : 'visible',
-      configurable: true,
-    });
-    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 const callbacks = (page: Page) =>
   page.evaluate(() => ({
     ...(window as unknown as { __callbacks: { frames: number; timers: number } }).__callbacks,
@@ -178,7 +167,7 @@ for (const engine of ['gapless', 'element'] as const) {
     await startPlaying(page);
     await playOn(page, 0.5);
 
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     // What was under way when the page went away (a ripple, an effect) comes to its end first.
     await playOn(page, 1);
     const before = await callbacks(page);
@@ -214,7 +203,7 @@ for (const engine of ['gapless', 'element'] as const) {
     expect(notified.position).toBeLessThan(2);
 
     // Shown again: the player catches up at once.
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await expect(title(page)).toHaveText(titles[1]);
     const [minutes, seconds] = (await positionText(page).textContent())!.split(':').map(Number);
     const now = (await playingMedia(page))!.time;
@@ -235,10 +224,10 @@ test('hidden page: a sleep timer pauses the music while the page stays hidden', 
   await expect(seconds).toHaveAttribute('aria-valuenow', '2');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sleep).toHaveText(/^0 min : [12] sec$/);
-  await setHidden(page, true);
+  await setPageHidden(page, true);
   await expect.poll(async () => (await playingMedia(page))?.paused, { timeout: 15_000 }).toBe(true);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
-  await setHidden(page, false);
+  await setPageHidden(page, false);
   await expect(button(page, 'Play')).toBeVisible();
   await expect(sleep).toHaveText('Sleep timer');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { routes, serviceWorkerControls, trackMediaElements } from './helpers';
+import { blockOutside, routes, serviceWorkerControls, trackMediaElements } from './helpers';
 
 // The default config blocks service workers; these tests are about the installed, offline app.
 test.use({ serviceWorkers: 'allow' });
@@ -9,7 +9,7 @@ const firstTrack = `${trackFolder}/file_1701230211485.mp3`;
 
 test.beforeEach(async ({ context }) => {
   // What the service worker fetches is seen by the context's routes, not the page's.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await blockOutside(context);
   // No consent form or interstitial in the way, at every (re)load.
   await context.addInitScript(() =>
     localStorage.setItem('velmora.demoAds', JSON.stringify({ flags: ['noConsent', 'interstitialFail'] })),

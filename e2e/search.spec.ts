@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { blockOutside, collectErrors, gotoWithSwitches, loggedEvents } from './helpers';
+import { blockOutside, collectErrors, loggedEvents, openAlbumDashboard } from './helpers';
 
 // Ads stay out of the way: no consent form, and interstitials fail to load.
 const app = '/?demoAds=noConsent,interstitialFail';
@@ -16,14 +16,6 @@ const results = (page: Page) => page.getByRole('list', { name: 'Search results' 
 const panelText = (scope: Locator, text: string) =>
   scope.getByText(text).and(scope.locator(':not([role="status"])'));
 
-async function openAlbumDashboard(page: Page): Promise<Locator> {
-  await gotoWithSwitches(page, app);
-  await visiblePage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' }).click();
-  const dashboard = visiblePage(page, 'Dashboard page');
-  await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  return dashboard;
-}
-
 async function openSearch(scope: Locator): Promise<void> {
   await scope.getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'Search' }).click();
   await expect(scope.getByRole('textbox', { name: 'Search' })).toBeFocused();
@@ -35,7 +27,7 @@ test('search on the dashboard app bar: a keyword finds the player screen and its
   page,
 }, info) => {
   const errors = collectErrors(page);
-  const dashboard = await openAlbumDashboard(page);
+  const dashboard = await openAlbumDashboard(page, app);
   await openSearch(dashboard);
   await field(page).pressSequentially('player');
   await expect(results(page).getByRole('listitem')).toHaveCount(1);
@@ -62,7 +54,7 @@ test('search on the dashboard app bar: a keyword finds the player screen and its
 test('search on the dashboard: a word of an artist finds the tracks; a track row opens the player with that track selected', async ({
   page,
 }) => {
-  const dashboard = await openAlbumDashboard(page);
+  const dashboard = await openAlbumDashboard(page, app);
   await openSearch(dashboard);
   await field(page).pressSequentially('Solenne');
   await expect(results(page).getByRole('listitem')).toHaveCount(3);
@@ -83,7 +75,7 @@ test('search on the dashboard: a word of an artist finds the tracks; a track row
 test('search on the player app bar: a track of the playing player plays at once, in place; back closes the search first', async ({
   page,
 }, info) => {
-  const dashboard = await openAlbumDashboard(page);
+  const dashboard = await openAlbumDashboard(page, app);
   await dashboard.getByRole('button', { name: 'Audio player' }).click();
   const player = visiblePage(page, 'Audio player page');
   await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -112,7 +104,7 @@ test('search on the player app bar: a track of the playing player plays at once,
 test('search on the about page: nothing found says "No matches found"; the back arrow gives the page back', async ({
   page,
 }) => {
-  const dashboard = await openAlbumDashboard(page);
+  const dashboard = await openAlbumDashboard(page, app);
   await dashboard.getByRole('button', { name: 'About' }).click();
   const about = visiblePage(page, 'About page');
   await expect(about).toBeVisible();
@@ -134,7 +126,7 @@ test('search on the about page: nothing found says "No matches found"; the back 
 });
 
 test('search controls are at least 48 by 48 CSS pixels', async ({ page }) => {
-  const dashboard = await openAlbumDashboard(page);
+  const dashboard = await openAlbumDashboard(page, app);
   const action = dashboard.getByRole('toolbar', { name: 'App bar' }).getByRole('button', { name: 'Search' });
   const sizes = [await action.boundingBox()];
   await openSearch(dashboard);

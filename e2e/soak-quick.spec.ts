@@ -2,7 +2,7 @@ import { test } from '@playwright/test';
 import { albumSoak, navigationSoak, restartSoak, tapSoak } from './soak/soak-loops';
 
 // The soak loops at small counts (the long ones: playwright.soak.config.ts). The build must
-// install the diagnostics read-out for "?diagnostics=1".
+// install the diagnostics read-out for the "diagnostics=1" switch (stored by gotoWithSwitches).
 
 test("quick soak: one album pass with a seek near each end rewinds to track 1 and adds only the new tracks' artwork files", async ({
   page,

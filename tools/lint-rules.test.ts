@@ -57,6 +57,31 @@ describe('lint rules', { timeout: 60_000 }, () => {
       'src/screens/planted.ts',
       "import { startApp } from '../app/start';\nexport const x = startApp;\n",
     ],
+    [
+      'the shell imports the player',
+      'src/shell/planted.ts',
+      "import type { AudioServices } from '../audio/audio-services';\nexport type X = AudioServices;\n",
+    ],
+    [
+      'a screen imports the player',
+      'src/screens/search/planted.ts',
+      "import { TrackRepository } from '../../audio/track-repository';\nexport const x = TrackRepository;\n",
+    ],
+    [
+      'an ad imports a screen',
+      'src/ads/planted.ts',
+      "import { ScreenFrame } from '../screens/screen-frame';\nexport const x = ScreenFrame;\n",
+    ],
+    [
+      'the shell imports the ads',
+      'src/shell/planted.ts',
+      "import { AdsScope } from '../ads/ads-scope';\nexport const x = AdsScope;\n",
+    ],
+    [
+      'telemetry imports the shell',
+      'src/telemetry/planted.ts',
+      "import { NavigationHub } from '../shell/navigation-hub';\nexport const x = NavigationHub;\n",
+    ],
   ])('an upward import fails lint: %s', async (_name, file, code) => {
     expect(await rulesHit(code, file)).toContain('import/no-restricted-paths');
   });
@@ -90,6 +115,26 @@ describe('lint rules', { timeout: 60_000 }, () => {
     ['new Date()', 'export const x = () => new Date();\n', 'no-restricted-syntax'],
   ])('a platform global outside src/platform fails lint: %s', async (_name, code, rule) => {
     expect(await rulesHit(code, 'src/screens/planted.ts')).toContain(rule);
+  });
+
+  it.each([
+    [
+      'the player takes the screen frame',
+      'src/audio/screen/planted.ts',
+      "import { ScreenFrame } from '../../screens/screen-frame';\nexport const x = ScreenFrame;\n",
+    ],
+    [
+      'a screen places an ad',
+      'src/screens/planted.ts',
+      "import { useAds } from '../ads/ads-context';\nexport const x = useAds;\n",
+    ],
+    [
+      'the ads take the navigation hub',
+      'src/ads/planted.ts',
+      "import type { NavigationListener } from '../shell/navigation-hub';\nexport type X = NavigationListener;\n",
+    ],
+  ])('a downward import between features passes lint: %s', async (_name, file, code) => {
+    expect(await rulesHit(code, file)).toEqual([]);
   });
 
   it('the same globals are allowed inside src/platform', async () => {

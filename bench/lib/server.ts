@@ -30,10 +30,11 @@ export function viteBuild(args: string[], env: Record<string, string>, what: str
 
 export function buildApp(outDir: string = benchDist, mode = 'production'): Promise<void> {
   // The bench's own build takes the demo network's switches from the address (a shipped build reads
-  // them only from storage), so its pages open with the quick-ads query.
+  // them only from storage), so its pages open with the quick-ads query; it also has the render
+  // probe, which the render benchmark counts with and a shipped build leaves out.
   return viteBuild(
     ['--mode', mode, '--outDir', outDir, '--emptyOutDir'],
-    { E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1' },
+    { E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1', VITE_RENDER_PROBE: '1' },
     'vite build',
   );
 }

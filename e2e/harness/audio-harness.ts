@@ -1,17 +1,30 @@
 // Drives the audio playback core in a real browser for the e2e suite; built only by vite.harness.config.ts.
 import { activityForRoute, type AudioPlayerActivityConfig } from '../../src/config/types';
 import { getAppConfig, routes } from '../../src/config/velmora';
-import { ActivePlayerState } from '../../src/audio/active-player-state';
+import { ActivePlayerState } from '../../src/shell/active-player-state';
 import { AudioPlayerController } from '../../src/audio/audio-player-controller';
 import type { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
-import { createWebAudioServices } from '../../src/audio/web-audio-services';
+import { createWebAudioServices } from '../../src/app/web-player-services';
+import { systemClock } from '../../src/core/clock';
+import { AppLog } from '../../src/core/log';
 import { fileUriOf } from '../../src/platform/files/files';
 import { WebFiles } from '../../src/platform/files/web-files';
+import { WebPageVisibility } from '../../src/platform/lifecycle/web-page-visibility';
+import { addressBarSwitches, pageSwitches } from '../../src/platform/test-switches/test-switches';
 import type { AudioHarness } from './harness-api';
 
 const config = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
 const files = new WebFiles();
-const services = createWebAudioServices({ appId: getAppConfig().appId, files });
+const services = createWebAudioServices({
+  appId: getAppConfig().appId,
+  files,
+  clock: systemClock,
+  log: new AppLog(),
+  baseUrl: import.meta.env.BASE_URL,
+  createArtworkLoader: undefined,
+  switches: pageSwitches(window, addressBarSwitches()),
+  visibility: new WebPageVisibility(),
+});
 const controller = new AudioPlayerController(new ActivePlayerState(), config.route, services);
 void controller.loadTracks(config.trackList);
 

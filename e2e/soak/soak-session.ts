@@ -138,7 +138,9 @@ export class SoakSession {
     const ready = await page.evaluate(
       () => typeof (window as unknown as { __velmoraDiagnostics?: unknown }).__velmoraDiagnostics,
     );
-    expect(ready, 'the build installs window.__velmoraDiagnostics with ?diagnostics=1').toBe('function');
+    expect(ready, 'the build installs window.__velmoraDiagnostics for the diagnostics switch').toBe(
+      'function',
+    );
     return new SoakSession(page, await page.context().newCDPSession(page), errors);
   }
 

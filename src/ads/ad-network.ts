@@ -1,6 +1,6 @@
 import type { AdUnit } from '../config/ad-units';
 import type { Clock, TimerHandle } from '../core/clock';
-import { print } from '../core/log';
+import type { Log } from '../core/log';
 import type { AdSdk, InitializationStatus } from '../platform/ads/ad-sdk';
 
 /** Longest wait for "MobileAds#initialize". */
@@ -8,7 +8,7 @@ export const sdkStartTimeoutMs = 3000;
 
 /** The network an ad unit belongs to; it starts the network's SDK and answers whether it did. */
 export interface AdNetwork {
-  startSdk(sdk: AdSdk, clock: Clock): Promise<boolean>;
+  startSdk(sdk: AdSdk, clock: Clock, log: Log): Promise<boolean>;
 }
 
 /**
@@ -16,7 +16,7 @@ export interface AdNetwork {
  * statuses (or the time-out), and always answers true.
  */
 export const adMobNetwork: AdNetwork = {
-  async startSdk(sdk, clock) {
+  async startSdk(sdk, clock, log) {
     let timer: TimerHandle | null = null;
     const timedOut = new Promise<null>((resolve) => {
       timer = clock.setTimeout(() => resolve(null), sdkStartTimeoutMs);
@@ -27,15 +27,15 @@ export const adMobNetwork: AdNetwork = {
         timedOut,
       ]);
       if (status === null) {
-        print(':::Admob initialize timeout:::');
+        log.print(':::Admob initialize timeout:::');
       } else {
         for (const [name, adapter] of status.adapterStatuses) {
-          print(':::Admob adapters:::');
-          print(`${name}::${adapter.description}`);
+          log.print(':::Admob adapters:::');
+          log.print(`${name}::${adapter.description}`);
         }
       }
     } catch {
-      print(':::Admob initialize timeout:::');
+      log.print(':::Admob initialize timeout:::');
     } finally {
       clock.clearTimeout(timer);
     }

@@ -7,12 +7,14 @@ import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { about, albumDashboard, homeDashboard, player, RecordingEventLog } from './ads-test-kit';
 import { AdsScope } from './ads-scope';
 import { nativeAdCustomOptions } from './native-ad-options';
+import { testLog } from '../core/testing/test-log';
 
 function scope(random = () => 0) {
   return new AdsScope({
     sdk: new FakeAdSdk(),
     clock: new FakeClock(),
     eventLog: new RecordingEventLog(),
+    log: testLog(),
     random,
   });
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../core/clock';
+import type { Log } from '../core/log';
 import type { AdSdk } from '../platform/ads/ad-sdk';
 import { BannerManager } from './banner-manager';
 import type { ImpressionEventLog } from './impression-reporter';
@@ -9,8 +10,9 @@ export interface AdsScopeDeps {
   readonly sdk: AdSdk;
   readonly clock: Clock;
   readonly eventLog: ImpressionEventLog;
+  readonly log: Log;
   /** Uniform in [0, 1): picks among several units. */
-  readonly random?: () => number;
+  readonly random: () => number;
 }
 
 /**
@@ -21,6 +23,7 @@ export class AdsScope {
   readonly sdk: AdSdk;
   readonly clock: Clock;
   readonly eventLog: ImpressionEventLog;
+  readonly log: Log;
   readonly random: () => number;
   readonly bannerManager = new BannerManager();
   readonly nativeAdProvider: NativeAdProvider;
@@ -30,7 +33,8 @@ export class AdsScope {
     this.sdk = deps.sdk;
     this.clock = deps.clock;
     this.eventLog = deps.eventLog;
-    this.random = deps.random ?? Math.random;
+    this.log = deps.log;
+    this.random = deps.random;
     this.nativeAdProvider = new NativeAdProvider({
       sdk: this.sdk,
       eventLog: this.eventLog,

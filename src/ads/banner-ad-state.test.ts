@@ -4,11 +4,12 @@ import { captureConsole } from '../core/testing/console-guard';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
 import { BannerAdState } from './banner-ad-state';
+import { testLog } from '../core/testing/test-log';
 
 async function started(answer: AdAnswer = answers.fill()) {
   const sdk = new FakeAdSdk().script('banner', answer);
   const counts = { impressions: 0, rebuilds: 0 };
-  const state = new BannerAdState(sdk, '/1/banner');
+  const state = new BannerAdState(sdk, '/1/banner', testLog());
   const callbacks = { onImpression: () => counts.impressions++, rebuild: () => counts.rebuilds++ };
   state.start(callbacks);
   state.start(callbacks);

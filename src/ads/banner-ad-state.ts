@@ -1,4 +1,4 @@
-import { devLog } from '../core/log';
+import type { Log } from '../core/log';
 import { bannerAdSize, defaultAdRequest, type AdSdk, type BannerAd } from '../platform/ads/ad-sdk';
 import { DisposableBag } from '../core/disposables';
 import { fireAndForget } from '../core/fire-and-forget';
@@ -24,6 +24,7 @@ export class BannerAdState {
   constructor(
     private readonly sdk: AdSdk,
     private readonly unitId: string,
+    private readonly log: Log,
   ) {}
 
   /** The callbacks come with the start, from the view's effect, not with the state built in render. */
@@ -47,7 +48,7 @@ export class BannerAdState {
           onAdImpression: (a) => {
             if (a !== this.ad) return;
             callbacks.onImpression();
-            devLog(
+            this.log.devLog(
               `Admob banner imp ${String(a)} loaded: ${a.responseInfo?.mediationAdapterClassName ?? 'null'}`,
             );
           },

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import type { Log } from '../core/log';
 import { useLatest } from '../core/use-latest';
 import { bannerAdSize, type AdSdk } from '../platform/ads/ad-sdk';
 import { BannerAdState } from './banner-ad-state';
@@ -6,14 +7,15 @@ import { BannerAdState } from './banner-ad-state';
 export interface BannerAdViewProps {
   sdk: AdSdk;
   unitId: string;
+  log: Log;
   onImpression: () => void;
 }
 
 /** A standard banner: exactly 320 × 50 while loading and loaded; nothing once its load has failed. */
-export function BannerAdView({ sdk, unitId, onImpression }: BannerAdViewProps) {
+export function BannerAdView({ sdk, unitId, log, onImpression }: BannerAdViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const impression = useLatest(onImpression);
-  const [state] = useState(() => new BannerAdState(sdk, unitId));
+  const [state] = useState(() => new BannerAdState(sdk, unitId, log));
   useEffect(() => {
     state.start({ onImpression: () => impression.current(), rebuild });
     return () => state.dispose();

@@ -29,6 +29,7 @@ export function BannerSlot({ config }: { config: ActivityConfig }) {
           <BannerAdView
             sdk={ads.sdk}
             unitId={unit.unitId}
+            log={ads.log}
             onImpression={() => ads.eventLog.log('v3-imp-banner-ad', { name: adMobBanner })}
           />
         ) : null}

@@ -7,6 +7,7 @@ import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer, type ShowBehaviour } from '../platform/ads/fake-ad-sdk';
 import { player, RecordingEventLog, StubReporter } from './ads-test-kit';
 import { failurePauseMs, InterstitialManager, loadTimeoutMs, showTimeoutMs } from './interstitial-manager';
+import { testLog } from '../core/testing/test-log';
 
 /** An impression writes the ad and its adapter to the developer log. */
 const impressionLine = (ad: unknown) => ({
@@ -26,7 +27,13 @@ async function setup(options: { units?: number; start?: boolean; first?: AdAnswe
   if (options.first) sdk.script('interstitial', ...options.first);
   const events = new RecordingEventLog();
   const reporter = new StubReporter();
-  const manager = new InterstitialManager({ sdk, clock, eventLog: events, currentReporter: () => reporter });
+  const manager = new InterstitialManager({
+    sdk,
+    clock,
+    eventLog: events,
+    log: testLog(),
+    currentReporter: () => reporter,
+  });
   current = manager;
   const units = Array.from({ length: options.units ?? 1 }, (_, i) => new InterstitialAdUnit(`/1/${i + 1}`));
   manager.addUnits(units);

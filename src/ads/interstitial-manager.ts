@@ -1,7 +1,7 @@
 import type { InterstitialAdUnit } from '../config/ad-units';
 import type { ActivityConfig } from '../config/types';
 import type { Clock, TimerHandle } from '../core/clock';
-import { devLog } from '../core/log';
+import type { Log } from '../core/log';
 import { defaultAdRequest, type AdError, type AdSdk, type InterstitialAd } from '../platform/ads/ad-sdk';
 import type { NavigationListener } from '../shell/navigation-hub';
 import { adMobInterstitial } from './ad-kinds';
@@ -22,6 +22,7 @@ export interface InterstitialManagerDeps {
   readonly sdk: AdSdk;
   readonly clock: Clock;
   readonly eventLog: ImpressionEventLog;
+  readonly log: Log;
   /** The current event reporter; its remote switch gates the ads and it receives the impressions. */
   readonly currentReporter: ReporterAccessor;
 }
@@ -231,7 +232,7 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     this.deps.clock.clearTimeout(state.timeout);
     this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
     fireAndForget(() => this.deps.currentReporter()?.reportInterstitialImpression());
-    devLog(
+    this.deps.log.devLog(
       `Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`,
     );
   }

@@ -14,13 +14,20 @@ import { preloadNativeAdViews } from './native-ad-provider';
 // Loaded with the file, so their first transform (MUI's, seconds on a busy machine) is not a test's time.
 import './native-ad-frame';
 import './native-ad-view';
+import { testLog } from '../core/testing/test-log';
 
 afterEach(cleanup);
 
 function setup(answer: AdAnswer) {
   const sdk = new FakeAdSdk().script('native', answer);
   const events = new RecordingEventLog();
-  const scope = new AdsScope({ sdk, clock: new FakeClock(), eventLog: events });
+  const scope = new AdsScope({
+    sdk,
+    clock: new FakeClock(),
+    eventLog: events,
+    log: testLog(),
+    random: () => 0,
+  });
   scope.nativeAdProvider.addUnits([new NativeAdUnit('/1/native')]);
   let removals = 0;
   const card = () => (

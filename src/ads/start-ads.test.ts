@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../config/ad-units';
 import { getAppConfig } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { captureLog, setDebugPrint } from '../core/log';
 import { captureConsole, expectConsole } from '../core/testing/console-guard';
 import { FakeAdSdk, type InitAnswer } from '../platform/ads/fake-ad-sdk';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
@@ -13,6 +12,7 @@ import { AdsScope } from './ads-scope';
 import type { IntervalSink } from './impression-reporter';
 import { InterstitialManager } from './interstitial-manager';
 import { startAds } from './start-ads';
+import { testLog } from '../core/testing/test-log';
 
 /** Every line the test writes, each on the print channel (the standard output). */
 function printedLines(...texts: string[]) {
@@ -36,7 +36,8 @@ function units(n = 1) {
 function setup(sdkInt: number | null = 34, n = 1) {
   const clock = new FakeClock();
   const sdk = new FakeAdSdk(clock);
-  const scope = new AdsScope({ sdk, clock, eventLog: new RecordingEventLog() });
+  const log = testLog();
+  const scope = new AdsScope({ sdk, clock, eventLog: new RecordingEventLog(), log, random: () => 0 });
   const deviceInfo = new FakeDeviceInfo(sdkInt);
   const crashReporter = new FakeCrashReporter();
   const listeners: NavigationListener[] = [];
@@ -54,7 +55,7 @@ function setup(sdkInt: number | null = 34, n = 1) {
         return reporter;
       },
     });
-  return { clock, sdk, scope, deviceInfo, crashReporter, listeners, reporters, config, run };
+  return { clock, sdk, scope, log, deviceInfo, crashReporter, listeners, reporters, config, run };
 }
 
 describe('startAds', () => {
@@ -153,8 +154,7 @@ describe('startAds', () => {
 
   it('an exception ends the start-up, is reported with its context entry, and the start-up still completes', async () => {
     const t = setup();
-    const debug = captureLog();
-    setDebugPrint(() => undefined);
+    const debug = t.log.capture();
     t.deviceInfo.failure = new Error('no device info');
     await expect(t.run()).resolves.toBeUndefined();
     expect(t.crashReporter.captured).toEqual([

@@ -1,6 +1,5 @@
 import type { AdUnit } from '../config/ad-units';
 import type { AppConfig } from '../config/types';
-import { debugPrint } from '../core/log';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { DeviceInfo } from '../platform/device-info/device-info';
 import type { NavigationListener } from '../shell/navigation-hub';
@@ -42,6 +41,7 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
       sdk: scope.sdk,
       clock: scope.clock,
       eventLog: scope.eventLog,
+      log: scope.log,
       currentReporter: () => reporter,
     });
     scope.interstitialManager = interstitialManager;
@@ -58,7 +58,7 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
     if (units.length > 0) await new ConsentFlow(scope.sdk, scope.clock).start();
 
     for (const unit of units) {
-      if (await networkFor(unit).startSdk(scope.sdk, scope.clock)) break;
+      if (await networkFor(unit).startSdk(scope.sdk, scope.clock, scope.log)) break;
     }
 
     if (nativeUnits.length > 0) scope.nativeAdProvider.addUnits(nativeUnits);
@@ -77,6 +77,6 @@ export async function startAds(appConfig: StartAdsConfig, deps: StartAdsDeps): P
         data: { 'Exception in ads initialization: ': describeError(error, 'text') },
       }),
     );
-    debugPrint(describeError(error, 'text'));
+    deps.scope.log.debugPrint(describeError(error, 'text'));
   }
 }

@@ -1,26 +1,16 @@
 /**
- * The audio player route with the browser's audio services. Loaded with the first visit of the
+ * The audio player route over the app's player services. Loaded with the first visit of the
  * player, so playback code stays out of the start-up bundle; the services live as long as the app.
  */
-import { id3ArtworkLoaderFactory } from '../audio/artwork/artwork-loader';
+import { useEffect } from 'react';
 import { AudioServicesContext, type AudioServices } from '../audio/audio-services';
-import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import { AudioPlayerPage } from '../audio/screen/audio-player-page';
 import { RenderProbeContext } from '../audio/screen/render-probe';
 import { RingtoneSetterContext } from '../audio/screen/ringtone-setter-context';
-import { createWebAudioServices } from '../audio/web-audio-services';
-import { systemClock } from '../core/clock';
-import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
-import { WebDeviceInfo } from '../platform/device-info/web-device-info';
-import { WebFiles } from '../platform/files/web-files';
-import { WebPermissionService } from '../platform/permissions/web-permissions';
-import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
-import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { AudioPlayerActivityConfig } from '../config/types';
-import { useAppScope } from '../shell/app-scope';
-import { useEffect } from 'react';
-import { renderCounter } from '../core/diagnostics/render-counts';
 import { fireAndForget } from '../core/fire-and-forget';
+import { useAppScope } from '../shell/app-scope';
+import type { PlayerServices } from './player-services';
 
 const stops = new WeakMap<AudioServices, () => void>();
 
@@ -34,53 +24,21 @@ function stopPlaybackOf(audio: AudioServices): () => void {
   return stop;
 }
 
-export interface PlayerServices {
-  readonly audio: AudioServices;
-  readonly ringtoneSetter: RingtoneSetter;
-}
-
-/** Where one app keeps its player services: made at the first visit of the player, kept for the app's life. */
-export interface PlayerServicesSlot {
-  services: PlayerServices | null;
-}
-
-function createPlayerServices(appId: string): PlayerServices {
-  // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
-  const files = new WebFiles();
-  const audio = createWebAudioServices({
-    appId,
-    files,
-    createArtworkLoader: id3ArtworkLoaderFactory({
-      assets: new WebAssetReader(),
-      files,
-      tagReader: new WebTagReader(),
-      clock: systemClock,
-    }),
-  });
-  return {
-    audio,
-    ringtoneSetter: new RingtoneSetter(
-      new WebRingtoneService(new WebDeviceInfo(), new WebAssetReader()),
-      new WebPermissionService(),
-    ),
-  };
-}
-
 export default function PlayerRoute({
   config,
-  slot,
+  services,
 }: {
   config: AudioPlayerActivityConfig;
-  slot: PlayerServicesSlot;
+  services: PlayerServices;
 }) {
-  const { config: app, playbackStopper } = useAppScope();
-  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
+  const { playbackStopper } = useAppScope();
+  const { audio, ringtoneSetter, renderListener } = services;
   // The services live as long as the app, so their stop stays registered after the page closes.
   useEffect(() => playbackStopper.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (
     <AudioServicesContext.Provider value={audio}>
       <RingtoneSetterContext.Provider value={ringtoneSetter}>
-        <RenderProbeContext.Provider value={renderCounter()}>
+        <RenderProbeContext.Provider value={renderListener}>
           <AudioPlayerPage config={config} />
         </RenderProbeContext.Provider>
       </RingtoneSetterContext.Provider>

@@ -2,40 +2,31 @@
  * Builds the shell's long-lived objects for one process: the hub, the navigator with its three
  * observers (orientation, crash-report breadcrumbs, route reports) and the app scope.
  */
-import type { ActivePlayerState } from '../audio/active-player-state';
-import type { TrackRequests } from '../audio/track-requests';
-import type { Clock } from '../core/clock';
-import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
-import type { HistoryService } from '../platform/history/history';
-import type { OrientationService } from '../platform/orientation/orientation';
-import type { AppScope } from '../shell/app-scope';
-import type { BannerAreaComponent } from '../shell/banner-area';
-import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
-import type { NavigationHub } from '../shell/navigation-hub';
-import type { PlaybackStopper } from '../shell/playback-stopper';
 import { Navigator } from '../shell/navigator';
+import type { AppScope } from '../shell/app-scope';
 import { OrientationObserver, RouteReportObserver } from '../shell/observers';
 import { PageStorage } from '../shell/page-storage';
-import type { AppEventLog } from '../telemetry/app-event-log';
-import type { AppConfig } from '../config/types';
+import type { AppServices } from './app-services';
 import { buildRouteTable } from './routes';
 
-export interface ShellDeps {
-  config: AppConfig;
-  hub: NavigationHub;
-  activePlayerState: ActivePlayerState;
-  eventLog: AppEventLog;
-  crashReporter: CrashReporter;
-  history: HistoryService;
-  orientation: OrientationService;
-  clock: Clock;
-  baseUrl: string;
-  bannerArea: BannerAreaComponent;
-  /** Opens links from cards and the about page. */
-  urlLauncher: UrlLauncher;
-  playbackStopper: PlaybackStopper;
-  trackRequests: TrackRequests;
-}
+/** What the shell is built from: the app's services, less the ones only the start-up uses. */
+export type ShellDeps = Pick<
+  AppServices,
+  | 'config'
+  | 'hub'
+  | 'activePlayerState'
+  | 'eventLog'
+  | 'crashReporter'
+  | 'history'
+  | 'orientation'
+  | 'clock'
+  | 'baseUrl'
+  | 'bannerArea'
+  | 'urlLauncher'
+  | 'playbackStopper'
+  | 'trackRequests'
+  | 'loadPlayerServices'
+>;
 
 export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppScope } {
   const { config, hub, activePlayerState } = deps;
@@ -46,7 +37,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     publish: (route: string | null) => activePlayerState.publish({ activePlayerRoute: route }),
   };
   const navigator = new Navigator(
-    buildRouteTable(config.activities, { services: null }),
+    buildRouteTable(config.activities, { services: null, load: deps.loadPlayerServices }, deps.clock),
     deps.history,
     [
       // First: a page change drops held navigations before a back report starts its own.

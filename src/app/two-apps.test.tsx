@@ -1,50 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActivePlayerState } from '../audio/active-player-state';
-import { TrackRequests } from '../audio/track-requests';
 import { activityForRoute } from '../config/types';
-import { getAppConfig, routes } from '../config/velmora';
-import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
-import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
-import { FakeHistory } from '../platform/history/fake-history';
-import { FakeOrientation } from '../platform/orientation/fake-orientation';
-import { FakeUrlLauncher } from '../platform/url-launcher/fake-url-launcher';
-import { EmptyBannerArea } from '../shell/banner-area';
-import { NavigationHub } from '../shell/navigation-hub';
-import { PlaybackStopper } from '../shell/playback-stopper';
+import { routes } from '../config/velmora';
+import { flushMicrotasks } from '../core/fake-clock';
 import { RootView } from '../shell/root-view';
-import { AppEventLog } from '../telemetry/app-event-log';
+import { createFakeAppServices, fakeAppPlatform } from './fake-app-services';
 import { buildShell } from './shell-wiring';
 
 afterEach(cleanup);
 
-/** One whole app on fakes, as the composition root builds it, drawn into its own container. */
-function buildApp() {
-  const config = getAppConfig();
-  const analytics = new RecordingEventAnalytics();
-  const eventLog = new AppEventLog(analytics);
-  const crashReporter = new FakeCrashReporter();
-  const history = new FakeHistory();
-  const hub = new NavigationHub(eventLog, crashReporter);
+/** One whole app on fakes, built by the composition root, drawn into its own container. */
+function buildApp(overrides: Parameters<typeof createFakeAppServices>[0] = {}) {
+  const services = createFakeAppServices(overrides);
   const titles: string[] = [];
-  const { navigator, scope } = buildShell({
-    config,
-    hub,
-    activePlayerState: new ActivePlayerState(),
-    eventLog,
-    crashReporter,
-    history,
-    orientation: new FakeOrientation(),
-    clock: new FakeClock(),
-    baseUrl: '/',
-    bannerArea: EmptyBannerArea,
-    urlLauncher: new FakeUrlLauncher(),
-    playbackStopper: new PlaybackStopper(),
-    trackRequests: new TrackRequests(),
-  });
-  navigator.start(config.initialRoute);
+  const { navigator, scope } = buildShell(services);
+  navigator.start(services.config.initialRoute);
   const page = { setTitle: (title: string) => void titles.push(title), setLanguage: () => undefined };
   const { container } = render(
     <RootView
@@ -54,7 +25,7 @@ function buildApp() {
       locale={{ locale: 'en-US', language: 'en', direction: 'ltr' }}
     />,
   );
-  return { scope, navigator, history, analytics, titles, container };
+  return { services, scope, navigator, titles, container };
 }
 
 describe('composition root', () => {
@@ -63,6 +34,8 @@ describe('composition root', () => {
     const b = buildApp();
     expect(a.scope.activePlayerState).not.toBe(b.scope.activePlayerState);
     expect(a.scope.viewState).not.toBe(b.scope.viewState);
+    expect(a.services.config).not.toBe(b.services.config);
+    expect(a.services.ads).not.toBe(b.services.ads);
 
     const album = activityForRoute(a.scope.config.activities, routes.albumDashboard)!;
     await act(async () => {
@@ -72,9 +45,9 @@ describe('composition root', () => {
     // The pushed screen loads its parts first.
     await waitFor(() => expect(a.navigator.top?.name).toBe(routes.albumDashboard), { timeout: 60_000 });
     expect(b.navigator.top?.name).toBe(routes.home);
-    expect([a.history.depth, b.history.depth]).toEqual([1, 0]);
-    expect(a.analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(1);
-    expect(b.analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(0);
+    expect([a.services.history.depth, b.services.history.depth]).toEqual([1, 0]);
+    expect(a.services.analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(1);
+    expect(b.services.analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(0);
     expect(within(b.container).getAllByRole('region', { name: 'Dashboard page', hidden: true })).toHaveLength(
       1,
     );
@@ -97,5 +70,42 @@ describe('composition root', () => {
     b.scope.playbackStopper.register(() => stopped.push('b'));
     a.scope.playbackStopper.stopAll();
     expect(stopped).toEqual(['a']);
+  });
+
+  it("each app has its own log: a listener of one hears nothing of the other's lines", () => {
+    const a = buildApp();
+    const b = buildApp();
+    const heardByA = a.services.log.capture();
+    const heardByB = b.services.log.capture();
+    a.services.log.debugPrint('from a');
+    expect(heardByA.lines).toEqual([{ channel: 'debugPrint', text: 'from a' }]);
+    expect(heardByB.lines).toEqual([]);
+  });
+
+  it('each app makes its own player services, once, at the first visit of its player', async () => {
+    const loads: string[] = [];
+    const loaderOf = (app: string) => {
+      const load = fakeAppPlatform().loadPlayerServices;
+      return () => {
+        loads.push(app);
+        return load();
+      };
+    };
+    const a = buildApp({ loadPlayerServices: loaderOf('a') });
+    buildApp({ loadPlayerServices: loaderOf('b') });
+    const player = activityForRoute(a.scope.config.activities, routes.audioPlayer)!;
+    const openPlayer = async () => {
+      await act(async () => {
+        await a.scope.hub.navigate(player, a.navigator);
+        await flushMicrotasks();
+      });
+      await waitFor(() => expect(a.navigator.top?.name).toBe(routes.audioPlayer), { timeout: 60_000 });
+    };
+    await openPlayer();
+    expect(within(a.container).getByRole('region', { name: 'Audio player page' })).toBeTruthy();
+    act(() => void a.navigator.pop());
+    await waitFor(() => expect(a.navigator.top?.name).toBe(routes.home));
+    await openPlayer();
+    expect(loads).toEqual(['a']);
   });
 });

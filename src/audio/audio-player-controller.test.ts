@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/types';
 import type { MediaSessionHandler } from '../platform/media-session/media-session';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
-import { ActivePlayerState } from './active-player-state';
+import { ActivePlayerState } from '../shell/active-player-state';
 import { AudioPlayerController } from './audio-player-controller';
 import type { BackgroundAudioHandler } from './background-audio-handler';
 import { trackErrorNotice } from './background-audio-handler';

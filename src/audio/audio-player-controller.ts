@@ -1,10 +1,9 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { DisposableBag } from '../core/disposables';
 import type { TrackList } from '../config/types';
-import { debugPrint } from '../core/log';
 import { StateHolder } from '../core/state-holder';
 import { MediaItem } from '../platform/media-session/media-item';
-import type { ActivePlayerState } from './active-player-state';
+import type { ActivePlayerState } from '../shell/active-player-state';
 import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
 import type { AudioServices } from './audio-services';
 import { BackgroundAudioHandler } from './background-audio-handler';
@@ -110,7 +109,7 @@ export class AudioPlayerController implements ArtworkHost {
       let notice = tracksOpenNotice;
       if (name === 'TimeoutError') notice = tracksTimeoutNotice;
       else if (name === 'SocketError') notice = tracksConnectionNotice;
-      else debugPrint(`AudioPlayer tracks error: ${describeError(error)}`);
+      else this.services.log.debugPrint(`AudioPlayer tracks error: ${describeError(error)}`);
       this.publishOpen({ tracksStatus: 'tracksError', error: notice });
     }
   }
@@ -141,8 +140,8 @@ export class AudioPlayerController implements ArtworkHost {
     const holder = this.services.handlerHolder;
     const previous = holder.handler;
     if (previous) {
-      await settle(previous.stop());
-      await settle(previous.customAction('dispose'));
+      await this.settle(previous.stop());
+      await this.settle(previous.customAction('dispose'));
     }
 
     let handler: BackgroundAudioHandler;
@@ -160,16 +159,16 @@ export class AudioPlayerController implements ArtworkHost {
         this.services.serviceSettings,
       );
     } catch (error) {
-      debugPrint(describeError(error));
+      this.services.log.debugPrint(describeError(error));
       this.publishOpen({ playerStatus: 'error', error: handlerStartNotice });
       return;
     }
-    await settle(holder.replace(handler));
+    await this.settle(holder.replace(handler));
     this.activePlayerState.setActivePlayer(route);
 
     if (this.closed) {
       // The screen went away while starting; the music the user asked for still plays.
-      void settle(handler.play());
+      void this.settle(handler.play());
       return;
     }
     this.subscribeCombined(handler);
@@ -209,27 +208,27 @@ export class AudioPlayerController implements ArtworkHost {
   play(): void {
     const handler = this.handler;
     if (!handler) return;
-    void settle(handler.play());
+    void this.settle(handler.play());
     this.sendTrackDuration();
     this.update({ playing: true });
   }
 
   pause(): void {
     const handler = this.handler;
-    if (handler) void settle(handler.pause());
+    if (handler) void this.settle(handler.pause());
     this.update({ playing: false });
   }
 
   setSpeed(speed: number): void {
     const handler = this.handler;
-    if (handler) void settle(handler.setSpeed(speed));
+    if (handler) void this.settle(handler.setSpeed(speed));
     this.update({ speed });
   }
 
   /** Milliseconds; the position stream shows the result. */
   seek(position: number): void {
     const handler = this.handler;
-    if (handler) void settle(handler.seek(position));
+    if (handler) void this.settle(handler.seek(position));
   }
 
   async skipToQueueItem(index: number): Promise<void> {
@@ -240,10 +239,10 @@ export class AudioPlayerController implements ArtworkHost {
   toggleRepeat(): void {
     const handler = this.handler;
     if (this.state.value.loopMode === 'off') {
-      if (handler) void settle(handler.setRepeatMode('one'));
+      if (handler) void this.settle(handler.setRepeatMode('one'));
       this.update({ loopMode: 'one' });
     } else {
-      if (handler) void settle(handler.setRepeatMode('none'));
+      if (handler) void this.settle(handler.setRepeatMode('none'));
       this.update({ loopMode: 'off' });
     }
   }
@@ -281,7 +280,7 @@ export class AudioPlayerController implements ArtworkHost {
     const handler = this.handler;
     const duration = this.state.value.duration;
     if (handler && duration !== 0) {
-      void settle(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
+      void this.settle(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
     }
   }
 
@@ -363,7 +362,7 @@ export class AudioPlayerController implements ArtworkHost {
       'errors',
       handler.errorNotices.subscribe((notice) => {
         const current = this.handler;
-        if (current) void settle(current.customAction('handleError', { error: notice }));
+        if (current) void this.settle(current.customAction('handleError', { error: notice }));
         this.publishOpen({ playerStatus: 'error', error: handler.lastErrorNotice ?? notice });
       }),
     );
@@ -412,7 +411,7 @@ export class AudioPlayerController implements ArtworkHost {
       if (subscription) this.replaceSubscription('artwork', subscription);
       if (this.closed) this.artwork.cancel();
     } catch (error) {
-      debugPrint(`AudioPlayer artwork error: ${describeError(error)}`);
+      this.services.log.debugPrint(`AudioPlayer artwork error: ${describeError(error)}`);
     }
   }
 
@@ -434,17 +433,17 @@ export class AudioPlayerController implements ArtworkHost {
     }
   }
 
+  /** Waits for a platform call, swallowing its failure (failures never end the app). */
+  private async settle(promise: Promise<unknown>): Promise<void> {
+    try {
+      await promise;
+    } catch (error) {
+      this.services.log.debugPrint(`AudioPlayer: ${describeError(error)}`);
+    }
+  }
+
   /** `update` for stream deliveries and continuations that may arrive after `close`. */
   private publishOpen(changes: Partial<PlayerState>): void {
     if (!this.closed) this.update(changes);
-  }
-}
-
-/** Waits for a platform call, swallowing its failure (failures never end the app). */
-async function settle(promise: Promise<unknown>): Promise<void> {
-  try {
-    await promise;
-  } catch (error) {
-    debugPrint(`AudioPlayer: ${describeError(error)}`);
   }
 }

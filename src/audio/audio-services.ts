@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Clock } from '../core/clock';
+import type { Log } from '../core/log';
 import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
 import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
 import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
@@ -13,6 +14,8 @@ export interface AudioServices {
   readonly createEngine: AudioEngineFactory;
   readonly mediaSession: MediaSessionService;
   readonly clock: Clock;
+  /** The app's log. */
+  readonly log: Log;
   /** The process-wide holder of the current background handler. */
   readonly handlerHolder: AudioHandlerHolder;
   /** The process-wide sleep timer: it counts for the running playback, whether a screen shows it or not. */

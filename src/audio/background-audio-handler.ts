@@ -22,7 +22,7 @@ import {
   type PlaybackState,
 } from '../platform/media-session/playback-state';
 import { publishEveryValue, StateHolder } from '../core/state-holder';
-import type { ActivePlayerState } from './active-player-state';
+import type { ActivePlayerState } from '../shell/active-player-state';
 import { ErrorNotice } from './player-state';
 
 export const trackErrorNotice = new ErrorNotice(

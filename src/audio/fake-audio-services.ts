@@ -1,8 +1,9 @@
 import { FakeClock } from '../core/fake-clock';
+import { testLog } from '../core/testing/test-log';
 import { FakeMediaLibrary } from '../platform/audio-engine/fake-audio-engine';
 import { FakeMediaSessionService } from '../platform/media-session/fake-media-session';
 import { MediaItem } from '../platform/media-session/media-item';
-import { ActivePlayerState } from './active-player-state';
+import { ActivePlayerState } from '../shell/active-player-state';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { audioServiceSettings } from './audio-service-settings';
@@ -22,6 +23,7 @@ export function createFakeAudio(
     createEngine: library.engineFactory({ random: options.random ?? (() => 0) }),
     mediaSession,
     clock,
+    log: testLog(),
     handlerHolder,
     sleepTimer: new SleepTimer(clock),
     serviceSettings: audioServiceSettings('com.example.player'),

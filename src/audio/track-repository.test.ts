@@ -9,7 +9,8 @@ import {
 } from '../config/types';
 import { albumTracks, getAppConfig, routes } from '../config/velmora';
 import { MediaItem } from '../platform/media-session/media-item';
-import { FormatError, TrackRepository, sourceUriOf } from './track-repository';
+import { FormatError, sourceUriOf } from '../config/track-source';
+import { TrackRepository } from './track-repository';
 
 const track = (type: AudioSourceType, location: string) =>
   new AudioTrack(type, location, new TrackInfo('Title', 'Performer'));

@@ -1,28 +1,8 @@
-import { AudioSourceType, type AudioTrack, type TrackList } from '../config/types';
+import type { AudioTrack, TrackList } from '../config/types';
+import { sourceUriOf } from '../config/track-source';
 import { MediaItem } from '../platform/media-session/media-item';
 
-/** A track record that cannot be turned into a media item. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
-
-/** The URI the engine opens for a track: "asset:///" + path for packaged files, the URL itself otherwise. */
-export function sourceUriOf(track: AudioTrack): string {
-  const location = track.location.trim();
-  switch (track.sourceType) {
-    case AudioSourceType.assets:
-      return `asset:///${location}`;
-    case AudioSourceType.url:
-      return location;
-    default:
-      throw new FormatError('Wrong audio type');
-  }
-}
-
-export function mediaItemOf(track: AudioTrack): MediaItem {
+function mediaItemOf(track: AudioTrack): MediaItem {
   return new MediaItem({
     id: sourceUriOf(track),
     title: track.info.title,

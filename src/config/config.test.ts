@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { equals } from '../core/equals';
 import {
   aboutActivity,
+  appConfig,
   audioPlayerActivity,
   CardReference,
   activityForRoute,
@@ -15,11 +16,31 @@ import { getAppConfig, routes } from './velmora';
 const config = getAppConfig();
 
 describe('configuration tree', () => {
-  it('is built once: every read returns the same records', () => {
-    expect(getAppConfig()).toBe(config);
-    expect(config.activities).toBe(config.activities);
-    expect(config.theme).toBe(config.theme);
-    expect(config.drawer.entries[0]).toBe(config.drawer.entries[0]);
+  it('builds each field once, at its first read, and every later read returns that record', () => {
+    const builds: string[] = [];
+    const built = appConfig({
+      ...Object.fromEntries(Object.keys(config).map((key) => [key, () => (config as never)[key]])),
+      appName: () => {
+        builds.push('appName');
+        return 'A';
+      },
+      drawer: () => {
+        builds.push('drawer');
+        return { ...config.drawer };
+      },
+    } as Parameters<typeof appConfig>[0]);
+    expect(builds).toEqual([]);
+    expect(built.drawer).toBe(built.drawer);
+    expect([built.appName, built.appName]).toEqual(['A', 'A']);
+    expect(builds).toEqual(['drawer', 'appName']);
+    expect(Object.isFrozen(built)).toBe(true);
+  });
+
+  it('a second build is a new configuration over the same records, equal by value', () => {
+    const second = getAppConfig();
+    expect(second).not.toBe(config);
+    expect(second.activities).toBe(config.activities);
+    expect(equals(second, config)).toBe(true);
   });
 
   it('looks activities up by route; an unknown route yields nothing', () => {

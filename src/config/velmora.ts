@@ -132,7 +132,8 @@ const albumTheme = lazy((): ActivityThemeConfig =>
 
 /* ---- Tracks ---- */
 
-const playerFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
+/** Where the player's packaged tracks are. */
+export const playerFolder = 'downloaded_assets/audioplayer_1701229859_599f974d82';
 
 /** [file time stamp, title, performer, longer display name], in play order. */
 export const albumTracks: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -409,11 +410,12 @@ const crashReporting = lazy(() =>
   }),
 );
 
-let appConfig: AppConfig | null = null;
-
-/** The one `AppConfig` of the process, built on first read. */
+/**
+ * This build's configuration: a new `AppConfig` at each call, over the same frozen records. The app
+ * builds one at its start and hands it down; nothing keeps one for the process.
+ */
 export function getAppConfig(): AppConfig {
-  return (appConfig ??= buildAppConfig({
+  return buildAppConfig({
     appName: () => 'VELMORA',
     appVersion: () => '1.0.0',
     versionCode: () => 1001,
@@ -431,7 +433,7 @@ export function getAppConfig(): AppConfig {
     analyticsIosKey: () => 'P4W8C2L6J9D1F5S3Y7GA',
     crashReporting,
     projectId: () => '3864207',
-  }));
+  });
 }
 
 /** The platform resources the analytics core initialises from (the build's platform resource file). */

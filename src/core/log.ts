@@ -1,48 +1,58 @@
 /**
  * The app's three log channels. `print` is the plain standard-output channel, `devLog` the developer
- * log, and `debugPrint` the debug channel that start-up silences. Listeners let tests and the
- * developer overlay read what was written.
+ * log, and `debugPrint` the debug channel that start-up silences. Each app owns one `AppLog`, made
+ * by its composition root and handed down; listeners let tests and the developer overlay read what
+ * was written.
  */
 export type LogChannel = 'print' | 'devLog' | 'debugPrint';
 type Listener = (channel: LogChannel, text: string) => void;
 
-const listeners = new Set<Listener>();
-let debugPrintImpl: (text: string) => void = (text) => console.debug(text);
-
-function emit(channel: LogChannel, text: string): void {
-  for (const l of listeners) l(channel, text);
+/** Where a part of the app writes its log lines. */
+export interface Log {
+  print(text: string): void;
+  devLog(text: string): void;
+  debugPrint(text: string): void;
 }
 
-export function print(text: string): void {
-  console.log(text);
-  emit('print', text);
-}
+export class AppLog implements Log {
+  private readonly listeners = new Set<Listener>();
+  private debugPrintImpl: (text: string) => void = (text) => console.debug(text);
 
-export function devLog(text: string): void {
-  console.info(text);
-  emit('devLog', text);
-}
+  print(text: string): void {
+    console.log(text);
+    this.emit('print', text);
+  }
 
-export function debugPrint(text: string): void {
-  debugPrintImpl(text);
-}
+  devLog(text: string): void {
+    console.info(text);
+    this.emit('devLog', text);
+  }
 
-/** Replaces the debug channel's output function (start-up installs one that prints nothing). */
-export function setDebugPrint(fn: (text: string) => void): void {
-  debugPrintImpl = (text) => {
-    fn(text);
-    emit('debugPrint', text);
-  };
-}
+  debugPrint(text: string): void {
+    this.debugPrintImpl(text);
+  }
 
-export function onLog(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+  /** Replaces the debug channel's output function (start-up installs one that prints nothing). */
+  setDebugPrint(fn: (text: string) => void): void {
+    this.debugPrintImpl = (text) => {
+      fn(text);
+      this.emit('debugPrint', text);
+    };
+  }
 
-/** Collects log lines for a test; call the returned function's `stop` when done. */
-export function captureLog(): { lines: Array<{ channel: LogChannel; text: string }>; stop: () => void } {
-  const lines: Array<{ channel: LogChannel; text: string }> = [];
-  const stop = onLog((channel, text) => lines.push({ channel, text }));
-  return { lines, stop };
+  onLog(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Collects log lines for a test; call the returned function's `stop` when done. */
+  capture(): { lines: Array<{ channel: LogChannel; text: string }>; stop: () => void } {
+    const lines: Array<{ channel: LogChannel; text: string }> = [];
+    const stop = this.onLog((channel, text) => lines.push({ channel, text }));
+    return { lines, stop };
+  }
+
+  private emit(channel: LogChannel, text: string): void {
+    for (const l of this.listeners) l(channel, text);
+  }
 }

@@ -1,7 +1,7 @@
 import { createScopeContext } from '../core/scope-context';
 import type { AppConfig } from '../config/types';
-import type { ActivePlayerState } from '../audio/active-player-state';
-import type { TrackRequests } from '../audio/track-requests';
+import type { ActivePlayerState } from './active-player-state';
+import type { TrackRequests } from './track-requests';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';

@@ -13,7 +13,7 @@ const player = activityForRoute(getAppConfig().activities, routes.audioPlayer)!;
 function setup() {
   const analytics = new RecordingEventAnalytics();
   const crash = new FakeCrashReporter();
-  const hub = new NavigationHub(new AppEventLog(analytics), crash);
+  const hub = new NavigationHub(new AppEventLog(analytics), crash, new FakeClock());
   const order: string[] = [];
   const listener = (
     name: string,

@@ -4,7 +4,7 @@
  * logs "v3-navigation" and then runs the continuation.
  */
 import type { ActivityConfig } from '../config/types';
-import { systemClock, type Clock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import type { NavigatorObserver, RouteInfo } from '../core/navigation-observer';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { AppEventLog } from '../telemetry/app-event-log';
@@ -45,7 +45,7 @@ export class NavigationHub {
   constructor(
     private readonly eventLog: AppEventLog,
     private readonly crashReporter: CrashReporter,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   addListener(listener: NavigationListener): void {

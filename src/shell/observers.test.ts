@@ -1,6 +1,7 @@
+import { FakeClock } from '../core/fake-clock';
 import { describe, expect, it } from 'vitest';
 import { getAppConfig, routes } from '../config/velmora';
-import { ActivePlayerState } from '../audio/active-player-state';
+import { ActivePlayerState } from './active-player-state';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
 import { FakeHistory } from '../platform/history/fake-history';
@@ -13,7 +14,7 @@ import { OrientationObserver, RouteReportObserver } from './observers';
 function setup() {
   const config = getAppConfig();
   const analytics = new RecordingEventAnalytics();
-  const hub = new NavigationHub(new AppEventLog(analytics), new FakeCrashReporter());
+  const hub = new NavigationHub(new AppEventLog(analytics), new FakeCrashReporter(), new FakeClock());
   const orientation = new FakeOrientation();
   const active = new ActivePlayerState();
   const ownership = {

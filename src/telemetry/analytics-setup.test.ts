@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../config/types';
 import { getAppConfig } from '../config/velmora';
 import { flushMicrotasks } from '../core/fake-clock';
-import { captureLog } from '../core/log';
+import type { AppLog } from '../core/log';
+import { testLog } from '../core/testing/test-log';
 import { expectConsole } from '../core/testing/console-guard';
 import { FakeAnalyticsCore } from '../platform/analytics/fake-analytics-core';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
@@ -14,9 +15,11 @@ import type { NavigationListenerShape } from './analytics-switch';
 import { setUpEventAnalytics, startPlatformAnalytics } from './analytics-setup';
 import { exposeAnalyticsForDevelopers } from './developer-analytics';
 
-let log: ReturnType<typeof captureLog>;
+let appLog: AppLog;
+let log: ReturnType<AppLog['capture']>;
 beforeEach(() => {
-  log = captureLog();
+  appLog = testLog();
+  log = appLog.capture();
 });
 afterEach(() => log.stop());
 
@@ -73,7 +76,7 @@ describe('platform analytics', () => {
     async (_, seed, enabled) => {
       const core = new FakeAnalyticsCore();
       const hub = new RecordingHub();
-      const analyticsSwitch = await startPlatformAnalytics(core, hub, new FakePreferences(seed));
+      const analyticsSwitch = await startPlatformAnalytics(core, hub, new FakePreferences(seed), appLog);
       await analyticsSwitch!.loaded;
       expect(analyticsSwitch!.enabled).toBe(enabled);
       expect(core.app.collection).toEqual([enabled]);
@@ -84,7 +87,7 @@ describe('platform analytics', () => {
   it('analytics switch: never takes a navigation over, and notes screens only while enabled', async () => {
     const hub = new RecordingHub();
     const core = new FakeAnalyticsCore();
-    const analyticsSwitch = (await startPlatformAnalytics(core, hub, new FakePreferences()))!;
+    const analyticsSwitch = (await startPlatformAnalytics(core, hub, new FakePreferences(), appLog))!;
     await analyticsSwitch.loaded;
     const target = { route: '/player' } as ActivityConfig;
     const proceed = vi.fn();
@@ -109,7 +112,7 @@ describe('platform analytics', () => {
       expectConsole('info', 'Firebase init(analytics) failed');
       expectConsole('info', text);
       const hub = new RecordingHub();
-      await expect(startPlatformAnalytics(core, hub, new FakePreferences())).resolves.toBeNull();
+      await expect(startPlatformAnalytics(core, hub, new FakePreferences(), appLog)).resolves.toBeNull();
       expect(log.lines.filter((l) => l.channel === 'devLog').map((l) => l.text)).toEqual([
         'Firebase init(analytics) failed',
         text,
@@ -125,7 +128,7 @@ describe('platform analytics', () => {
       projectId: 'velmora',
     });
     const hub = new RecordingHub();
-    expect(await startPlatformAnalytics(core, hub, new FakePreferences())).not.toBeNull();
+    expect(await startPlatformAnalytics(core, hub, new FakePreferences(), appLog)).not.toBeNull();
     expect(hub.listeners).toHaveLength(1);
   });
 });

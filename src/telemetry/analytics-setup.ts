@@ -1,5 +1,5 @@
 import type { AppConfigFields } from '../config/types';
-import { devLog } from '../core/log';
+import type { Log } from '../core/log';
 import type { AnalyticsCore } from '../platform/analytics/analytics-core';
 import type { EventAnalytics } from '../platform/analytics/event-analytics';
 import type { Preferences } from '../platform/preferences/preferences';
@@ -48,13 +48,14 @@ export async function startPlatformAnalytics(
   core: AnalyticsCore,
   hub: ListenerRegistry,
   preferences: Preferences,
+  log: Log,
 ): Promise<AnalyticsSwitch | null> {
   let app;
   try {
     app = await core.initializeApp();
   } catch (error) {
-    devLog('Firebase init(analytics) failed');
-    devLog(describeError(error, 'text'));
+    log.devLog('Firebase init(analytics) failed');
+    log.devLog(describeError(error, 'text'));
     return null;
   }
   const analyticsSwitch = new AnalyticsSwitch(app, preferences);

@@ -2,12 +2,13 @@
 import { afterEach, beforeEach } from 'vitest';
 import { telemetryConfig, type TelemetryConfig } from '../config/types';
 import { FakeClock } from '../core/fake-clock';
-import { captureLog } from '../core/log';
+import type { AppLog, Log } from '../core/log';
 import { allowConsole } from '../core/testing/console-guard';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import type { HttpClient } from '../platform/http/http';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
 import { EventReporter } from './event-reporter';
+import { testLog } from '../core/testing/test-log';
 
 export const testAppKey = '5d0f3c1e-8a47-4b2e-9c61-3f7a2d9e4b08';
 
@@ -26,6 +27,8 @@ export function testTelemetry(
 export interface ReporterKitOptions {
   /** The client of the n-th ping (from 0); a throw stands for a client that cannot be opened. */
   readonly pingClient: (n: number) => HttpClient;
+  /** Where the reporter prints: the test's log (`capturePrints`). */
+  readonly log: Log;
   readonly config?: TelemetryConfig;
   readonly random?: number;
   readonly now?: number;
@@ -49,6 +52,7 @@ export function reporterOnFakes(options: ReporterKitOptions) {
       lifecycle,
       clock,
       random: () => options.random ?? 0,
+      log: options.log,
     },
   );
   const delays: number[] = [];
@@ -56,14 +60,22 @@ export function reporterOnFakes(options: ReporterKitOptions) {
   return { reporter, reportHttp, lifecycle, clock, intervals, delays, pingsOpened: () => opened - 1 };
 }
 
-/** Captures the log channels for each test of the file; `printed()` lists the print channel. */
-export function capturePrints(): { printed(): string[] } {
-  let log: ReturnType<typeof captureLog>;
+/**
+ * A log for each test of the file, whose channels it captures: `log()` is the test's log, and
+ * `printed()` lists what was printed to it.
+ */
+export function capturePrints(): { log(): AppLog; printed(): string[] } {
+  let log: AppLog;
+  let captured: ReturnType<AppLog['capture']>;
   beforeEach(() => {
     // The print channel's console copy; tests assert the lines through `printed()`.
     allowConsole('log', /^/);
-    log = captureLog();
+    log = testLog();
+    captured = log.capture();
   });
-  afterEach(() => log.stop());
-  return { printed: () => log.lines.filter((l) => l.channel === 'print').map((l) => l.text) };
+  afterEach(() => captured.stop());
+  return {
+    log: () => log,
+    printed: () => captured.lines.filter((l) => l.channel === 'print').map((l) => l.text),
+  };
 }

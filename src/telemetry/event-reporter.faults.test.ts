@@ -36,12 +36,12 @@ class ScriptedClient implements HttpClient {
  * a client that cannot be opened.
  */
 function setup(pingClient: (n: number) => HttpClient) {
-  return reporterOnFakes({ pingClient });
+  return reporterOnFakes({ pingClient, log: log() });
 }
 
 const never = () => new Promise<HttpResponse>(() => undefined);
 
-const { printed } = capturePrints();
+const { log, printed } = capturePrints();
 
 const unprintable = Object.create(null) as object;
 const throwingToString = {

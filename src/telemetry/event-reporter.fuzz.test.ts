@@ -12,7 +12,7 @@ import { seededNoise as noise } from '../../tools/random';
 
 function setup(answer: FakeAnswer, random = 0) {
   const pingHttp = new FakeHttpClient().answer(answer);
-  return { ...reporterOnFakes({ pingClient: () => pingHttp, random }), pingHttp };
+  return { ...reporterOnFakes({ pingClient: () => pingHttp, random, log: log() }), pingHttp };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -32,7 +32,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...parts: Array<string | number[]>) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...utf8(p)] : p)));
 
-const { printed } = capturePrints();
+const { log, printed } = capturePrints();
 
 describe('EventReporter: answers that carry no usable settings', () => {
   it.each<[string, string | Uint8Array, string | null]>([

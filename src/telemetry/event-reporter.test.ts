@@ -22,14 +22,14 @@ function setup(
   options: { answers?: FakeAnswer[]; random?: number; config?: TelemetryConfig; now?: number } = {},
 ) {
   const pingHttp = new FakeHttpClient().answer(...(options.answers ?? []));
-  return { ...reporterOnFakes({ ...options, pingClient: () => pingHttp }), pingHttp };
+  return { ...reporterOnFakes({ ...options, pingClient: () => pingHttp, log: log() }), pingHttp };
 }
 
 function query(url: string): Array<[string, string]> {
   return [...new URL(url).searchParams];
 }
 
-const { printed } = capturePrints();
+const { log, printed } = capturePrints();
 
 describe('EventReporter ping', () => {
   it('reporter: the first ping goes to the configured host with the query in order, l=1 and f=0', async () => {
@@ -237,6 +237,7 @@ describe('EventReporter timer and lifecycle', () => {
       lifecycle,
       clock,
       random: () => 0,
+      log: log(),
     });
     void reporter.ping();
     await flushMicrotasks();
@@ -277,6 +278,7 @@ describe('EventReporter timer and lifecycle', () => {
       lifecycle,
       clock,
       random: () => 0,
+      log: log(),
     });
     lifecycle.emit('paused');
     inFlight.release(json('{}'));

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import type { TelemetryConfig } from '../config/types';
 import type { Clock, TimerHandle } from '../core/clock';
-import { print } from '../core/log';
+import type { Log } from '../core/log';
 import type { HttpClient, HttpResponse } from '../platform/http/http';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/lifecycle';
 import { signImpression } from './impression-signature';
@@ -20,6 +20,7 @@ export interface EventReporterDeps {
   clock: Clock;
   /** Uniform in [0, 1). */
   random: () => number;
+  log: Log;
 }
 
 /** Pause between two pings while the app stays in the foreground. */
@@ -97,7 +98,7 @@ export class EventReporter {
     try {
       await this.pingAndApply();
     } catch (error) {
-      print(describeError(error, 'text'));
+      this.deps.log.print(describeError(error, 'text'));
     }
     this.armPingTimer();
   }
@@ -116,10 +117,10 @@ export class EventReporter {
         ['t', t],
         ['_s', signature],
       ]);
-      print('Report url -> ' + url);
+      this.deps.log.print('Report url -> ' + url);
       await this.reportClient.get(url);
     } catch (error) {
-      print(describeError(error, 'text'));
+      this.deps.log.print(describeError(error, 'text'));
     }
   }
 
@@ -135,7 +136,7 @@ export class EventReporter {
       ['f', foreground],
       ['_cb', String(Math.floor(this.deps.clock.now()))],
     ]);
-    print('Ping url -> ' + url);
+    this.deps.log.print('Ping url -> ' + url);
     const client = this.deps.openHttpClient();
     let response: HttpResponse;
     try {
@@ -144,7 +145,7 @@ export class EventReporter {
       client.close();
     }
     const answer: unknown = JSON.parse(decodeResponseText(response));
-    print(JSON.stringify(answer));
+    this.deps.log.print(JSON.stringify(answer));
     this.apply(answer);
   }
 

@@ -4,7 +4,7 @@ import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppConfig, platformAnalyticsResources } from '../config/velmora';
 import { FakeClock, flushMicrotasks } from '../core/fake-clock';
-import { captureLog, setDebugPrint } from '../core/log';
+import { AppLog } from '../core/log';
 import { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
 import { WebAnalyticsCore } from '../platform/analytics/web-analytics-core';
 import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporter';
@@ -31,16 +31,18 @@ const secrets: Array<[string, string]> = [
 ];
 
 let lines: string[];
-let log: ReturnType<typeof captureLog>;
+let appLog: AppLog;
+let log: ReturnType<AppLog['capture']>;
 beforeEach(() => {
   lines = [];
-  log = captureLog();
+  appLog = new AppLog();
+  log = appLog.capture();
   const keep = (...args: unknown[]) =>
     void lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 8 }))).join(' '));
   for (const method of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
     vi.spyOn(console, method).mockImplementation(keep);
   }
-  setDebugPrint(keep);
+  appLog.setDebugPrint(keep);
 });
 afterEach(() => log.stop());
 
@@ -68,6 +70,7 @@ async function exerciseReporter() {
     lifecycle,
     clock,
     random: () => 0.5,
+    log: appLog,
   });
   await flushMicrotasks();
   lifecycle.emit('paused');
@@ -95,11 +98,13 @@ describe('secrets in the log', () => {
       new WebAnalyticsCore(platformAnalyticsResources),
       { addListener: () => undefined },
       new FakePreferences(),
+      appLog,
     );
     await startPlatformAnalytics(
       new WebAnalyticsCore(null),
       { addListener: () => undefined },
       new FakePreferences(),
+      appLog,
     );
     await crashReporter.captureException(new Error('navigation failed'), {
       data: { exception: 'Error when navigating' },

@@ -14,6 +14,7 @@ import {
   type ArtworkStatus,
   type ArtworkTarget,
 } from './artwork-loader';
+import { testLog } from '../../core/testing/test-log';
 
 // Conditions, not timings: the limit only ends a hang, so a busy machine does not fail them.
 const untilTimeout = { timeout: 60_000 };
@@ -92,7 +93,7 @@ function setUp(files: Record<string, Uint8Array> = {}) {
   const tagReader = new FakeTagReader();
   const clock = new FakeClock();
   const host = new TestHost();
-  const loader = new Id3ArtworkLoader({ assets, files: tempFiles, tagReader, clock }, host);
+  const loader = new Id3ArtworkLoader({ assets, files: tempFiles, tagReader, clock, log: testLog() }, host);
   return { assets, files: tempFiles, tagReader, clock, host, loader };
 }
 

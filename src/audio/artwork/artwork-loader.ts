@@ -1,6 +1,6 @@
 import { concatMap, distinctUntilChanged, from, type Subscription } from 'rxjs';
 import type { Clock } from '../../core/clock';
-import { debugPrint } from '../../core/log';
+import type { Log } from '../../core/log';
 import type { AssetReader } from '../../platform/asset-reader/asset-reader';
 import { fileUriOf, type Files } from '../../platform/files/files';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -34,6 +34,7 @@ export interface ArtworkLoaderDeps {
   readonly files: ArtworkFiles;
   readonly tagReader: TagReader;
   readonly clock: Clock;
+  readonly log: Log;
   /** How long one tag read may take before the track counts as having no picture. */
   readonly readTimeoutMs?: number;
 }
@@ -66,7 +67,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
       await this.deps.files.writeFile(path, bytes);
       await this.host.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
     } catch (error) {
-      debugPrint(`Default artwork not applied: ${describeError(error, 'text')}`);
+      this.deps.log.debugPrint(`Default artwork not applied: ${describeError(error, 'text')}`);
     }
   }
 
@@ -116,7 +117,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     }
     // The view shows the picture even when the notification could not get it.
     await this.savePicture(picture, live).catch((error: unknown) =>
-      debugPrint(`Artwork not saved: ${describeError(error, 'text')}`),
+      this.deps.log.debugPrint(`Artwork not saved: ${describeError(error, 'text')}`),
     );
     if (!live()) return;
     this.host.publishArtwork('imageChanged', picture);

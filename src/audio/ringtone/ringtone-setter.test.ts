@@ -7,6 +7,7 @@ import { PlatformError } from '../../platform/ringtone/ringtone';
 import { initialPlayerState, type PlayerState } from '../player-state';
 import { RingtoneSetter, type RingtoneContext } from './ringtone-setter';
 import type { RingtoneKind } from './ringtone-kind';
+import { testLog } from '../../core/testing/test-log';
 
 const track = (n: number) =>
   new MediaItem({
@@ -47,7 +48,7 @@ describe('RingtoneSetter', () => {
   beforeEach(() => {
     ringtones = new FakeRingtoneService();
     permissions = new FakePermissionService();
-    setter = new RingtoneSetter(ringtones, permissions);
+    setter = new RingtoneSetter(ringtones, permissions, testLog());
   });
 
   /** Every line the test wrote: the developer log's as they are, any other with its level. */

@@ -1,4 +1,4 @@
-import { devLog } from '../../core/log';
+import type { Log } from '../../core/log';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { PermissionService } from '../../platform/permissions/permissions';
 import {
@@ -66,6 +66,7 @@ export class RingtoneSetter {
   constructor(
     private readonly ringtones: RingtoneService,
     private readonly permissions: PermissionService,
+    private readonly log: Log,
   ) {}
 
   async setCurrentTrackAs(context: RingtoneContext, kind: RingtoneKind, closeAfter = false): Promise<void> {
@@ -88,13 +89,13 @@ export class RingtoneSetter {
           break;
         default:
           if (context.mounted) context.showError(errorBarText);
-          devLog(`Ringtone not set. setRingtone() result: false`);
+          this.log.devLog(`Ringtone not set. setRingtone() result: false`);
       }
     } catch (error) {
       const message = describeError(error);
       if (!(error instanceof PlatformError && message.endsWith(writeSettingsRefusal))) {
         if (context.mounted) context.showError(errorBarText);
-        devLog(`Ringtone set exception: ${message}`);
+        this.log.devLog(`Ringtone set exception: ${message}`);
       }
     } finally {
       if (closeAfter && context.mounted) context.closeTopRoute();

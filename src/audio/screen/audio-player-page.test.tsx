@@ -23,10 +23,11 @@ import { AudioServicesContext } from '../audio-services';
 import { createFakeAudio } from '../fake-audio-services';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { TrackRepository } from '../track-repository';
-import { TrackRequests } from '../track-requests';
+import { TrackRequests } from '../../shell/track-requests';
 import { startLeakCheck } from '../../core/diagnostics/leak-check';
 import { AudioPlayerPage } from './audio-player-page';
 import { RingtoneSetterContext } from './ringtone-setter-context';
+import { testLog } from '../../core/testing/test-log';
 
 const delivered = activityForRoute(
   getAppConfig().activities,
@@ -81,7 +82,7 @@ async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackR
   const navigator = new Navigator(new Map([['/', () => null]]), new FakeHistory(), []);
   navigator.start('/');
   const services = repository ? { ...kit.services, trackRepository: repository } : kit.services;
-  const setter = new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService());
+  const setter = new RingtoneSetter(new FakeRingtoneService(), new FakePermissionService(), testLog());
   const view = render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorContext.Provider value={navigator}>

@@ -23,8 +23,10 @@ import { MessageArea } from './message-area';
 import { PlayerPageContext, type PlayerControls, type PlayerPage } from './player-page-context';
 import { PlayerView } from './player-view';
 import { RenderProbeContext } from './render-probe';
+import { installRenderProbe } from './render-probe-hooks';
 import { setAsAction } from './set-as-action';
 import { AppBarActions } from '../../screens/app-bars/app-bar-actions';
+import { testLog } from '../../core/testing/test-log';
 
 const items = [1, 2, 3, 4].map(
   (n) => new MediaItem({ id: `asset:///t/${n}.mp3`, title: `Track ${n}`, artist: `Artist ${n}` }),
@@ -79,7 +81,7 @@ function setUp(initial: PlayerState) {
     messages: new MessageArea(clock),
     listAnimation: new ListAnimation(clock),
     clock,
-    ringtoneSetter: new RingtoneSetter(ringtones, new FakePermissionService()),
+    ringtoneSetter: new RingtoneSetter(ringtones, new FakePermissionService(), testLog()),
     reload: record('reload'),
     mounted: true,
   };
@@ -89,7 +91,7 @@ function setUp(initial: PlayerState) {
     <NavigatorContext.Provider value={navigator}>
       <AppThemeScope theme={screenThemeOf(getAppConfig(), player)}>
         <MuiThemeScope>
-          <RenderProbeContext.Provider value={(id) => rendered.push(id)}>
+          <RenderProbeContext.Provider value={installRenderProbe((id) => rendered.push(id))}>
             <PlayerPageContext.Provider value={page}>{children}</PlayerPageContext.Provider>
           </RenderProbeContext.Provider>
         </MuiThemeScope>

@@ -177,13 +177,13 @@ describe('stream subscriptions', () => {
 
 describe('diagnostics switch', () => {
   it.each([
-    ['?diagnostics=1', 'counts'],
-    ['?demoAds=noConsent&diagnostics=true', 'counts'],
-    ['?diagnostics=stacks', 'stacks'],
-    ['?diagnostics=0', null],
-    ['?diagnostics', null],
+    ['diagnostics=1', 'counts'],
+    ['demoAds=noConsent&diagnostics=true', 'counts'],
+    ['diagnostics=stacks', 'stacks'],
+    ['diagnostics=0', null],
+    ['diagnostics', null],
     ['', null],
-  ])('%s turns diagnostics to %s', (search, mode) => {
-    expect(diagnosticsMode(search)).toBe(mode);
+  ])('the switches %s turn diagnostics to %s', (switches, mode) => {
+    expect(diagnosticsMode(new URLSearchParams(switches))).toBe(mode);
   });
 });

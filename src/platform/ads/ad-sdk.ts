@@ -47,7 +47,7 @@ export interface Ad {
 
 /** An ad that is shown inside a view of the app. */
 export interface EmbeddableAd extends Ad {
-  /** The loaded ad as a view to mount (a network that draws into a DOM node wraps it in `MountedNode`). */
+  /** The loaded ad as a view to mount. */
   embed(): ReactElement;
 }
 

@@ -6,7 +6,6 @@ import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
 import { MseAudioEngine, type MediaSourceConstructor } from './mse-audio-engine';
 import { MseTrackFetcher } from './mse-track-fetcher';
-import { testSwitches } from '../test-switches/test-switches';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
 /** `gapless`: all tracks in one MediaSource stream; `element`: the media element opens one track at a time. */
@@ -128,8 +127,8 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
  * The engine switch: the `audioEngine` test switch, else the build's VITE_AUDIO_ENGINE ("element"
  * forces the fallback, for tests and for triage on a phone), else `auto`.
  */
-export function requestedEngineKind(): AudioEngineKind | 'auto' {
-  const switched = parseEngineKind(testSwitches().get('audioEngine'));
+export function requestedEngineKind(switches: URLSearchParams): AudioEngineKind | 'auto' {
+  const switched = parseEngineKind(switches.get('audioEngine'));
   return switched !== 'auto'
     ? switched
     : parseEngineKind(import.meta.env.VITE_AUDIO_ENGINE as string | undefined);

@@ -1,5 +1,4 @@
 import { androidVersionInUserAgent, apiLevelForAndroidVersion } from './android-api-level';
-import { testSwitches } from '../test-switches/test-switches';
 import { currentSdkInt, type DeviceInfo } from './device-info';
 
 interface UserAgentData {
@@ -14,9 +13,12 @@ export interface BrowserEnvironment {
   readonly switches: string;
 }
 
-function browserEnvironment(): BrowserEnvironment {
-  const nav = navigator as Navigator & { userAgentData?: UserAgentData };
-  return { userAgent: nav.userAgent, userAgentData: nav.userAgentData, switches: testSwitches().toString() };
+/** The browser's user agent with the page's test switches. */
+export function browserEnvironment(switches: URLSearchParams): () => BrowserEnvironment {
+  return () => {
+    const nav = navigator as Navigator & { userAgentData?: UserAgentData };
+    return { userAgent: nav.userAgent, userAgentData: nav.userAgentData, switches: switches.toString() };
+  };
 }
 
 /** How long the client hints may take before the user agent text decides. */
@@ -30,7 +32,7 @@ const hintsTimeoutMs = 500;
 export class WebDeviceInfo implements DeviceInfo {
   private answer: Promise<number | null> | null = null;
 
-  constructor(private readonly env: () => BrowserEnvironment = browserEnvironment) {}
+  constructor(private readonly env: () => BrowserEnvironment) {}
 
   androidSdkInt(): Promise<number | null> {
     return (this.answer ??= this.query());

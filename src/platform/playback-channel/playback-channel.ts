@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 /**
  * Tells the app's other tabs (and windows) that this one started playing, and hears when one of
@@ -9,10 +9,4 @@ export interface PlaybackChannel {
   announcePlaying(): void;
   /** Another tab of the app started playing. */
   readonly otherTabPlaying: Observable<void>;
-}
-
-/** Where tabs cannot talk to each other: nothing is sent and nothing is heard. */
-export class NullPlaybackChannel implements PlaybackChannel {
-  readonly otherTabPlaying: Observable<void> = new Observable<void>();
-  announcePlaying(): void {}
 }

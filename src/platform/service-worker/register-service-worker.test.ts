@@ -5,6 +5,7 @@ import { FakePageActivity } from './fake-page-activity';
 import { FakeServiceWorker } from './fake-service-worker';
 import { registerServiceWorker } from './register-service-worker';
 import type { RegistrationOutcome } from './service-worker';
+import { testLog } from '../../core/testing/test-log';
 
 function setUp(options: {
   outcome?: RegistrationOutcome;
@@ -47,7 +48,7 @@ describe('registerServiceWorker', () => {
   ])('%s', async (_, options, activations, reloads, logged) => {
     if (logged) expectConsole('info', logged);
     const { service, activity } = setUp(options);
-    await registerServiceWorker(service, activity);
+    await registerServiceWorker(service, activity, testLog());
     expect(service.registerCalls).toBe(1);
     expect(service.activateCalls).toBe(activations);
     expect(service.reloads).toBe(reloads);
@@ -55,7 +56,7 @@ describe('registerServiceWorker', () => {
 
   it('the page answers the workers with its own activity', async () => {
     const { service, activity } = setUp({ waiting: false });
-    await registerServiceWorker(service, activity);
+    await registerServiceWorker(service, activity, testLog());
     expect(service.stateQuery?.()).toBe(false);
     activity.isBusy = true;
     expect(service.stateQuery?.()).toBe(true);
@@ -64,7 +65,7 @@ describe('registerServiceWorker', () => {
   it('a cold start asks for the take-over only once the start has loaded its files', async () => {
     const { service, activity } = setUp({});
     activity.holdLoads();
-    const done = registerServiceWorker(service, activity);
+    const done = registerServiceWorker(service, activity, testLog());
     await flushMicrotasks();
     expect(service.activateCalls).toBe(0);
     activity.finishLoads();
@@ -76,7 +77,7 @@ describe('registerServiceWorker', () => {
   it('an update that waited because the page was in use takes over when the app goes to the background quietly', async () => {
     expectConsole('info', thisWindowInUse);
     const { service, activity } = setUp({ busy: true });
-    await registerServiceWorker(service, activity);
+    await registerServiceWorker(service, activity, testLog());
     activity.goToBackground();
     expect(service.activateCalls).toBe(0); // still in use (the dialog is up)
     activity.isBusy = false;
@@ -93,13 +94,13 @@ describe('registerServiceWorker', () => {
       onControlled();
       return true;
     };
-    await registerServiceWorker(service, activity);
+    await registerServiceWorker(service, activity, testLog());
     expect(service.reloads).toBe(0);
   });
 
   it('a throwing service does not reject', async () => {
     const service = new FakeServiceWorker();
     service.register = () => Promise.reject(new Error('boom'));
-    await expect(registerServiceWorker(service, new FakePageActivity())).resolves.toBeUndefined();
+    await expect(registerServiceWorker(service, new FakePageActivity(), testLog())).resolves.toBeUndefined();
   });
 });

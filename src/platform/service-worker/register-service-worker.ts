@@ -1,4 +1,4 @@
-import { devLog } from '../../core/log';
+import type { Log } from '../../core/log';
 import type { PageActivity } from './page-activity';
 import type { ServiceWorkerService } from './service-worker';
 import { fireAndForget } from '../../core/fire-and-forget';
@@ -20,6 +20,7 @@ import { fireAndForget } from '../../core/fire-and-forget';
 export async function registerServiceWorker(
   service: ServiceWorkerService,
   activity: PageActivity,
+  log: Log,
 ): Promise<void> {
   try {
     if ((await service.register()) !== 'registered') return;
@@ -28,7 +29,7 @@ export async function registerServiceWorker(
     const takeOver = async () => {
       if (asking || !service.hasWaitingUpdate()) return;
       if (activity.busy()) {
-        devLog('Update waits: this window is in use');
+        log.devLog('Update waits: this window is in use');
         return;
       }
       asking = true;
@@ -36,7 +37,7 @@ export async function registerServiceWorker(
         const tookOver = await service.activateUpdate(() => {
           if (!activity.busy()) service.reload();
         });
-        if (!tookOver) devLog('Update waits: a window of the app is in use');
+        if (!tookOver) log.devLog('Update waits: a window of the app is in use');
       } finally {
         asking = false;
       }

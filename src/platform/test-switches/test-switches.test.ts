@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSwitches, switchesStorageKey } from './test-switches';
+import { diagnosticsMode } from '../../core/diagnostics/diagnostics';
+import { renderCounter } from '../../core/diagnostics/render-counts';
+import { pageSwitches, resolveSwitches, switchesStorageKey } from './test-switches';
 
 class MemoryStore {
   readonly values = new Map<string, string>();
@@ -34,13 +36,7 @@ describe('resolveSwitches', () => {
       'sdkInt=30&demoAds=slow',
       'demoAds=slow&sdkInt=19',
     ],
-    [
-      'only known switch names count',
-      '?diagnostics=1&demoAdsLatency=0&x=1',
-      true,
-      undefined,
-      'demoAdsLatency=0',
-    ],
+    ['only known switch names count', '?debug=1&demoAdsLatency=0&x=1', true, undefined, 'demoAdsLatency=0'],
   ])('%s', (_, search, addressBar, local, expected) => {
     expect(resolve(search, addressBar, local)).toBe(expected);
   });
@@ -70,5 +66,32 @@ describe('resolveSwitches', () => {
         'sdkInt',
       ),
     ).toBe('19');
+  });
+});
+
+describe('the diagnostic switches of a page', () => {
+  const page = (search: string, stored?: string) =>
+    ({
+      location: { search },
+      localStorage: new MemoryStore(stored),
+      sessionStorage: new MemoryStore(),
+    }) as unknown as Window;
+
+  it.each([
+    ['the address, in a shipped build', '?diagnostics=stacks&benchRenders=1', undefined, false, null, false],
+    ['the storage, in a shipped build', '', 'diagnostics=stacks&benchRenders=1', false, 'stacks', true],
+    [
+      'the address, in a development build',
+      '?diagnostics=stacks&benchRenders=1',
+      undefined,
+      true,
+      'stacks',
+      true,
+    ],
+  ])('come from %s', (_, search, stored, addressBar, mode, counting) => {
+    const win = page(search, stored);
+    const switches = pageSwitches(win, addressBar);
+    expect(diagnosticsMode(switches)).toBe(mode);
+    expect(renderCounter(win, switches) !== null).toBe(counting);
   });
 });

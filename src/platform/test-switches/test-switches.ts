@@ -1,8 +1,8 @@
 /**
  * Switches that tests and development runs use to script the demo ad network and the device
- * (`demoAds`, `demoAdsLatency`, `demoAdsInitDelay`, `demoAdsCloseDelay`, `sdkInt`) and the audio
- * engine (`audioEngine`), as one query
- * text.
+ * (`demoAds`, `demoAdsLatency`, `demoAdsInitDelay`, `demoAdsCloseDelay`, `sdkInt`), the audio
+ * engine (`audioEngine`) and the read-outs for long-use checks and benchmarks (`diagnostics`,
+ * `benchRenders`), as one query text.
  *
  * A shipped build never reads them from the address bar: a crafted link could otherwise skip the
  * consent form or switch ads off. It reads only the "velmora.switches" entry of the page's storage,
@@ -18,6 +18,10 @@ export const switchNames = [
   'sdkInt',
   // The audio engine: "element" forces the fallback over the gapless one.
   'audioEngine',
+  // Resource counts for the soak runs ("1", or "stacks" to record where each resource was made).
+  'diagnostics',
+  // Render counts of the player's views for the render benchmark.
+  'benchRenders',
 ] as const;
 
 /** Storage key (localStorage, and sessionStorage for the address-bar switches) of the query text. */
@@ -73,22 +77,31 @@ function write(store: Store | null, text: string): void {
   }
 }
 
-function storage(kind: 'localStorage' | 'sessionStorage'): Store | null {
+/** Whether this build honours switches in the address bar: development builds and the bench's. */
+export function addressBarSwitches(): boolean {
+  return import.meta.env.DEV || import.meta.env.VITE_ADDRESS_SWITCHES === '1';
+}
+
+/** The page's switches, read once by the app at its start and handed to whatever they script. */
+export function pageSwitches(
+  win: Pick<Window, 'location' | 'localStorage' | 'sessionStorage'>,
+  addressBar: boolean,
+): URLSearchParams {
+  return resolveSwitches({
+    search: win.location.search,
+    local: storage(win, 'localStorage'),
+    session: storage(win, 'sessionStorage'),
+    addressBar,
+  });
+}
+
+function storage(
+  win: Pick<Window, 'localStorage' | 'sessionStorage'>,
+  kind: 'localStorage' | 'sessionStorage',
+): Store | null {
   try {
-    return typeof window === 'undefined' ? null : window[kind];
+    return win[kind];
   } catch {
     return null;
   }
-}
-
-let pageSwitches: URLSearchParams | null = null;
-
-/** This page's switches, resolved once. */
-export function testSwitches(): URLSearchParams {
-  return (pageSwitches ??= resolveSwitches({
-    search: typeof location === 'undefined' ? '' : location.search,
-    local: storage('localStorage'),
-    session: storage('sessionStorage'),
-    addressBar: import.meta.env.DEV || import.meta.env.VITE_ADDRESS_SWITCHES === '1',
-  }));
 }

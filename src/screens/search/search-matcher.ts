@@ -5,7 +5,7 @@
  * catalogue order (each activity, then the tracks of its list).
  */
 import type { AudioPlayerActivityConfig, CardCatalogue } from '../../config/types';
-import { mediaItemOf } from '../../audio/track-repository';
+import { sourceUriOf } from '../../config/track-source';
 import type { SearchResult } from './search-results';
 
 /** Letters that Unicode decomposition leaves whole, written the way a user types them. */
@@ -69,17 +69,17 @@ function trackEntries(player: AudioPlayerActivityConfig): Entry[] {
   const entries: Entry[] = [];
   player.trackList.tracks.forEach((track, index) => {
     // A track the player could not load is not offered either.
-    let item;
     try {
-      item = mediaItemOf(track);
+      sourceUriOf(track);
     } catch {
       return;
     }
+    const { title, subtitle: artist } = track.info;
     const result: SearchResult = Object.freeze({
       activity: player,
-      track: Object.freeze({ index, title: item.title, artist: item.artist ?? '' }),
+      track: Object.freeze({ index, title, artist }),
     });
-    const texts = [item.title, item.artist ?? '', item.album ?? ''].map(fold).filter((t) => t.length > 0);
+    const texts = [title, artist].map(fold).filter((t) => t.length > 0);
     entries.push({ result, texts });
   });
   return entries;

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import { FakeClock } from '../../core/fake-clock';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TrackRequests } from '../../audio/track-requests';
+import { TrackRequests } from '../../shell/track-requests';
 import type { ActivityConfig } from '../../config/types';
 import { getAppConfig, routes } from '../../config/velmora';
 import { FakeCrashReporter } from '../../platform/crash-reporter/fake-crash-reporter';
@@ -20,7 +21,11 @@ afterEach(cleanup);
 
 /** A hub whose one listener holds every navigation, as an interstitial being shown does. */
 function holdingHub() {
-  const hub = new NavigationHub(new AppEventLog(new RecordingEventAnalytics()), new FakeCrashReporter());
+  const hub = new NavigationHub(
+    new AppEventLog(new RecordingEventAnalytics()),
+    new FakeCrashReporter(),
+    new FakeClock(),
+  );
   const held: Array<{ target: ActivityConfig; proceed: () => void }> = [];
   hub.addListener({
     onNavigationRequested: async (target, proceed) => {

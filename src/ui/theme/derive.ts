@@ -46,11 +46,6 @@ export function primarySurface(scheme: ColorScheme): number {
   return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;
 }
 
-/** The page background colour of a theme. */
-export function pageBackground(theme: AppTheme): number {
-  return theme.colorScheme.background;
-}
-
 export function mapTextTheme(
   theme: TextTheme,
   fn: (style: TextStyle, name: TextStyleName) => TextStyle,
@@ -153,11 +148,6 @@ export function deriveDrawerTheme(screen: AppTheme): AppTheme {
     dividerLook: { color: withOpacity(scheme.onBackground, 0.24), thickness: 0.75, space: 15 },
     typography: 'material2018',
   };
-}
-
-/** The colour a text style is drawn in under a theme: its own, else the theme's default for text. */
-export function resolvedTextColor(style: TextStyle | undefined, theme: AppTheme): number {
-  return style?.color ?? theme.colorScheme.onBackground;
 }
 
 const defaultThemes = new WeakMap<ThemeConfig, AppTheme>();

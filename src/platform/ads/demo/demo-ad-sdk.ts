@@ -4,10 +4,9 @@
  * and consent behaviour are `DemoAdSettings`, which tests set through the page address.
  */
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { systemClock, type Clock, type TimerHandle } from '../../../core/clock';
+import type { Clock, TimerHandle } from '../../../core/clock';
 import type { HistoryEntry, HistoryService } from '../../history/history';
 import type { Preferences } from '../../preferences/preferences';
-import { WebPreferences } from '../../preferences/web-preferences';
 import {
   nativeAdFactoryId,
   type AdError,
@@ -34,7 +33,6 @@ import {
   type UserMessagingPlatform,
 } from '../ad-sdk';
 import type { AdOverlayStore } from '../ad-overlay-store';
-import { testSwitches } from '../../test-switches/test-switches';
 import {
   defaultDemoAdSettings,
   demoAdsStorageKey,
@@ -54,10 +52,10 @@ const demoAdapterDescription = 'Ready: packaged creatives, no network requests';
 export type NativeTemplate = ComponentType<{ creative: DemoCreative; options: NativeCustomOptions }>;
 
 export interface DemoAdSdkOptions {
-  settings?: DemoAdSettings;
-  clock?: Clock;
+  settings: DemoAdSettings;
+  clock: Clock;
   /** Where the consent answer and string are kept (the app's preferences). */
-  preferences?: Preferences;
+  preferences: Preferences;
   /** The app's history, so the back button closes a full-screen ad without popping the page under it. */
   history: Pick<HistoryService, 'push'>;
   /** Where the full-screen parts are drawn: the store of the app's `AdOverlayHost`. */
@@ -66,7 +64,7 @@ export interface DemoAdSdkOptions {
 }
 
 /** The demo settings of this page: its test switches and the stored "velmora.demoAds". */
-export function readDemoAdSettings(): DemoAdSettings {
+export function readDemoAdSettings(switches: URLSearchParams): DemoAdSettings {
   try {
     let stored: string | null = null;
     try {
@@ -74,7 +72,7 @@ export function readDemoAdSettings(): DemoAdSettings {
     } catch {
       // Storage blocked: the switches alone decide.
     }
-    return parseDemoAdSettings(testSwitches().toString(), stored);
+    return parseDemoAdSettings(switches.toString(), stored);
   } catch {
     return defaultDemoAdSettings;
   }
@@ -93,8 +91,8 @@ class Network {
   private adNo = 1;
 
   constructor(options: DemoAdSdkOptions) {
-    this.settings = options.settings ?? readDemoAdSettings();
-    this.clock = options.clock ?? systemClock;
+    this.settings = options.settings;
+    this.clock = options.clock;
     this.overlays = options.overlays;
     this.random = options.random ?? Math.random;
     this.history = options.history;
@@ -420,10 +418,7 @@ export class DemoAdSdk implements AdSdk {
 
   constructor(options: DemoAdSdkOptions) {
     this.net = new Network(options);
-    this.consent = new DemoConsent(
-      this.net,
-      new DemoConsentStore(options.preferences ?? new WebPreferences(), this.net.clock),
-    );
+    this.consent = new DemoConsent(this.net, new DemoConsentStore(options.preferences, this.net.clock));
     this.consentInformation = this.consent;
     this.userMessagingPlatform = this.consent;
     this.umpOutdate = this.consent;

@@ -1,0 +1,90 @@
+/**
+ * The composition root's one set of objects for one app: the platform services it is given (the
+ * browser's in `web-app-services.ts`, fakes in `fake-app-services.ts`) and the app-wide objects
+ * made over them. Every dependency is named here; nothing below the root picks an implementation.
+ */
+import { AdsScope } from '../ads/ads-scope';
+import type { AppConfig } from '../config/types';
+import type { Clock } from '../core/clock';
+import type { AppLog } from '../core/log';
+import type { AdSdk } from '../platform/ads/ad-sdk';
+import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
+import type { AnalyticsCore } from '../platform/analytics/analytics-core';
+import type { RecordingEventAnalytics } from '../platform/analytics/recording-event-analytics';
+import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
+import type { DeviceInfo } from '../platform/device-info/device-info';
+import type { HistoryService } from '../platform/history/history';
+import type { HttpClient } from '../platform/http/http';
+import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
+import type { OrientationService } from '../platform/orientation/orientation';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
+import { ActivePlayerState } from '../shell/active-player-state';
+import type { BannerAreaComponent } from '../shell/banner-area';
+import { NavigationHub } from '../shell/navigation-hub';
+import { PlaybackStopper } from '../shell/playback-stopper';
+import { TrackRequests } from '../shell/track-requests';
+import { AppEventLog } from '../telemetry/app-event-log';
+import type { PlayerServicesLoader } from './player-services';
+
+/** What an app is built on: its configuration, its switches and the platform services. */
+export interface AppPlatform {
+  /** The app's one configuration, built once and handed down. */
+  readonly config: AppConfig;
+  /** The page's test switches, read once at the start. */
+  readonly switches: URLSearchParams;
+  readonly clock: Clock;
+  /** The app's log: its listeners and its debug channel are this app's alone. */
+  readonly log: AppLog;
+  /** Uniform in [0, 1). */
+  readonly random: () => number;
+  /** The build's base URL, which routes and "asset:///" resolve against. */
+  readonly baseUrl: string;
+  readonly preferences: Preferences;
+  readonly history: HistoryService;
+  readonly orientation: OrientationService;
+  readonly urlLauncher: UrlLauncher;
+  readonly deviceInfo: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly analytics: RecordingEventAnalytics;
+  readonly crashReporter: CrashReporter;
+  readonly openHttpClient: () => HttpClient;
+  readonly analyticsCore: () => AnalyticsCore;
+  readonly bannerArea: BannerAreaComponent;
+  /** The ad network; its full-screen parts are drawn into `overlays`. */
+  readonly createAdSdk: (overlays: AdOverlayStore) => AdSdk;
+  /** Makes the player's services at its first visit. */
+  readonly loadPlayerServices: PlayerServicesLoader;
+}
+
+export interface AppServices extends AppPlatform {
+  readonly eventLog: AppEventLog;
+  readonly hub: NavigationHub;
+  readonly activePlayerState: ActivePlayerState;
+  readonly playbackStopper: PlaybackStopper;
+  readonly trackRequests: TrackRequests;
+  /** Where the ad network's full-screen parts are drawn (the app's `AdOverlayHost`). */
+  readonly adOverlays: AdOverlayStore;
+  readonly ads: AdsScope;
+}
+
+export function createAppServices(platform: AppPlatform): AppServices {
+  const eventLog = new AppEventLog(platform.analytics);
+  const adOverlays = new AdOverlayStore();
+  return {
+    ...platform,
+    eventLog,
+    hub: new NavigationHub(eventLog, platform.crashReporter, platform.clock),
+    activePlayerState: new ActivePlayerState(),
+    playbackStopper: new PlaybackStopper(),
+    trackRequests: new TrackRequests(),
+    adOverlays,
+    ads: new AdsScope({
+      sdk: platform.createAdSdk(adOverlays),
+      clock: platform.clock,
+      eventLog,
+      log: platform.log,
+      random: platform.random,
+    }),
+  };
+}
