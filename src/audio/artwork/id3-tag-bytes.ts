@@ -1,23 +1,5 @@
 import type { AssetReader } from '../../platform/asset-reader/asset-reader';
-
-const HEADER_SIZE = 10;
-const FOOTER_SIZE = 10;
-
-/**
- * The full size of the ID3v2 tag that `header` (the first 10 bytes of a file) starts: header,
- * body (syncsafe size) and, when its flag is set, the footer. Null when it is no ID3v2 header.
- */
-export function id3v2TagSize(header: Uint8Array): number | null {
-  if (header.length < HEADER_SIZE) return null;
-  if (header[0] !== 0x49 || header[1] !== 0x44 || header[2] !== 0x33) return null; // "ID3"
-  const version = header[3];
-  if (version < 2 || version > 4 || header[4] === 0xff) return null;
-  const sizeBytes = header.subarray(6, 10);
-  if (sizeBytes.some((b) => b >= 0x80)) return null;
-  const body = (sizeBytes[0] << 21) | (sizeBytes[1] << 14) | (sizeBytes[2] << 7) | sizeBytes[3];
-  const footer = version === 4 && (header[5] & 0x10) !== 0 ? FOOTER_SIZE : 0;
-  return HEADER_SIZE + body + footer;
-}
+import { ID3V2_HEADER_SIZE as HEADER_SIZE, id3v2TagSize } from '../../platform/id3/id3v2-header';
 
 /**
  * Reads only the ID3v2 tag at the start of an asset: the 10-byte header first, then exactly the
