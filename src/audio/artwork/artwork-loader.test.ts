@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { concat, id3v1Tag, id3v2Tag, infoFrames } from '../../../tools/id3';
+import { delay } from '../../core/clock';
 import { FakeClock } from '../../core/fake-clock';
+import {
+  AssetReadError,
+  type AssetReader,
+  type RangeAnswer,
+  type ReadWatch,
+} from '../../platform/asset-reader/asset-reader';
 import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
 import { MediaItem } from '../../platform/media-session/media-item';
 import type { ActionExtras } from '../../platform/media-session/media-session';
@@ -94,6 +101,51 @@ function setUp(files: Record<string, Uint8Array> = {}) {
   const host = new TestHost();
   const loader = new Id3ArtworkLoader({ assets, files: tempFiles, tagReader, clock }, host);
   return { assets, files: tempFiles, tagReader, clock, host, loader };
+}
+
+/**
+ * One track over a slow line: each range's answer starts at once, then `chunk` bytes arrive every
+ * `everyMs` on the clock, until `stopAfter` bytes of the file have come; after that nothing more
+ * arrives, and the read ends only when its watch aborts it.
+ */
+class SlowLine implements AssetReader {
+  readonly aborted = new Set<AbortSignal>();
+  constructor(
+    private readonly file: Uint8Array,
+    private readonly clock: FakeClock,
+    private readonly chunk: number,
+    private readonly everyMs: number,
+    private readonly stopAfter = Infinity,
+  ) {}
+  async readAll(path: string): Promise<Uint8Array> {
+    if (path === defaultArtworkAsset) return defaultPng;
+    throw new AssetReadError(path, 404);
+  }
+  async readRange(path: string, start: number, end: number, watch: ReadWatch = {}): Promise<RangeAnswer> {
+    const bytes = this.file.slice(start, end + 1);
+    const { signal, onProgress } = watch;
+    signal?.addEventListener('abort', () => this.aborted.add(signal));
+    onProgress?.(0);
+    for (let sent = 0; sent < bytes.length;) {
+      if (start + sent >= this.stopAfter)
+        await new Promise((_, reject) => signal?.addEventListener('abort', reject));
+      await delay(this.clock, this.everyMs);
+      if (signal?.aborted) throw new AssetReadError(path, null);
+      sent = Math.min(bytes.length, sent + this.chunk);
+      onProgress?.(sent);
+    }
+    return { partial: true, bytes, totalSize: this.file.length };
+  }
+}
+
+/** A track whose tag holds a picture of `size` bytes. */
+function mp3WithBigPicture(size: number): { file: Uint8Array; data: Uint8Array } {
+  const data = concat(picture(9), new Uint8Array(size));
+  const tag = id3v2Tag(
+    infoFrames({ title: 'T9', picture: { mime: 'image/jpeg', type: 3, description: '', data } }, 3),
+    { version: 3 },
+  );
+  return { file: concat(tag, audio), data };
 }
 
 describe('Id3ArtworkLoader', () => {
@@ -261,6 +313,52 @@ describe('Id3ArtworkLoader', () => {
       () => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)),
       untilTimeout,
     );
+    loader.cancel();
+  });
+
+  it('artwork: a tag that arrives slowly but steadily shows its picture, however long it takes', async () => {
+    // 300 KB at 10 KB a second: 30 s, far past any fixed limit.
+    const { file, data } = mp3WithBigPicture(300_000);
+    const clock = new FakeClock();
+    const assets = new SlowLine(file, clock, 10_000, 1000);
+    const host = new TestHost();
+    const loader = new Id3ArtworkLoader(
+      { assets, files: new TestFiles(), tagReader: new FakeTagReader(), clock },
+      host,
+    );
+    host.skipTo(item(9));
+    await loader.subscribeArtwork();
+    await clock.advance(35_000);
+    await vi.waitFor(
+      () =>
+        expect(host.published).toEqual([
+          { status: 'imageLoading' },
+          { status: 'imageChanged', artwork: data },
+        ]),
+      untilTimeout,
+    );
+    expect(assets.aborted.size).toBe(0);
+    loader.cancel();
+  });
+
+  it('artwork: a tag download that stops is ended after the stall limit and counts as no picture', async () => {
+    const { file } = mp3WithBigPicture(300_000);
+    const clock = new FakeClock();
+    const assets = new SlowLine(file, clock, 10_000, 1000, 100_000);
+    const host = new TestHost();
+    const loader = new Id3ArtworkLoader(
+      { assets, files: new TestFiles(), tagReader: new FakeTagReader(), clock, stallTimeoutMs: 15_000 },
+      host,
+    );
+    host.skipTo(item(9));
+    await loader.subscribeArtwork();
+    // 100 KB arrive in 10 s; then nothing, and 15 s later the read is given up.
+    await clock.advance(24_000);
+    expect(host.published).toEqual([{ status: 'imageLoading' }]);
+    await clock.advance(2000);
+    expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]);
+    expect(assets.aborted.size).toBe(1);
+    expect(clock.pendingTimers).toBe(0);
     loader.cancel();
   });
 });

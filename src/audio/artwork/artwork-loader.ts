@@ -1,7 +1,7 @@
 import { concatMap, distinctUntilChanged, from, type Subscription } from 'rxjs';
-import type { Clock } from '../../core/clock';
+import type { Clock, TimerHandle } from '../../core/clock';
 import { debugPrint } from '../../core/log';
-import type { AssetReader } from '../../platform/asset-reader/asset-reader';
+import type { AssetReader, ReadWatch } from '../../platform/asset-reader/asset-reader';
 import { fileUriOf, type Files } from '../../platform/files/files';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { MediaSessionHandler } from '../../platform/media-session/media-session';
@@ -34,8 +34,13 @@ export interface ArtworkLoaderDeps {
   readonly files: ArtworkFiles;
   readonly tagReader: TagReader;
   readonly clock: Clock;
-  /** How long one tag read may take before the track counts as having no picture. */
-  readonly readTimeoutMs?: number;
+  /**
+   * How long the tag's download may go without a byte before the track counts as having no
+   * picture. A download that keeps arriving runs as long as it takes, however slow the line.
+   */
+  readonly stallTimeoutMs?: number;
+  /** How long the worker may take to find the picture in a tag it has been given. */
+  readonly parseTimeoutMs?: number;
 }
 
 /**
@@ -46,13 +51,15 @@ export interface ArtworkLoaderDeps {
 export class Id3ArtworkLoader implements ArtworkLoader {
   private subscription: Subscription | null = null;
   private generation = 0;
-  private readonly readTimeoutMs: number;
+  private readonly stallTimeoutMs: number;
+  private readonly parseTimeoutMs: number;
 
   constructor(
     private readonly deps: ArtworkLoaderDeps,
     private readonly host: ArtworkTarget,
   ) {
-    this.readTimeoutMs = deps.readTimeoutMs ?? 5000;
+    this.stallTimeoutMs = deps.stallTimeoutMs ?? 15_000;
+    this.parseTimeoutMs = deps.parseTimeoutMs ?? 5000;
   }
 
   /**
@@ -124,12 +131,14 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 
   private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
     const path = item.id.split(assetScheme).join('');
-    const read = readId3v2TagBytes(this.deps.assets, path).then((tag) =>
-      tag ? this.deps.tagReader.readPicture(tag) : null,
-    );
-    // A read that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
+    const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, (watch) =>
+      readId3v2TagBytes(this.deps.assets, path, watch),
+    ).catch(() => null);
+    if (!tag) return null;
+    // A parse that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
     const onTimeout = () => this.deps.tagReader.dispose();
-    return withTimeout(read, this.deps.clock, this.readTimeoutMs, onTimeout).catch(() => null);
+    const picture = this.deps.tagReader.readPicture(tag);
+    return withTimeout(picture, this.deps.clock, this.parseTimeoutMs, onTimeout).catch(() => null);
   }
 
   private async savePicture(picture: Uint8Array, live: () => boolean): Promise<void> {
@@ -138,6 +147,34 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     await this.deps.files.writeFile(path, picture);
     if (!live()) return;
     await this.host.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
+  }
+}
+
+/**
+ * Runs `read` with a watch on its bytes: null (and the read ended) once `ms` pass on `clock`
+ * without the read starting an answer or receiving a byte. The timer is cleared either way.
+ */
+async function untilStalled<T>(
+  clock: Clock,
+  ms: number,
+  read: (watch: ReadWatch) => Promise<T | null>,
+): Promise<T | null> {
+  const controller = new AbortController();
+  let timer: TimerHandle | null = null;
+  let stalled = () => undefined as void;
+  const gaveUp = new Promise<null>((resolve) => (stalled = () => resolve(null)));
+  const arm = () => {
+    clock.clearTimeout(timer);
+    timer = clock.setTimeout(() => {
+      controller.abort();
+      stalled();
+    }, ms);
+  };
+  arm();
+  try {
+    return await Promise.race([read({ onProgress: arm, signal: controller.signal }), gaveUp]);
+  } finally {
+    clock.clearTimeout(timer);
   }
 }
 
