@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { withBigCovers } from './lib/big-covers';
+import { withBigCovers } from '../tools/big-covers';
 import { mobileContext, openHome, openPlayer } from './lib/browser';
 import { serve } from './lib/server';
 import { mediaProbe, memoryProbe, type MediaProbe, type MemoryCounts } from './lib/probes';

@@ -1,21 +1,22 @@
 /**
- * A copy of a bench build whose tracks carry album-size covers: each packaged track that has a
- * picture gets a new ID3v2.3 tag with a 3000 × 3000 JPEG of about 2.5 MB, as a real album's covers
- * are. The covers are made once (deterministic noise over gradients, so they do not compress to
- * nothing) and kept in a cache folder; the copy is remade when asked for.
+ * A copy of a build whose tracks carry album-size covers: each packaged track that has a picture
+ * gets a new ID3v2.3 tag with a 3000 × 3000 JPEG of about 2.5 MB, as a real album's covers are.
+ * The covers are made once (deterministic grain over gradients, so they do not compress to
+ * nothing) and kept in a cache folder; the copy is remade when asked for. Used by the memory
+ * benchmark and by the browser test of artwork on a slow line.
  */
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { concat, id3v2Tag, infoFrames } from '../../tools/id3';
-import { ALBUM, trackPath } from '../../tools/layout';
-import { albumTracks } from '../../src/config/velmora';
-import { id3v2Length } from '../../src/platform/id3/id3v2-header';
-import { root } from './server';
+import { fileURLToPath } from 'node:url';
+import { albumTracks } from '../src/config/velmora';
+import { id3v2Length } from '../src/platform/id3/id3v2-header';
+import { concat, id3v2Tag, infoFrames } from './id3';
+import { ALBUM, trackPath } from './layout';
 
 export const COVER_SIDE = 3000;
 const TARGET_BYTES = 2_500_000;
-const cacheDir = join(root, 'node_modules', '.cache', 'bench-big-covers');
+const cacheDir = fileURLToPath(new URL('../node_modules/.cache/big-covers', import.meta.url));
 
 /** A deterministic 3000 × 3000 picture: colour gradients with seeded grain. */
 async function coverJpeg(seed: number): Promise<Uint8Array> {
@@ -62,13 +63,13 @@ function hasPicture(file: Uint8Array): boolean {
 
 /**
  * Copies the build in `fromDir` to `toDir` and rewrites the tag of every track that had a picture
- * with a big cover in its place. Returns the cover sizes in bytes.
+ * (of the first `tracks` tracks) with a big cover in its place. Returns the cover sizes in bytes.
  */
-export async function withBigCovers(fromDir: string, toDir: string): Promise<number[]> {
+export async function withBigCovers(fromDir: string, toDir: string, tracks = Infinity): Promise<number[]> {
   rmSync(toDir, { recursive: true, force: true });
   cpSync(fromDir, toDir, { recursive: true });
   const sizes: number[] = [];
-  for (const [i, [stamp, title, artist]] of albumTracks.entries()) {
+  for (const [i, [stamp, title, artist]] of albumTracks.slice(0, tracks).entries()) {
     const path = join(toDir, trackPath(stamp));
     const file = new Uint8Array(readFileSync(path));
     if (!hasPicture(file)) continue;
