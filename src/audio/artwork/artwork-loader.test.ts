@@ -106,7 +106,7 @@ function setUp(files: Record<string, Uint8Array> = {}) {
 /**
  * One track over a slow line: each range's answer starts at once, then `chunk` bytes arrive every
  * `everyMs` on the clock, until `stopAfter` bytes of the file have come; after that nothing more
- * arrives, and the read ends only when its watch aborts it.
+ * arrives, and the read ends only when its watch aborts it. The `quick` files come at once.
  */
 class SlowLine implements AssetReader {
   readonly aborted = new Set<AbortSignal>();
@@ -116,12 +116,16 @@ class SlowLine implements AssetReader {
     private readonly chunk: number,
     private readonly everyMs: number,
     private readonly stopAfter = Infinity,
+    /** Files that come at once, whatever the line. */
+    private readonly quick: Record<string, Uint8Array> = {},
   ) {}
   async readAll(path: string): Promise<Uint8Array> {
     if (path === defaultArtworkAsset) return defaultPng;
     throw new AssetReadError(path, 404);
   }
   async readRange(path: string, start: number, end: number, watch: ReadWatch = {}): Promise<RangeAnswer> {
+    const quick = this.quick[path];
+    if (quick) return { partial: true, bytes: quick.slice(start, end + 1), totalSize: quick.length };
     const bytes = this.file.slice(start, end + 1);
     const { signal, onProgress } = watch;
     signal?.addEventListener('abort', () => this.aborted.add(signal));
@@ -232,7 +236,7 @@ describe('Id3ArtworkLoader', () => {
     },
   );
 
-  it('artwork: changes are processed one at a time and the view ends with the last track picture', async () => {
+  it('artwork: changes are processed one at a time, one replaced by a newer one publishes nothing more, and the view ends with the last track picture', async () => {
     const files = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tracks/${n}.mp3`, mp3WithPicture(n)]));
     const { loader, host, tagReader } = setUp(files);
     let running = 0;
@@ -245,19 +249,48 @@ describe('Id3ArtworkLoader', () => {
     };
     host.skipTo(item(1));
     await loader.subscribeArtwork();
+    await vi.waitFor(() => expect(releases).toHaveLength(1), untilTimeout);
+    // Four more changes while the first picture is read: only the last of them is read next.
     for (const n of [2, 3, 4, 5]) host.skipTo(item(n));
-    for (let done = 0; done < 5; done++) {
-      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), untilTimeout);
-      await settle();
-      expect(running).toBe(1);
-      releases.shift()!();
-    }
-    await vi.waitFor(() => expect(host.published).toHaveLength(10), untilTimeout);
+    releases.shift()!();
+    await vi.waitFor(() => expect(releases).toHaveLength(1), untilTimeout);
+    await settle();
+    expect(running).toBe(1);
+    releases.shift()!();
+    await vi.waitFor(() => expect(host.published).toHaveLength(3), untilTimeout);
     expect(most).toBe(1);
-    const statuses = host.published.map((p) => p.status);
-    // Every loading is followed by its result before the next loading starts.
-    expect(statuses.join(' ')).toMatch(/^(imageLoading imageChanged ?)+$/);
-    expect(host.published.at(-1)).toEqual({ status: 'imageChanged', artwork: picture(5) });
+    expect(tagReader.reads).toHaveLength(2);
+    expect(host.published).toEqual([
+      { status: 'imageLoading' },
+      { status: 'imageLoading' },
+      { status: 'imageChanged', artwork: picture(5) },
+    ]);
+    loader.cancel();
+  });
+
+  it('artwork: a newer track ends the slow tag download of the one before, and its own picture shows without waiting for it', async () => {
+    const { file } = mp3WithBigPicture(300_000);
+    const clock = new FakeClock();
+    const assets = new SlowLine(file, clock, 10_000, 1000, Infinity, { 'tracks/2.mp3': mp3WithPicture(2) });
+    const host = new TestHost();
+    const loader = new Id3ArtworkLoader(
+      { assets, files: new TestFiles(), tagReader: new FakeTagReader(), clock },
+      host,
+    );
+    host.skipTo(item(1));
+    await loader.subscribeArtwork();
+    await clock.advance(3000);
+    host.skipTo(item(2));
+    await vi.waitFor(
+      () =>
+        expect(host.published).toEqual([
+          { status: 'imageLoading' },
+          { status: 'imageLoading' },
+          { status: 'imageChanged', artwork: picture(2) },
+        ]),
+      untilTimeout,
+    );
+    expect(assets.aborted.size).toBe(1);
     loader.cancel();
   });
 

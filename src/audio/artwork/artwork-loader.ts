@@ -1,4 +1,4 @@
-import { concatMap, distinctUntilChanged, from, type Subscription } from 'rxjs';
+import { concatMap, distinctUntilChanged, from, tap, type Subscription } from 'rxjs';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { debugPrint } from '../../core/log';
 import type { AssetReader, ReadWatch } from '../../platform/asset-reader/asset-reader';
@@ -51,6 +51,10 @@ export interface ArtworkLoaderDeps {
 export class Id3ArtworkLoader implements ArtworkLoader {
   private subscription: Subscription | null = null;
   private generation = 0;
+  /** Track changes that have arrived on the current subscription. */
+  private changes = 0;
+  /** Ends the tag download in flight, if any. */
+  private download: AbortController | null = null;
   private readonly stallTimeoutMs: number;
   private readonly parseTimeoutMs: number;
 
@@ -88,21 +92,32 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     const handler = this.host.handler;
     if (!handler || generation !== this.generation) return;
     const live = () => generation === this.generation;
+    this.changes = 0;
     this.subscription = handler.mediaItem.stream
       .pipe(
         // The handler republishes the same track when its art URI or duration is filled in; only
         // a change of track starts new work.
         distinctUntilChanged((a, b) => (a?.id ?? null) === (b?.id ?? null)),
-        concatMap(() => from(this.processChange(live).catch(() => undefined))),
+        // A newer change ends the tag download of the one before, which would only be replaced.
+        tap(() => {
+          this.changes++;
+          this.download?.abort();
+        }),
+        // A change that a newer one has replaced publishes nothing more: the newer one reads the
+        // current track anyway.
+        concatMap((_, index) =>
+          from(this.processChange(() => live() && this.changes === index + 1).catch(() => undefined)),
+        ),
       )
       .subscribe();
   }
 
-  /** Ends the subscription; work already running publishes nothing more. */
+  /** Ends the subscription; work already running publishes nothing more, and a tag download ends. */
   cancel(): void {
     this.generation++;
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.download?.abort();
   }
 
   private async processChange(live: () => boolean): Promise<void> {
@@ -131,9 +146,12 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 
   private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
     const path = item.id.split(assetScheme).join('');
-    const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, (watch) =>
+    const download = new AbortController();
+    this.download = download;
+    const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, download, (watch) =>
       readId3v2TagBytes(this.deps.assets, path, watch),
     ).catch(() => null);
+    if (this.download === download) this.download = null;
     if (!tag) return null;
     // A parse that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
     const onTimeout = () => this.deps.tagReader.dispose();
@@ -151,24 +169,23 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 }
 
 /**
- * Runs `read` with a watch on its bytes: null (and the read ended) once `ms` pass on `clock`
- * without the read starting an answer or receiving a byte. The timer is cleared either way.
+ * Runs `read` with a watch on its bytes: null (and the read ended through `controller`) once
+ * `ms` pass on `clock` without the read starting an answer or receiving a byte, or at once when
+ * `controller` is aborted from outside. The timer is cleared either way.
  */
 async function untilStalled<T>(
   clock: Clock,
   ms: number,
+  controller: AbortController,
   read: (watch: ReadWatch) => Promise<T | null>,
 ): Promise<T | null> {
-  const controller = new AbortController();
   let timer: TimerHandle | null = null;
-  let stalled = () => undefined as void;
-  const gaveUp = new Promise<null>((resolve) => (stalled = () => resolve(null)));
+  const gaveUp = new Promise<null>((resolve) =>
+    controller.signal.addEventListener('abort', () => resolve(null), { once: true }),
+  );
   const arm = () => {
     clock.clearTimeout(timer);
-    timer = clock.setTimeout(() => {
-      controller.abort();
-      stalled();
-    }, ms);
+    timer = clock.setTimeout(() => controller.abort(), ms);
   };
   arm();
   try {
