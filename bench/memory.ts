@@ -293,21 +293,17 @@ async function changeTrackAndWaitForCover(page: Page): Promise<boolean> {
   });
 }
 
-/**
- * Renderer PSS with album-size covers: the player open with its first cover, then after 13 and
- * after 39 track changes, each waiting for its cover. The build in `dist` is copied with the big
- * covers put into its tracks' tags, and served on its own.
- */
-export async function coverMemoryBench(browser: Browser, dist: string, emit: Emit): Promise<void> {
-  const coverDist = 'dist-bench-covers';
-  const covers = await withBigCovers(dist, coverDist);
-  const server = await serve(coverDist);
+/** Renderer PSS with the player open and its first cover shown, then after 13 and 39 changes. */
+async function pssJourney(
+  browser: Browser,
+  origin: string,
+): Promise<{ at: Array<[number, number]>; failed: number }> {
   const context = await mobileContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(mediaProbe);
     const cdp = await context.newCDPSession(page);
-    await openPlayer(page, server.origin);
+    await openPlayer(page, origin);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page
       .locator('img[alt="Artwork"]')
@@ -324,44 +320,77 @@ export async function coverMemoryBench(browser: Browser, dist: string, emit: Emi
     await settle();
     const at: Array<[number, number]> = [[0, await rendererPssMB(browser)]];
     let failed = 0;
-    for (let done = 0; done < 39;) {
+    for (let done = 1; done <= 39; done++) {
       if (!(await changeTrackAndWaitForCover(page))) failed++;
-      done++;
       if (done === 13 || done === 39) {
         await settle();
         at.push([done, await rendererPssMB(browser)]);
       }
     }
-    const mb = (n: number) => (n / 1e6).toFixed(1);
-    const note =
-      `${covers.length} covers of ${mb(Math.min(...covers))}–${mb(Math.max(...covers))} MB, ` +
-      `3000 × 3000` +
-      (failed ? `; ${failed} changes showed no cover in time` : '');
-    for (const [changes, pss] of at) {
-      emit({
-        bench: 'memory',
-        metric: `renderer PSS after ${changes} track changes, album-size covers`,
-        median: pss,
-        min: pss,
-        max: pss,
-        unit: 'MB',
-        runs: 1,
-        note,
-      });
-    }
-    const growth = at[2][1] / at[1][1];
-    emit({
-      bench: 'memory',
-      metric: 'renderer PSS after 39 / after 13 track changes, album-size covers',
-      median: Math.round(growth * 1000) / 1000,
-      min: Math.round(growth * 1000) / 1000,
-      max: Math.round(growth * 1000) / 1000,
-      unit: '×',
-      runs: 1,
-      note: 'goal ≤ 1.15',
-    });
+    return { at, failed };
   } finally {
     await context.close();
+  }
+}
+
+function emitPss(emit: Emit, album: string, at: Array<[number, number]>, note: string): void {
+  for (const [changes, pss] of at) {
+    emit({
+      bench: 'memory',
+      metric: `renderer PSS after ${changes} track changes, ${album}`,
+      median: pss,
+      min: pss,
+      max: pss,
+      unit: 'MB',
+      runs: 1,
+      note,
+    });
+  }
+  const growth = Math.round((at[2][1] / at[1][1]) * 1000) / 1000;
+  emit({
+    bench: 'memory',
+    metric: `renderer PSS after 39 / after 13 track changes, ${album}`,
+    median: growth,
+    min: growth,
+    max: growth,
+    unit: '×',
+    runs: 1,
+    note: 'goal ≤ 1.15',
+  });
+}
+
+/**
+ * Renderer PSS, player open, then after 13 and after 39 track changes, each waiting for its cover:
+ * on the packaged album served at `origin`, and on a copy of the build in `dist` with album-size
+ * covers put into its tracks' tags, served on its own.
+ */
+export async function coverMemoryBench(
+  browser: Browser,
+  origin: string,
+  dist: string,
+  emit: Emit,
+): Promise<void> {
+  const standIn = await pssJourney(browser, origin);
+  emitPss(
+    emit,
+    'stand-in album',
+    standIn.at,
+    standIn.failed ? `${standIn.failed} changes showed no cover in time` : 'packaged covers',
+  );
+  const coverDist = 'dist-bench-covers';
+  const covers = await withBigCovers(dist, coverDist);
+  const server = await serve(coverDist);
+  try {
+    const big = await pssJourney(browser, server.origin);
+    const mb = (n: number) => (n / 1e6).toFixed(1);
+    emitPss(
+      emit,
+      'album-size covers',
+      big.at,
+      `${covers.length} covers of ${mb(Math.min(...covers))}–${mb(Math.max(...covers))} MB, 3000 × 3000` +
+        (big.failed ? `; ${big.failed} changes showed no cover in time` : ''),
+    );
+  } finally {
     await server.close();
   }
 }
