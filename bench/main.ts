@@ -13,7 +13,7 @@ import { launch, withTimeout } from './lib/browser';
 import { Report, SkipBench } from './lib/report';
 import { benchDist, buildApp, copyFixtures, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
-import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
+import { coverMemoryBench, navigationMemoryBench, trackChangeMemoryBench } from './memory';
 import { navigationBench } from './navigation';
 import { searchBench } from './search';
 import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
@@ -64,6 +64,7 @@ async function main(): Promise<void> {
     await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
+    await step('memory', 300_000, () => coverMemoryBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
     await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));
     await step('lighthouse', 30_000, () => installabilityBench(server.origin, emit));

@@ -1,10 +1,15 @@
 /**
  * Memory: JS heap after a forced collection, live object URLs, live media element listeners and
  * DOM counters after 10 and after 1,000 track changes, and after 10 and 1,000 navigations.
- * 1,000 changes or navigations should leave as many alive as 10.
+ * 1,000 changes or navigations should leave as many alive as 10. And the renderer's PSS with
+ * album-size covers (3000 × 3000, about 2.5 MB each) after 13 and 39 track changes, each change
+ * waiting for its cover: 39 changes should cost no more than 13.
  */
+import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { withBigCovers } from '../tools/big-covers';
 import { mobileContext, openHome, openPlayer } from './lib/browser';
+import { serve } from './lib/server';
 import { mediaProbe, memoryProbe, type MediaProbe, type MemoryCounts } from './lib/probes';
 import { SkipBench, type Line } from './lib/report';
 
@@ -221,5 +226,171 @@ export async function navigationMemoryBench(
     emitPair(emit, 'navigations', 10, cycles * 2, few, many, note);
   } finally {
     await context.close();
+  }
+}
+
+/** Proportional set size of a process in MB, from /proc; null where the system has no such file. */
+function pssMB(pid: number): number | null {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = /^Pss:\s+(\d+) kB/m.exec(rollup);
+    return kb ? Math.round(Number(kb[1]) / 102.4) / 10 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The PSS of the largest renderer: with one page open, the page's own (its workers included). */
+async function rendererPssMB(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: Array<{ type: string; id: number }>;
+    };
+    const sizes = processInfo
+      .filter((p) => p.type === 'renderer')
+      .map((p) => pssMB(p.id))
+      .filter((n): n is number => n !== null);
+    if (sizes.length === 0) throw new SkipBench('no renderer PSS (no /proc/<pid>/smaps_rollup)');
+    return Math.max(...sizes);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * One track change through the Media Session, waiting until the new track's cover shows on the
+ * page (a new "Artwork" picture, decoded) or the track shows none. False when neither happened.
+ */
+async function changeTrackAndWaitForCover(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const w = window as unknown as {
+      __benchMedia: MediaProbe;
+      __benchTrack?: { index: number; dir: 1 | -1 };
+    };
+    const probe = w.__benchMedia;
+    const state = (w.__benchTrack ??= { index: 0, dir: 1 });
+    if (state.index >= 12) state.dir = -1;
+    if (state.index <= 0) state.dir = 1;
+    const shown = () => document.querySelector<HTMLImageElement>('img[alt="Artwork"]');
+    const before = shown()?.src ?? null;
+    const from = probe.metadata.length;
+    const title = probe.metadata[from - 1]?.title ?? null;
+    probe.handlers[state.dir > 0 ? 'nexttrack' : 'previoustrack']?.({
+      action: state.dir > 0 ? 'nexttrack' : 'previoustrack',
+    });
+    state.index += state.dir;
+    const deadline = performance.now() + 60_000;
+    while (performance.now() < deadline) {
+      const changed = probe.metadata.slice(from).some((m) => m.title !== title);
+      const img = shown();
+      if (changed && img && img.src !== before && img.complete && img.naturalWidth > 0) return true;
+      if (changed && !img && !document.querySelector('[aria-label="Loading artwork"]')) return true;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    probe.metadata.splice(0, Math.max(0, probe.metadata.length - 4));
+    return false;
+  });
+}
+
+/** Renderer PSS with the player open and its first cover shown, then after 13 and 39 changes. */
+async function pssJourney(
+  browser: Browser,
+  origin: string,
+): Promise<{ at: Array<[number, number]>; failed: number }> {
+  const context = await mobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(mediaProbe);
+    const cdp = await context.newCDPSession(page);
+    await openPlayer(page, origin);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page
+      .locator('img[alt="Artwork"]')
+      .waitFor({ state: 'visible', timeout: 60_000 })
+      .catch(() => {
+        throw new SkipBench('the first track shows no cover');
+      });
+    const settle = async () => {
+      await page.waitForTimeout(1500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(500);
+    };
+    await settle();
+    const at: Array<[number, number]> = [[0, await rendererPssMB(browser)]];
+    let failed = 0;
+    for (let done = 1; done <= 39; done++) {
+      if (!(await changeTrackAndWaitForCover(page))) failed++;
+      if (done === 13 || done === 39) {
+        await settle();
+        at.push([done, await rendererPssMB(browser)]);
+      }
+    }
+    return { at, failed };
+  } finally {
+    await context.close();
+  }
+}
+
+function emitPss(emit: Emit, album: string, at: Array<[number, number]>, note: string): void {
+  for (const [changes, pss] of at) {
+    emit({
+      bench: 'memory',
+      metric: `renderer PSS after ${changes} track changes, ${album}`,
+      median: pss,
+      min: pss,
+      max: pss,
+      unit: 'MB',
+      runs: 1,
+      note,
+    });
+  }
+  const growth = Math.round((at[2][1] / at[1][1]) * 1000) / 1000;
+  emit({
+    bench: 'memory',
+    metric: `renderer PSS after 39 / after 13 track changes, ${album}`,
+    median: growth,
+    min: growth,
+    max: growth,
+    unit: '×',
+    runs: 1,
+    note: 'goal ≤ 1.15',
+  });
+}
+
+/**
+ * Renderer PSS, player open, then after 13 and after 39 track changes, each waiting for its cover:
+ * on the packaged album served at `origin`, and on a copy of the build in `dist` with album-size
+ * covers put into its tracks' tags, served on its own.
+ */
+export async function coverMemoryBench(
+  browser: Browser,
+  origin: string,
+  dist: string,
+  emit: Emit,
+): Promise<void> {
+  const standIn = await pssJourney(browser, origin);
+  emitPss(
+    emit,
+    'stand-in album',
+    standIn.at,
+    standIn.failed ? `${standIn.failed} changes showed no cover in time` : 'packaged covers',
+  );
+  const coverDist = 'dist-bench-covers';
+  const covers = await withBigCovers(dist, coverDist);
+  const server = await serve(coverDist);
+  try {
+    const big = await pssJourney(browser, server.origin);
+    const mb = (n: number) => (n / 1e6).toFixed(1);
+    emitPss(
+      emit,
+      'album-size covers',
+      big.at,
+      `${covers.length} covers of ${mb(Math.min(...covers))}–${mb(Math.max(...covers))} MB, 3000 × 3000` +
+        (big.failed ? `; ${big.failed} changes showed no cover in time` : ''),
+    );
+  } finally {
+    await server.close();
   }
 }

@@ -11,7 +11,8 @@ import {
 } from '../../../tools/id3';
 import type { AssetReader, RangeAnswer } from '../../platform/asset-reader/asset-reader';
 import { pictureOfTag } from '../../platform/tag-reader/picture-of-tag';
-import { id3v2TagSize, readId3v2TagBytes } from './id3-tag-bytes';
+import { id3v2TagSize } from '../../platform/id3/id3v2-header';
+import { readId3v2TagBytes } from './id3-tag-bytes';
 
 // Mutated and hostile MP3/ID3 inputs on the whole picture path: the tag range is read from the
 // asset, then parsed. Each input must give a picture or none without throwing, the range read

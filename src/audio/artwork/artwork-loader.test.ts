@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { concat, id3v1Tag, id3v2Tag, infoFrames } from '../../../tools/id3';
+import { delay } from '../../core/clock';
 import { FakeClock } from '../../core/fake-clock';
+import {
+  AssetReadError,
+  type AssetReader,
+  type RangeAnswer,
+  type ReadWatch,
+} from '../../platform/asset-reader/asset-reader';
 import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
 import { MediaItem } from '../../platform/media-session/media-item';
 import type { ActionExtras } from '../../platform/media-session/media-session';
@@ -97,6 +104,55 @@ function setUp(files: Record<string, Uint8Array> = {}) {
   return { assets, files: tempFiles, tagReader, clock, host, loader };
 }
 
+/**
+ * One track over a slow line: each range's answer starts at once, then `chunk` bytes arrive every
+ * `everyMs` on the clock, until `stopAfter` bytes of the file have come; after that nothing more
+ * arrives, and the read ends only when its watch aborts it. The `quick` files come at once.
+ */
+class SlowLine implements AssetReader {
+  readonly aborted = new Set<AbortSignal>();
+  constructor(
+    private readonly file: Uint8Array,
+    private readonly clock: FakeClock,
+    private readonly chunk: number,
+    private readonly everyMs: number,
+    private readonly stopAfter = Infinity,
+    /** Files that come at once, whatever the line. */
+    private readonly quick: Record<string, Uint8Array> = {},
+  ) {}
+  async readAll(path: string): Promise<Uint8Array> {
+    if (path === defaultArtworkAsset) return defaultPng;
+    throw new AssetReadError(path, 404);
+  }
+  async readRange(path: string, start: number, end: number, watch: ReadWatch = {}): Promise<RangeAnswer> {
+    const quick = this.quick[path];
+    if (quick) return { partial: true, bytes: quick.slice(start, end + 1), totalSize: quick.length };
+    const bytes = this.file.slice(start, end + 1);
+    const { signal, onProgress } = watch;
+    signal?.addEventListener('abort', () => this.aborted.add(signal));
+    onProgress?.(0);
+    for (let sent = 0; sent < bytes.length;) {
+      if (start + sent >= this.stopAfter)
+        await new Promise((_, reject) => signal?.addEventListener('abort', reject));
+      await delay(this.clock, this.everyMs);
+      if (signal?.aborted) throw new AssetReadError(path, null);
+      sent = Math.min(bytes.length, sent + this.chunk);
+      onProgress?.(sent);
+    }
+    return { partial: true, bytes, totalSize: this.file.length };
+  }
+}
+
+/** A track whose tag holds a picture of `size` bytes. */
+function mp3WithBigPicture(size: number): { file: Uint8Array; data: Uint8Array } {
+  const data = concat(picture(9), new Uint8Array(size));
+  const tag = id3v2Tag(
+    infoFrames({ title: 'T9', picture: { mime: 'image/jpeg', type: 3, description: '', data } }, 3),
+    { version: 3 },
+  );
+  return { file: concat(tag, audio), data };
+}
+
 describe('Id3ArtworkLoader', () => {
   it('artwork: the default picture is written to music.png and handed over as a file URI with four slashes', async () => {
     const { loader, files, host } = setUp();
@@ -181,7 +237,7 @@ describe('Id3ArtworkLoader', () => {
     },
   );
 
-  it('artwork: changes are processed one at a time and the view ends with the last track picture', async () => {
+  it('artwork: changes are processed one at a time, one replaced by a newer one publishes nothing more, and the view ends with the last track picture', async () => {
     const files = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tracks/${n}.mp3`, mp3WithPicture(n)]));
     const { loader, host, tagReader } = setUp(files);
     let running = 0;
@@ -194,19 +250,48 @@ describe('Id3ArtworkLoader', () => {
     };
     host.skipTo(item(1));
     await loader.subscribeArtwork();
+    await vi.waitFor(() => expect(releases).toHaveLength(1), untilTimeout);
+    // Four more changes while the first picture is read: only the last of them is read next.
     for (const n of [2, 3, 4, 5]) host.skipTo(item(n));
-    for (let done = 0; done < 5; done++) {
-      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), untilTimeout);
-      await settle();
-      expect(running).toBe(1);
-      releases.shift()!();
-    }
-    await vi.waitFor(() => expect(host.published).toHaveLength(10), untilTimeout);
+    releases.shift()!();
+    await vi.waitFor(() => expect(releases).toHaveLength(1), untilTimeout);
+    await settle();
+    expect(running).toBe(1);
+    releases.shift()!();
+    await vi.waitFor(() => expect(host.published).toHaveLength(3), untilTimeout);
     expect(most).toBe(1);
-    const statuses = host.published.map((p) => p.status);
-    // Every loading is followed by its result before the next loading starts.
-    expect(statuses.join(' ')).toMatch(/^(imageLoading imageChanged ?)+$/);
-    expect(host.published.at(-1)).toEqual({ status: 'imageChanged', artwork: picture(5) });
+    expect(tagReader.reads).toHaveLength(2);
+    expect(host.published).toEqual([
+      { status: 'imageLoading' },
+      { status: 'imageLoading' },
+      { status: 'imageChanged', artwork: picture(5) },
+    ]);
+    loader.cancel();
+  });
+
+  it('artwork: a newer track ends the slow tag download of the one before, and its own picture shows without waiting for it', async () => {
+    const { file } = mp3WithBigPicture(300_000);
+    const clock = new FakeClock();
+    const assets = new SlowLine(file, clock, 10_000, 1000, Infinity, { 'tracks/2.mp3': mp3WithPicture(2) });
+    const host = new TestHost();
+    const loader = new Id3ArtworkLoader(
+      { assets, files: new TestFiles(), tagReader: new FakeTagReader(), clock, log: testLog() },
+      host,
+    );
+    host.skipTo(item(1));
+    await loader.subscribeArtwork();
+    await clock.advance(3000);
+    host.skipTo(item(2));
+    await vi.waitFor(
+      () =>
+        expect(host.published).toEqual([
+          { status: 'imageLoading' },
+          { status: 'imageLoading' },
+          { status: 'imageChanged', artwork: picture(2) },
+        ]),
+      untilTimeout,
+    );
+    expect(assets.aborted.size).toBe(1);
     loader.cancel();
   });
 
@@ -262,6 +347,59 @@ describe('Id3ArtworkLoader', () => {
       () => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)),
       untilTimeout,
     );
+    loader.cancel();
+  });
+
+  it('artwork: a tag that arrives slowly but steadily shows its picture, however long it takes', async () => {
+    // 300 KB at 10 KB a second: 30 s, far past any fixed limit.
+    const { file, data } = mp3WithBigPicture(300_000);
+    const clock = new FakeClock();
+    const assets = new SlowLine(file, clock, 10_000, 1000);
+    const host = new TestHost();
+    const loader = new Id3ArtworkLoader(
+      { assets, files: new TestFiles(), tagReader: new FakeTagReader(), clock, log: testLog() },
+      host,
+    );
+    host.skipTo(item(9));
+    await loader.subscribeArtwork();
+    await clock.advance(35_000);
+    await vi.waitFor(
+      () =>
+        expect(host.published).toEqual([
+          { status: 'imageLoading' },
+          { status: 'imageChanged', artwork: data },
+        ]),
+      untilTimeout,
+    );
+    expect(assets.aborted.size).toBe(0);
+    loader.cancel();
+  });
+
+  it('artwork: a tag download that stops is ended after the stall limit and counts as no picture', async () => {
+    const { file } = mp3WithBigPicture(300_000);
+    const clock = new FakeClock();
+    const assets = new SlowLine(file, clock, 10_000, 1000, 100_000);
+    const host = new TestHost();
+    const loader = new Id3ArtworkLoader(
+      {
+        assets,
+        files: new TestFiles(),
+        tagReader: new FakeTagReader(),
+        clock,
+        log: testLog(),
+        stallTimeoutMs: 15_000,
+      },
+      host,
+    );
+    host.skipTo(item(9));
+    await loader.subscribeArtwork();
+    // 100 KB arrive in 10 s; then nothing, and 15 s later the read is given up.
+    await clock.advance(24_000);
+    expect(host.published).toEqual([{ status: 'imageLoading' }]);
+    await clock.advance(2000);
+    expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]);
+    expect(assets.aborted.size).toBe(1);
+    expect(clock.pendingTimers).toBe(0);
     loader.cancel();
   });
 });

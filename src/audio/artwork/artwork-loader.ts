@@ -1,7 +1,7 @@
-import { concatMap, distinctUntilChanged, from, type Subscription } from 'rxjs';
-import type { Clock } from '../../core/clock';
+import { concatMap, distinctUntilChanged, from, tap, type Subscription } from 'rxjs';
+import type { Clock, TimerHandle } from '../../core/clock';
 import type { Log } from '../../core/log';
-import type { AssetReader } from '../../platform/asset-reader/asset-reader';
+import type { AssetReader, ReadWatch } from '../../platform/asset-reader/asset-reader';
 import { fileUriOf, type Files } from '../../platform/files/files';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { MediaSessionHandler } from '../../platform/media-session/media-session';
@@ -35,8 +35,13 @@ export interface ArtworkLoaderDeps {
   readonly tagReader: TagReader;
   readonly clock: Clock;
   readonly log: Log;
-  /** How long one tag read may take before the track counts as having no picture. */
-  readonly readTimeoutMs?: number;
+  /**
+   * How long the tag's download may go without a byte before the track counts as having no
+   * picture. A download that keeps arriving runs as long as it takes, however slow the line.
+   */
+  readonly stallTimeoutMs?: number;
+  /** How long the worker may take to find the picture in a tag it has been given. */
+  readonly parseTimeoutMs?: number;
 }
 
 /**
@@ -47,13 +52,19 @@ export interface ArtworkLoaderDeps {
 export class Id3ArtworkLoader implements ArtworkLoader {
   private subscription: Subscription | null = null;
   private generation = 0;
-  private readonly readTimeoutMs: number;
+  /** Track changes that have arrived on the current subscription. */
+  private changes = 0;
+  /** Ends the tag download in flight, if any. */
+  private download: AbortController | null = null;
+  private readonly stallTimeoutMs: number;
+  private readonly parseTimeoutMs: number;
 
   constructor(
     private readonly deps: ArtworkLoaderDeps,
     private readonly host: ArtworkTarget,
   ) {
-    this.readTimeoutMs = deps.readTimeoutMs ?? 5000;
+    this.stallTimeoutMs = deps.stallTimeoutMs ?? 15_000;
+    this.parseTimeoutMs = deps.parseTimeoutMs ?? 5000;
   }
 
   /**
@@ -82,21 +93,32 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     const handler = this.host.handler;
     if (!handler || generation !== this.generation) return;
     const live = () => generation === this.generation;
+    this.changes = 0;
     this.subscription = handler.mediaItem.stream
       .pipe(
         // The handler republishes the same track when its art URI or duration is filled in; only
         // a change of track starts new work.
         distinctUntilChanged((a, b) => (a?.id ?? null) === (b?.id ?? null)),
-        concatMap(() => from(this.processChange(live).catch(() => undefined))),
+        // A newer change ends the tag download of the one before, which would only be replaced.
+        tap(() => {
+          this.changes++;
+          this.download?.abort();
+        }),
+        // A change that a newer one has replaced publishes nothing more: the newer one reads the
+        // current track anyway.
+        concatMap((_, index) =>
+          from(this.processChange(() => live() && this.changes === index + 1).catch(() => undefined)),
+        ),
       )
       .subscribe();
   }
 
-  /** Ends the subscription; work already running publishes nothing more. */
+  /** Ends the subscription; work already running publishes nothing more, and a tag download ends. */
   cancel(): void {
     this.generation++;
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.download?.abort();
   }
 
   private async processChange(live: () => boolean): Promise<void> {
@@ -125,12 +147,17 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 
   private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
     const path = item.id.split(assetScheme).join('');
-    const read = readId3v2TagBytes(this.deps.assets, path).then((tag) =>
-      tag ? this.deps.tagReader.readPicture(tag) : null,
-    );
-    // A read that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
+    const download = new AbortController();
+    this.download = download;
+    const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, download, (watch) =>
+      readId3v2TagBytes(this.deps.assets, path, watch),
+    ).catch(() => null);
+    if (this.download === download) this.download = null;
+    if (!tag) return null;
+    // A parse that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
     const onTimeout = () => this.deps.tagReader.dispose();
-    return withTimeout(read, this.deps.clock, this.readTimeoutMs, onTimeout).catch(() => null);
+    const picture = this.deps.tagReader.readPicture(tag);
+    return withTimeout(picture, this.deps.clock, this.parseTimeoutMs, onTimeout).catch(() => null);
   }
 
   private async savePicture(picture: Uint8Array, live: () => boolean): Promise<void> {
@@ -139,6 +166,33 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     await this.deps.files.writeFile(path, picture);
     if (!live()) return;
     await this.host.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
+  }
+}
+
+/**
+ * Runs `read` with a watch on its bytes: null (and the read ended through `controller`) once
+ * `ms` pass on `clock` without the read starting an answer or receiving a byte, or at once when
+ * `controller` is aborted from outside. The timer is cleared either way.
+ */
+async function untilStalled<T>(
+  clock: Clock,
+  ms: number,
+  controller: AbortController,
+  read: (watch: ReadWatch) => Promise<T | null>,
+): Promise<T | null> {
+  let timer: TimerHandle | null = null;
+  const gaveUp = new Promise<null>((resolve) =>
+    controller.signal.addEventListener('abort', () => resolve(null), { once: true }),
+  );
+  const arm = () => {
+    clock.clearTimeout(timer);
+    timer = clock.setTimeout(() => controller.abort(), ms);
+  };
+  arm();
+  try {
+    return await Promise.race([read({ onProgress: arm, signal: controller.signal }), gaveUp]);
+  } finally {
+    clock.clearTimeout(timer);
   }
 }
 

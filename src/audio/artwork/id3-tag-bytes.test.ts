@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { concat, id3v1Tag, id3v2Tag, infoFrames, syncsafe } from '../../../tools/id3';
+import { concat, id3v1Tag, id3v2Tag, infoFrames } from '../../../tools/id3';
 import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
-import { id3v2TagSize, readId3v2TagBytes } from './id3-tag-bytes';
+import { readId3v2TagBytes } from './id3-tag-bytes';
 
 const audio = new Uint8Array(4000).fill(0x55);
 const tag = id3v2Tag(
@@ -22,26 +22,6 @@ const file = concat(
   audio,
   id3v1Tag({ title: 'Northbound', artist: 'The Fenwick Quartet', album: 'Velmora' }),
 );
-
-describe('id3v2TagSize', () => {
-  it.each<[string, number[], number | null]>([
-    ['a v2.3 header', [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x02, 0x01], 10 + 257],
-    ['a v2.4 header with the footer flag', [0x49, 0x44, 0x33, 4, 0, 0x10, 0, 0, 0x02, 0x01], 10 + 257 + 10],
-    ['the footer flag in v2.3, where it means nothing', [0x49, 0x44, 0x33, 3, 0, 0x10, 0, 0, 0, 5], 15],
-    ['a size byte with its high bit set', [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x80, 0], null],
-    ['an unknown major version', [0x49, 0x44, 0x33, 5, 0, 0, 0, 0, 0, 5], null],
-    ['MPEG audio', [0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0], null],
-    ['a short buffer', [0x49, 0x44, 0x33], null],
-  ])('tag size: %s', (_, bytes, size) => {
-    expect(id3v2TagSize(Uint8Array.from(bytes))).toBe(size);
-  });
-
-  it('tag size: the syncsafe size uses seven bits per byte', () => {
-    expect(id3v2TagSize(concat(Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0), syncsafe(1_000_000)))).toBe(
-      1_000_010,
-    );
-  });
-});
 
 describe('readId3v2TagBytes', () => {
   it('tag bytes: the header is read first, then exactly the tag', async () => {

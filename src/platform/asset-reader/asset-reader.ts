@@ -10,10 +10,18 @@ export interface RangeAnswer {
   readonly totalSize: number | null;
 }
 
+/** How a caller follows one read as it arrives, and ends it. */
+export interface ReadWatch {
+  /** Called when the answer starts (with 0) and as its bytes arrive, with the count so far. */
+  readonly onProgress?: (received: number) => void;
+  /** Ends the read: it then fails with an `AssetReadError`. */
+  readonly signal?: AbortSignal;
+}
+
 /** Reads files packaged with the app, by their path relative to the app's base address. */
 export interface AssetReader {
   /** Bytes `start` to `endInclusive`; fails when the asset does not exist. */
-  readRange(path: string, start: number, endInclusive: number): Promise<RangeAnswer>;
+  readRange(path: string, start: number, endInclusive: number, watch?: ReadWatch): Promise<RangeAnswer>;
   /** The whole asset; fails when it does not exist. */
   readAll(path: string): Promise<Uint8Array>;
 }

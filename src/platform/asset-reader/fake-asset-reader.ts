@@ -1,4 +1,4 @@
-import { AssetReadError, type AssetReader, type RangeAnswer } from './asset-reader';
+import { AssetReadError, type AssetReader, type RangeAnswer, type ReadWatch } from './asset-reader';
 
 /**
  * In-memory assets. `ignoreRanges` makes it answer like a server that sends the whole file (200);
@@ -15,11 +15,21 @@ export class FakeAssetReader implements AssetReader {
     for (const [path, bytes] of Object.entries(files)) this.files.set(path, bytes);
   }
 
-  async readRange(path: string, start: number, endInclusive: number): Promise<RangeAnswer> {
+  async readRange(
+    path: string,
+    start: number,
+    endInclusive: number,
+    watch: ReadWatch = {},
+  ): Promise<RangeAnswer> {
     this.requests.push({ path, range: [start, endInclusive] });
     const file = await this.file(path);
-    if (this.ignoreRanges) return { partial: false, bytes: file.slice(), totalSize: file.length };
-    return { partial: true, bytes: file.slice(start, endInclusive + 1), totalSize: file.length };
+    if (watch.signal?.aborted) throw new AssetReadError(path, null);
+    const answer: RangeAnswer = this.ignoreRanges
+      ? { partial: false, bytes: file.slice(), totalSize: file.length }
+      : { partial: true, bytes: file.slice(start, endInclusive + 1), totalSize: file.length };
+    watch.onProgress?.(0);
+    watch.onProgress?.(answer.bytes.length);
+    return answer;
   }
 
   async readAll(path: string): Promise<Uint8Array> {

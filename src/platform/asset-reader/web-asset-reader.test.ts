@@ -46,4 +46,47 @@ describe('WebAssetReader', () => {
       new AssetReadError('missing.png', 404),
     );
   });
+
+  it('asset reader: a watched read reports its start and each chunk as it arrives', async () => {
+    const chunks = [file.slice(0, 30), file.slice(30, 60), file.slice(60, 100)];
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          new ReadableStream({
+            pull(controller) {
+              const next = chunks.shift();
+              if (next) controller.enqueue(next);
+              else controller.close();
+            },
+          }),
+          { status: 206, headers: { 'Content-Range': 'bytes 0-99/1000' } },
+        ),
+    );
+    const progress: number[] = [];
+    const answer = await new WebAssetReader('/').readRange('a.mp3', 0, 99, {
+      onProgress: (n) => progress.push(n),
+    });
+    expect(answer).toEqual({ partial: true, bytes: file, totalSize: 1000 });
+    expect(progress).toEqual([0, 30, 60, 100]);
+  });
+
+  it('asset reader: a body that fails half-way fails the read', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(file.slice(0, 10));
+              controller.error(new DOMException('aborted', 'AbortError'));
+            },
+          }),
+          { status: 206, headers: { 'Content-Range': 'bytes 0-99/100' } },
+        ),
+    );
+    await expect(
+      new WebAssetReader('/').readRange('a.mp3', 0, 99, { onProgress: () => undefined }),
+    ).rejects.toEqual(new AssetReadError('a.mp3', null));
+  });
 });

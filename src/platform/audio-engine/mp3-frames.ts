@@ -4,8 +4,12 @@
  * LAME extension, or from an iTunSMPB comment in the ID3v2 tag).
  */
 
+import { ID3V2_HEADER_SIZE, id3v2Length, readId3v2Header, syncsafeAt as syncsafe } from '../id3/id3v2-header';
+
 /** Samples an MP3 decoder outputs before the first encoded sample (the synthesis filterbank); a file without a tag is that much shorter. */
 export const DECODER_DELAY = 529;
+
+export { id3v2Length };
 
 export interface FrameHeader {
   /** 1 for MPEG-1, 2 for MPEG-2, 2.5 for MPEG-2.5. */
@@ -79,24 +83,6 @@ export function parseFrameHeader(bytes: Uint8Array, offset: number): FrameHeader
     length,
     crc: (b1 & 1) === 0,
   };
-}
-
-/** Bytes of the ID3v2 tags at the start (there may be more than one), or 0. */
-export function id3v2Length(bytes: Uint8Array): number {
-  let at = 0;
-  while (at + 10 <= bytes.length && bytes[at] === 0x49 && bytes[at + 1] === 0x44 && bytes[at + 2] === 0x33) {
-    const size = syncsafe(bytes, at + 6);
-    if (size === null) break;
-    const footer = bytes[at + 3] === 4 && (bytes[at + 5] & 0x10) !== 0 ? 10 : 0;
-    at += 10 + size + footer;
-  }
-  return Math.min(at, bytes.length);
-}
-
-function syncsafe(bytes: Uint8Array, at: number): number | null {
-  const s = bytes.subarray(at, at + 4);
-  if (s.length < 4 || s.some((b) => b >= 0x80)) return null;
-  return (s[0] << 21) | (s[1] << 14) | (s[2] << 7) | s[3];
 }
 
 function u32(bytes: Uint8Array, at: number): number {
@@ -188,12 +174,10 @@ function readInfoFrame(bytes: Uint8Array, frame: Mp3Frame, header: FrameHeader):
 export function readITunSmpb(
   bytes: Uint8Array,
 ): { delay: number; padding: number; sampleCount: number } | null {
-  if (ascii(bytes, 0, 3) !== 'ID3') return null;
-  const version = bytes[3];
-  if (version !== 3 && version !== 4) return null;
-  const size = syncsafe(bytes, 6);
-  if (size === null) return null;
-  const end = Math.min(bytes.length, 10 + size);
+  const header = readId3v2Header(bytes);
+  if (!header || header.version === 2) return null;
+  const { version } = header;
+  const end = Math.min(bytes.length, ID3V2_HEADER_SIZE + header.bodySize);
   let at = 10;
   if (bytes[5] & 0x40) at += version === 4 ? (syncsafe(bytes, at) ?? 0) : 4 + u32(bytes, at);
   while (at + 10 <= end) {

@@ -101,12 +101,49 @@ describe('pictureOfTag', () => {
           tag.set(header);
           tag.set(body, header.length);
           const picture = await pictureOfTag(tag);
-          expect(picture === null || picture instanceof Uint8Array).toBe(true);
+          expect(picture === null || (picture instanceof Uint8Array && picture.length > 0)).toBe(true);
+          if (picture) expect(picture.length).toBeLessThanOrEqual(tag.length);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 10_000 },
     );
   });
+
+  it('tag reader: a written tag gives its first picture, whatever frames, padding and unsynchronisation surround it', async () => {
+    const text = fc.record({
+      id: fc.constantFrom('TIT2', 'TPE1', 'TALB', 'COMM', 'TXXX', 'PRIV'),
+      text: fc.string({ maxLength: 20 }),
+    });
+    const picture = fc.record({
+      mime: fc.constantFrom('image/jpeg', 'image/png'),
+      type: fc.integer({ min: 0, max: 20 }),
+      description: fc.string({ maxLength: 12 }),
+      // Bytes that unsynchronisation rewrites come often.
+      data: fc
+        .uint8Array({ minLength: 1, maxLength: 200 })
+        .map((a) => a.map((v) => (v % 4 === 0 ? 0xff : v % 4 === 1 ? 0 : v))),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<Id3Version>(2, 3, 4),
+        fc.array(text, { maxLength: 3 }),
+        fc.array(picture, { minLength: 1, maxLength: 2 }),
+        fc.array(text, { maxLength: 3 }),
+        fc.boolean(),
+        fc.integer({ min: 0, max: 64 }),
+        async (version, before, pictures, after, unsynchronise, padding) => {
+          const id = (frameId: string) => (version === 2 ? frameId.slice(0, 3) : frameId);
+          const texts = (list: typeof before) => list.map((t) => textFrame(id(t.id), t.text, version));
+          const tag = id3v2Tag(
+            [...texts(before), ...pictures.map((p) => pictureFrame(p, version)), ...texts(after)],
+            { version, unsynchronise, padding },
+          );
+          expect(await pictureOfTag(tag)).toEqual(pictures[0].data);
+        },
+      ),
+      { numRuns: 10_000 },
+    );
+  }, 60_000);
 
   it.each<[string, Uint8Array]>([
     [

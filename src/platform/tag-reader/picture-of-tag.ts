@@ -1,5 +1,11 @@
 import { parseBuffer } from 'music-metadata';
 import { fireAndForget } from '../../core/fire-and-forget';
+import {
+  ID3V2_HEADER_SIZE as HEADER_SIZE,
+  readId3v2Header,
+  syncsafeAt,
+  syncsafeBytes,
+} from '../id3/id3v2-header';
 
 /**
  * The parser decodes a picture frame's fields well, but not the tag structure around it: it keeps
@@ -9,7 +15,6 @@ import { fireAndForget } from '../../core/fire-and-forget';
  * here, and only the picture frames, as plain frames without flags, go to the parser.
  */
 
-const HEADER_SIZE = 10;
 /** A compressed picture frame inflating past this (or past its declared size) is not read. */
 const MAX_INFLATED = 16 * 1024 * 1024;
 const LINK_MIME = '-->';
@@ -36,17 +41,6 @@ const bigEndian = (b: Uint8Array, at: number, n: number) => {
   for (let i = 0; i < n; i++) v = v * 256 + b[at + i];
   return v;
 };
-
-/** A 28-bit syncsafe integer, or null when a byte has its top bit set. */
-function syncsafeAt(b: Uint8Array, at: number): number | null {
-  const bytes = b.subarray(at, at + 4);
-  if (bytes.length < 4 || bytes.some((x) => x >= 0x80)) return null;
-  return (bytes[0] << 21) | (bytes[1] << 14) | (bytes[2] << 7) | bytes[3];
-}
-
-function syncsafeBytes(n: number): number[] {
-  return [(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f];
-}
 
 const frameIdPattern = (version: number) => (version === 2 ? /^[A-Z0-9]{3}$/ : /^[A-Z0-9]{4}$/);
 
@@ -135,10 +129,9 @@ async function frameContent(
 
 /** The picture frames of a tag, in frame order, as a tag of the same version with plain frames. */
 async function plainPictureTag(tag: Uint8Array): Promise<Uint8Array | null> {
-  const version = tag[3];
-  const flags = tag[5];
-  const size = syncsafeAt(tag, 6);
-  if (size === null || HEADER_SIZE + size > tag.length) return null;
+  const header = readId3v2Header(tag);
+  if (!header || HEADER_SIZE + header.bodySize > tag.length) return null;
+  const { version, flags, bodySize: size } = header;
   // The v2.2 compression flag names no scheme: such a tag cannot be read.
   if (version === 2 && flags & 0x40) return null;
   const unsynchronised = (flags & 0x80) !== 0;
@@ -206,17 +199,6 @@ function plainFrame(id: string, content: Uint8Array, version: number): Uint8Arra
   return concat([Uint8Array.from([...idBytes, ...size, ...(version === 2 ? [] : [0, 0])]), content]);
 }
 
-function isId3v2Header(bytes: Uint8Array): boolean {
-  return (
-    bytes.length >= HEADER_SIZE &&
-    bytes[0] === 0x49 && // I
-    bytes[1] === 0x44 && // D
-    bytes[2] === 0x33 && // 3
-    bytes[3] >= 2 &&
-    bytes[3] <= 4
-  );
-}
-
 /**
  * The first attached picture (APIC, or PIC in ID3v2.2) of an ID3v2 tag in frame order, with its
  * MIME type, or null. Pictures that cannot be read (encrypted frames, links given as "-->", empty
@@ -224,7 +206,6 @@ function isId3v2Header(bytes: Uint8Array): boolean {
  */
 export async function attachedPictureOfTag(tagBytes: Uint8Array): Promise<AttachedPicture | null> {
   try {
-    if (!isId3v2Header(tagBytes)) return null;
     const tag = await plainPictureTag(tagBytes);
     if (!tag) return null;
     const metadata = await parseBuffer(

@@ -1,14 +1,25 @@
+import { NOTIFICATION_SIDE, pictureSideFor } from './fit-picture';
 import type { TagReader } from './tag-reader';
 import type { TagAnswer, TagRequest } from './tag-messages';
 
+/** The side pictures are fitted to on this screen (see `pictureSideFor`). */
+function screenPictureSide(): number {
+  if (typeof screen === 'undefined') return NOTIFICATION_SIDE;
+  return pictureSideFor(Math.min(screen.width, screen.height), globalThis.devicePixelRatio ?? 1);
+}
+
 /**
  * Parses tags in a module Web Worker, started on the first read, so the parser stays out of the
- * start-up bundle and off the UI thread. A worker failure answers every pending read with null.
+ * start-up bundle and off the UI thread. The worker answers each picture fitted to `side` pixels
+ * (by default the side it is shown at on this screen), so no full-size cover reaches the page, and
+ * ends once it has answered every read. A worker failure answers every pending read with null.
  */
 export class WebTagReader implements TagReader {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, (picture: Uint8Array | null) => void>();
+
+  constructor(private readonly side: number = screenPictureSide()) {}
 
   readPicture(tagBytes: Uint8Array): Promise<Uint8Array | null> {
     return new Promise((resolve) => {
@@ -22,7 +33,7 @@ export class WebTagReader implements TagReader {
       const id = this.nextId++;
       this.pending.set(id, resolve);
       const bytes = tagBytes.slice();
-      const request: TagRequest = { id, bytes };
+      const request: TagRequest = { id, bytes, side: this.side };
       worker.postMessage(request, [bytes.buffer]);
     });
   }
@@ -39,6 +50,9 @@ export class WebTagReader implements TagReader {
     worker.onmessage = (event: MessageEvent<TagAnswer>) => {
       const resolve = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
+      // A read decodes a whole cover; ending the idle worker gives all of that memory back at once
+      // rather than whenever its collector runs. The next read starts a new one.
+      if (this.pending.size === 0) this.dispose();
       resolve?.(event.data.picture);
     };
     worker.onerror = () => this.dispose();

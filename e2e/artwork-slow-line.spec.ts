@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { withBigCovers } from '../tools/big-covers';
+import { startStaticServer } from '../tools/static-server';
+import { startThrottleProxy, type ThrottleProxy } from '../tools/throttle-proxy';
+import { blockOutside, storeSwitches } from './helpers';
+import { button, openPlayer, player, title, titles } from './player-page';
+
+// An album-size cover (3000 × 3000, about 2.5 MB of tag) on a slow line: the first track's tag
+// takes far longer than a few seconds to arrive, and its picture still shows, fitted to the size
+// it is shown at.
+
+test.describe.configure({ mode: 'serial' });
+
+const fast = { bytesPerSecond: 100 * 1024 * 1024, latencyMs: 0 };
+/** About 2.4 Mbps, shared by every download: with the engine's own download, the tag takes 10 s or more. */
+const slow = { bytesPerSecond: 300 * 1024, latencyMs: 150 };
+
+let scratch = '';
+let server: Awaited<ReturnType<typeof startStaticServer>> | null = null;
+let proxy: ThrottleProxy | null = null;
+let coverBytes = 0;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  scratch = mkdtempSync(join(tmpdir(), 'velmora-covers-'));
+  const build = join(scratch, 'dist');
+  [coverBytes] = await withBigCovers(resolve(process.env.E2E_DIST ?? 'dist'), build, 1);
+  server = await startStaticServer({ root: () => build });
+  proxy = await startThrottleProxy({ target: server.origin, line: fast });
+});
+
+test.afterAll(async () => {
+  await proxy?.close();
+  await server?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+test('artwork: an album-size cover shows on the player while its tag arrives over a slow line', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  expect(coverBytes).toBeGreaterThan(2_000_000);
+  await blockOutside(page);
+  await storeSwitches(page, 'demoAds=noConsent,interstitialFail');
+  await page.goto(`${proxy!.origin}/`);
+  await openPlayer(page);
+  await expect(title(page)).toHaveText(titles[0]);
+
+  proxy!.setLine(slow);
+  const started = Date.now();
+  await button(page, 'Play').click();
+  await expect(player(page).getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
+  const artwork = player(page).getByRole('img', { name: 'Artwork' });
+  await expect(artwork).toHaveCSS('opacity', '1', { timeout: 90_000 });
+  const tookMs = Date.now() - started;
+  const size = await artwork.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  info.annotations.push({ type: 'cover', description: `shown after ${tookMs} ms at ${size.join(' × ')}` });
+  // Longer than any fixed limit of a few seconds would have allowed.
+  expect(tookMs).toBeGreaterThan(6000);
+  // Decoded for the player's square on this screen (412 px at 2.6), not at 3000 × 3000.
+  expect(size).toEqual([824, 824]);
+  await page.screenshot({ path: info.outputPath('slow-line-cover.png') });
+});
