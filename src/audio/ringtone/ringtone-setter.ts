@@ -31,19 +31,24 @@ const assetScheme = 'asset:///';
 /** Long enough to read a bar that says what to do next. */
 export const guidanceDurationMs = 8000;
 
-/** Where the user picks each kind of sound on the phone. */
-const settingOf: Readonly<Record<RingtoneKind, string>> = {
-  ringtone: 'Phone ringtone',
-  notification: 'Default notification sound',
-  alarm: 'Default alarm sound',
+/** What the phone's sound settings use the file as, for each kind. */
+const soundOf: Readonly<Record<RingtoneKind, string>> = {
+  ringtone: 'your ringtone',
+  notification: 'your notification sound',
+  alarm: 'your alarm sound',
 };
 
-/** The bar after the track was handed to the user rather than set: what happened, what to do next. */
-export function handedOverText(outcome: 'shared' | 'saved', title: string, kind: RingtoneKind): string {
-  const where = `Settings › Sound › ${settingOf[kind]}`;
+/**
+ * The bar after the track was handed to the user rather than set. It says only what the app did (a
+ * download it started, whose end it cannot see, or a share the user completed), where the file goes,
+ * and how the phone's sound settings pick it up; phones name that entry differently ("Add ringtone",
+ * "My sounds"), so both are named.
+ */
+export function handedOverText(outcome: 'shared' | 'saved', fileName: string, kind: RingtoneKind): string {
+  const pick = `your phone's sound settings can pick it as ${soundOf[kind]} ("Add ringtone" or "My sounds")`;
   return outcome === 'saved'
-    ? `Saved ${title}. Choose it in ${where}.`
-    : `Shared ${title}. Once it is saved, choose it in ${where}.`;
+    ? `Downloading ${fileName}. Once it is in your browser's downloads, ${pick}.`
+    : `Shared ${fileName}. Once it is saved on the phone, ${pick}.`;
 }
 
 /** The track the player shows: the playing one while active, else the selected one. */
@@ -82,7 +87,7 @@ export class RingtoneSetter {
         case 'shared':
         case 'saved':
           if (context.mounted)
-            context.showMessage(handedOverText(outcome.kind, item.title, kind), guidanceDurationMs);
+            context.showMessage(handedOverText(outcome.kind, outcome.fileName, kind), guidanceDurationMs);
           break;
         case 'cancelled':
           break;
