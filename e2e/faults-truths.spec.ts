@@ -349,7 +349,7 @@ test.describe('he-IL: English text in a right-to-left page', () => {
 
     await player(page).getByRole('button', { name: 'Set as...' }).click();
     await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-    const bar = page.getByText(/^Downloading Harbour Lights\.mp3\./);
+    const bar = page.getByText(/^Downloading Harbour Lights\.mp3 to your downloads\./);
     await expect(bar).toBeVisible();
     await page.screenshot({ path: info.outputPath('he-IL-ringtone-bar.png') });
     expect(await misorderedTexts(bar)).toEqual([]);

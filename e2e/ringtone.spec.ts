@@ -53,7 +53,7 @@ const sharedFiles = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
 
 const downloadingText =
-  'Downloading Harbour Lights.mp3. Once it is in your browser\'s downloads, your phone\'s sound settings can pick it as your ringtone ("Add ringtone" or "My sounds").';
+  'Downloading Harbour Lights.mp3 to your downloads. Add it in sound settings: "Add ringtone" or "My sounds".';
 
 test('set as ringtone without file sharing: the MP3 downloads under its title and a bar says what the app did and how to pick it', async ({
   page,
@@ -84,7 +84,7 @@ test('set as notification with file sharing: the MP3 goes to the share sheet and
   await choose(page, 'Set as notification');
   await expect(
     page.getByText(
-      'Shared Harbour Lights.mp3. Once it is saved on the phone, your phone\'s sound settings can pick it as your notification sound ("Add ringtone" or "My sounds").',
+      'Shared Harbour Lights.mp3. Once saved, add it in sound settings: "Add ringtone" or "My sounds".',
     ),
   ).toBeVisible();
   expect(await sharedFiles(page)).toEqual([
@@ -103,16 +103,15 @@ test('set as alarm, share sheet closed by the user: nothing is shown', async ({ 
   await expect(page.getByText(/^(Downloading|Shared|Alarm set|Error)/)).toHaveCount(0);
 });
 
-test('set as ringtone twice, then as alarm: each new bar replaces the one showing at once', async ({
-  page,
-}) => {
+test('set as ringtone, then as alarm: the new bar replaces the one showing at once', async ({ page }) => {
   await page.addInitScript(noFileSharing);
   await openPlayer(page);
   await choose(page, 'Set as ringtone');
-  await expect(page.getByText(downloadingText)).toBeVisible();
+  const bars = player(page).getByRole('status').filter({ hasText: downloadingText });
+  await expect(bars).toBeVisible();
+  await bars.evaluate((bar) => bar.setAttribute('data-test-mark', 'first'));
   await choose(page, 'Set as alarm');
-  const alarmText = downloadingText.replace('your ringtone', 'your alarm sound');
-  // Well within the first bar's 8 seconds.
-  await expect(page.getByText(alarmText)).toBeVisible({ timeout: 3000 });
-  await expect(page.getByText(downloadingText)).toHaveCount(0);
+  // A new bar, well within the first one's 8 seconds.
+  await expect(bars.and(page.locator(':not([data-test-mark])'))).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-test-mark="first"]')).toHaveCount(0);
 });

@@ -41,6 +41,8 @@ export type InterstitialUnitState =
       readonly held: DisposableBag;
       /** The ad has counted its impression: it is on screen. */
       readonly impressed: boolean;
+      /** Takes an ad down that neither appears nor goes away in time; cleared at its impression. */
+      readonly timeout: TimerHandle;
     };
 
 /** One load request; its identity tells its answers from those of earlier, abandoned loads. */
@@ -204,13 +206,13 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     const state = this.stateOf(unit);
     if (state.phase !== 'ready') return;
     const { ad, held } = state;
-    this.enter(unit, { phase: 'showing', ad, held, impressed: false });
-    this.showingFor = unit;
     const timeout = this.deps.clock.setTimeout(() => {
       const now = this.stateOf(unit);
       if (now.phase === 'showing' && now.ad === ad && !now.impressed) this.adGone(unit, ad);
     }, showTimeoutMs);
     held.add(() => this.deps.clock.clearTimeout(timeout));
+    this.enter(unit, { phase: 'showing', ad, held, impressed: false, timeout });
+    this.showingFor = unit;
     const failToShow = () => void Promise.resolve().then(() => this.adGone(unit, ad));
     try {
       Promise.resolve(ad.show()).catch(failToShow);
@@ -237,6 +239,7 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     const state = this.stateOf(unit);
     if (state.phase !== 'showing' || state.ad !== ad || state.impressed) return;
     this.enter(unit, { ...state, impressed: true });
+    this.deps.clock.clearTimeout(state.timeout);
     this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
     fireAndForget(() => this.deps.currentReporter()?.reportInterstitialImpression());
     devLog(

@@ -75,17 +75,17 @@ describe('RingtoneSetter', () => {
     [
       'ringtone',
       'saved',
-      'Downloading Track 1.mp3. Once it is in your browser\'s downloads, your phone\'s sound settings can pick it as your ringtone ("Add ringtone" or "My sounds").',
+      'Downloading Track 1.mp3 to your downloads. Add it in sound settings: "Add ringtone" or "My sounds".',
     ],
     [
       'notification',
       'saved',
-      'Downloading Track 1.mp3. Once it is in your browser\'s downloads, your phone\'s sound settings can pick it as your notification sound ("Add ringtone" or "My sounds").',
+      'Downloading Track 1.mp3 to your downloads. Add it in sound settings: "Add ringtone" or "My sounds".',
     ],
     [
       'alarm',
       'shared',
-      'Shared Track 1.mp3. Once it is saved on the phone, your phone\'s sound settings can pick it as your alarm sound ("Add ringtone" or "My sounds").',
+      'Shared Track 1.mp3. Once saved, add it in sound settings: "Add ringtone" or "My sounds".',
     ],
   ])(
     'ringtone setter: a %s handed over as "%s" says what the app did, where the file goes and how to pick it, never "set"',

@@ -31,24 +31,17 @@ const assetScheme = 'asset:///';
 /** Long enough to read a bar that says what to do next. */
 export const guidanceDurationMs = 8000;
 
-/** What the phone's sound settings use the file as, for each kind. */
-const soundOf: Readonly<Record<RingtoneKind, string>> = {
-  ringtone: 'your ringtone',
-  notification: 'your notification sound',
-  alarm: 'your alarm sound',
-};
-
 /**
  * The bar after the track was handed to the user rather than set. It says only what the app did (a
  * download it started, whose end it cannot see, or a share the user completed), where the file goes,
  * and how the phone's sound settings pick it up; phones name that entry differently ("Add ringtone",
- * "My sounds"), so both are named.
+ * "My sounds"), so both are named. Two lines on a phone, so the bar leaves the player's controls free.
  */
-export function handedOverText(outcome: 'shared' | 'saved', fileName: string, kind: RingtoneKind): string {
-  const pick = `your phone's sound settings can pick it as ${soundOf[kind]} ("Add ringtone" or "My sounds")`;
+export function handedOverText(outcome: 'shared' | 'saved', fileName: string): string {
+  const where = 'in sound settings: "Add ringtone" or "My sounds".';
   return outcome === 'saved'
-    ? `Downloading ${fileName}. Once it is in your browser's downloads, ${pick}.`
-    : `Shared ${fileName}. Once it is saved on the phone, ${pick}.`;
+    ? `Downloading ${fileName} to your downloads. Add it ${where}`
+    : `Shared ${fileName}. Once saved, add it ${where}`;
 }
 
 /** The track the player shows: the playing one while active, else the selected one. */
@@ -87,7 +80,7 @@ export class RingtoneSetter {
         case 'shared':
         case 'saved':
           if (context.mounted)
-            context.showMessage(handedOverText(outcome.kind, outcome.fileName, kind), guidanceDurationMs);
+            context.showMessage(handedOverText(outcome.kind, outcome.fileName), guidanceDurationMs);
           break;
         case 'cancelled':
           break;
