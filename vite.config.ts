@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { rendererAliases } from './tools/renderer-aliases';
-import { cardImageWidths } from './src/screens/cards/card-image-variants';
-import { cardImages } from './tools/vite-card-images-plugin';
-import { compileHintPlugin } from './tools/vite-compile-hint-plugin';
-import { preloadHomeImage } from './tools/vite-preload-plugin';
-import { securityHeadersPlugin } from './tools/vite-security-plugin';
+import { rendererAliases } from './tools/renderer-aliases.ts';
+import { cardImageWidths } from './src/screens/cards/card-image-variants.ts';
+import { cardImages } from './tools/vite-card-images-plugin.ts';
+import { compileHintPlugin } from './tools/vite-compile-hint-plugin.ts';
+import { preloadHomeImage } from './tools/vite-preload-plugin.ts';
+import { securityHeadersPlugin } from './tools/vite-security-plugin.ts';
 
 /** The default theme's background: launch screen, manifest and browser chrome. */
 const launchColor = '#233830';
@@ -76,6 +76,9 @@ export default defineConfig({
     sourcemap: 'hidden',
     // The bench reads the entry's static imports and the lazy chunks from it.
     manifest: true,
+    // The card images' first encode (a clean install, an empty cache) takes seconds, and the
+    // bundler's notice about slow plugin hooks then reads like a fault on a newcomer's first start.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   server: { host: '127.0.0.1' },

@@ -131,7 +131,9 @@ for (const locale of ['en-US', 'he-IL', 'ar-EG']) {
       await found.check('set-as menu');
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
       await expect(
-        player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' }),
+        player(page)
+          .getByRole('status')
+          .filter({ hasText: 'Downloading Harbour Lights.mp3 to your downloads.' }),
       ).toBeVisible();
       await found.check('player message bar');
 

@@ -356,7 +356,7 @@ test.describe('menus with reduced motion', () => {
   });
 });
 
-test('ringtone: "Set as ringtone" in a browser without file sharing saves the track and says so, never the error bar', async ({
+test('ringtone: "Set as ringtone" in a browser without file sharing downloads the track and says so, never the error bar', async ({
   page,
 }, info) => {
   await page.addInitScript(() => {
@@ -373,7 +373,9 @@ test('ringtone: "Set as ringtone" in a browser without file sharing saves the tr
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await expect(page.getByRole('menu')).toBeHidden();
   expect((await download).suggestedFilename()).toBe('Harbour Lights.mp3');
-  const bar = player(page).getByRole('status').filter({ hasText: 'Saved Harbour Lights.' });
+  const bar = player(page)
+    .getByRole('status')
+    .filter({ hasText: 'Downloading Harbour Lights.mp3 to your downloads.' });
   await expect(bar).toBeVisible();
   await expect(player(page).getByRole('alert')).toHaveCount(0);
   await animationsSettled(page);

@@ -52,7 +52,10 @@ const shareSheet = (answer: string) => {
 const sharedFiles = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
 
-test('set as ringtone without file sharing: the MP3 downloads under its title and a bar says where to choose it', async ({
+const downloadingText =
+  'Downloading Harbour Lights.mp3 to your downloads. Add it in sound settings: "Add ringtone" or "My sounds".';
+
+test('set as ringtone without file sharing: the MP3 downloads under its title and a bar says what the app did and how to pick it', async ({
   page,
 }, info) => {
   const errors = collectErrors(page);
@@ -63,9 +66,7 @@ test('set as ringtone without file sharing: the MP3 downloads under its title an
   const file = await download;
   expect(file.suggestedFilename()).toBe('Harbour Lights.mp3');
   expect(readFileSync(await file.path()).equals(firstTrack)).toBe(true);
-  await expect(
-    page.getByText('Saved Harbour Lights. Choose it in Settings › Sound › Phone ringtone.'),
-  ).toBeVisible();
+  await expect(page.getByText(downloadingText)).toBeVisible();
   await page.screenshot({ path: info.outputPath('ringtone-saved.png') });
   await expect(page.getByText('Ringtone set')).toHaveCount(0);
   await expect(page.getByText('Error. Something went wrong')).toHaveCount(0);
@@ -83,7 +84,7 @@ test('set as notification with file sharing: the MP3 goes to the share sheet and
   await choose(page, 'Set as notification');
   await expect(
     page.getByText(
-      'Shared Harbour Lights. Once it is saved, choose it in Settings › Sound › Default notification sound.',
+      'Shared Harbour Lights.mp3. Once saved, add it in sound settings: "Add ringtone" or "My sounds".',
     ),
   ).toBeVisible();
   expect(await sharedFiles(page)).toEqual([
@@ -99,5 +100,18 @@ test('set as alarm, share sheet closed by the user: nothing is shown', async ({ 
   await expect.poll(() => sharedFiles(page)).toHaveLength(1);
   // The submenu closes once the setter is done; no bar follows.
   await expect(page.getByRole('menu')).toHaveCount(0);
-  await expect(page.getByText(/^(Saved|Shared|Alarm set|Error)/)).toHaveCount(0);
+  await expect(page.getByText(/^(Downloading|Shared|Alarm set|Error)/)).toHaveCount(0);
+});
+
+test('set as ringtone, then as alarm: the new bar replaces the one showing at once', async ({ page }) => {
+  await page.addInitScript(noFileSharing);
+  await openPlayer(page);
+  await choose(page, 'Set as ringtone');
+  const bars = player(page).getByRole('status').filter({ hasText: downloadingText });
+  await expect(bars).toBeVisible();
+  await bars.evaluate((bar) => bar.setAttribute('data-test-mark', 'first'));
+  await choose(page, 'Set as alarm');
+  // A new bar, well within the first one's 8 seconds.
+  await expect(bars.and(page.locator(':not([data-test-mark])'))).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-test-mark="first"]')).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
  * app's own files plus the two outside services the configuration names (the event server and the
  * crash reporter), and the usual hardening headers.
  */
-import { getAppConfig } from '../src/config/velmora';
+import { getAppConfig } from '../src/config/velmora.ts';
 
 export type ServeMode = 'production' | 'development';
 

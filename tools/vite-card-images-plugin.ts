@@ -10,14 +10,14 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { getAppConfig } from '../src/config/velmora';
+import { getAppConfig } from '../src/config/velmora.ts';
 import {
   cardImageFormats,
   cardImageVariant,
   cardImageWidths,
   type CardImageFormat,
-} from '../src/screens/cards/card-image-variants';
-import { MASTERS } from './layout';
+} from '../src/screens/cards/card-image-variants.ts';
+import { MASTERS } from './layout.ts';
 
 /** AVIF at 60 keeps the sky's gradients smooth, with the home card's 3× copy well under 60 kB. */
 const settings = { avif: { quality: 60, effort: 4 }, webp: { quality: 80, effort: 5 } } as const;

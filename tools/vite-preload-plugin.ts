@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
-import { activityForRoute, cardFor } from '../src/config/types';
-import { getAppConfig } from '../src/config/velmora';
-import { cardImageSizes, cardImageSrcSet } from '../src/screens/cards/card-image-variants';
+import { activityForRoute, cardFor } from '../src/config/types.ts';
+import { getAppConfig } from '../src/config/velmora.ts';
+import { cardImageSizes, cardImageSrcSet } from '../src/screens/cards/card-image-variants.ts';
 
 /** The image of the home dashboard's first card: the largest paint of the first screen. */
 export function homeCardImage(): string | null {

@@ -4,7 +4,11 @@
  * policy in its index.html, since a host may serve the files without any headers.
  */
 import type { Connect, Plugin } from 'vite';
-import { metaContentSecurityPolicy, securityHeaders, type SecurityHeaderOptions } from './security-headers';
+import {
+  metaContentSecurityPolicy,
+  securityHeaders,
+  type SecurityHeaderOptions,
+} from './security-headers.ts';
 
 function addHeaders(headers: Record<string, string>): Connect.NextHandleFunction {
   return (_req, res, next) => {

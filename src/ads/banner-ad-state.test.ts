@@ -1,20 +1,21 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { flushMicrotasks } from '../core/fake-clock';
+import { FakeClock, flushMicrotasks } from '../core/fake-clock';
 import { captureConsole } from '../core/testing/console-guard';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { answers, FakeAdSdk, type AdAnswer } from '../platform/ads/fake-ad-sdk';
-import { BannerAdState } from './banner-ad-state';
+import { BannerAdState, bannerRetryDelaysMs } from './banner-ad-state';
 import { testLog } from '../core/testing/test-log';
 
-async function started(answer: AdAnswer = answers.fill()) {
-  const sdk = new FakeAdSdk().script('banner', answer);
+async function started(answer: AdAnswer = answers.fill(), ...later: AdAnswer[]) {
+  const sdk = new FakeAdSdk().script('banner', answer, ...later);
+  const clock = new FakeClock();
   const counts = { impressions: 0, rebuilds: 0 };
-  const state = new BannerAdState(sdk, '/1/banner', testLog());
+  const state = new BannerAdState(sdk, '/1/banner', clock, testLog());
   const callbacks = { onImpression: () => counts.impressions++, rebuild: () => counts.rebuilds++ };
   state.start(callbacks);
   state.start(callbacks);
   await flushMicrotasks();
-  return { sdk, state, counts, ad: sdk.banners[0] };
+  return { sdk, clock, state, counts, ad: sdk.banners[0] };
 }
 
 describe('BannerAdState', () => {
@@ -30,11 +31,40 @@ describe('BannerAdState', () => {
     ['fails', answers.fail()],
     ['rejects', answers.rejects()],
     ['throws', answers.throws()],
-  ])('a load that %s disposes the ad, marks it failed and asks for no rebuild', async (_name, answer) => {
+  ])('a load that %s disposes the ad, marks it failed and asks for one rebuild', async (_name, answer) => {
     const { state, counts, ad } = await started(answer);
     expect(state).toMatchObject({ loaded: false, failed: true, ad: null });
     expect(ad.disposed).toBe(true);
-    expect(counts.rebuilds).toBe(0);
+    expect(counts.rebuilds).toBe(1);
+  });
+
+  it('after a failed load a new ad loads after the first wait, and its box comes back', async () => {
+    const { sdk, clock, state, counts } = await started(answers.fail(), answers.fill());
+    await clock.advance(bannerRetryDelaysMs[0] - 1);
+    expect(sdk.banners).toHaveLength(1);
+    await clock.advance(1);
+    expect(sdk.banners).toHaveLength(2);
+    expect(state).toMatchObject({ loaded: true, failed: false, ad: sdk.banners[1], retries: 1 });
+    expect(counts.rebuilds).toBe(2);
+  });
+
+  it('loads that keep failing are retried after growing waits, then no more; the view stays empty', async () => {
+    const { sdk, clock, state, counts } = await started(
+      answers.fail(),
+      ...bannerRetryDelaysMs.map(() => answers.fail()),
+    );
+    const loadedAt: number[] = [];
+    let elapsed = 0;
+    while (elapsed < 1_000_000) {
+      await clock.advance(1000);
+      elapsed += 1000;
+      if (sdk.banners.length > loadedAt.length + 1) loadedAt.push(elapsed);
+    }
+    expect(loadedAt).toEqual([10_000, 50_000, 210_000]);
+    expect(state).toMatchObject({ loaded: false, failed: true, ad: null });
+    // The box went with the first failure; the later ones find the view already empty.
+    expect(counts.rebuilds).toBe(1);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it.each([
@@ -46,6 +76,14 @@ describe('BannerAdState', () => {
     ad.impression();
     expect(counts.impressions).toBe(1);
     expect(lines).toEqual([{ level: 'info', text: `Admob banner imp ${ad} loaded: ${shown}` }]);
+  });
+
+  it('disposing the view while a retry waits cancels it', async () => {
+    const { sdk, clock, state } = await started(answers.fail());
+    state.dispose();
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(bannerRetryDelaysMs[0]);
+    expect(sdk.banners).toHaveLength(1);
   });
 
   it('disposing the view disposes its ad; its late answers are ignored', async () => {

@@ -28,6 +28,7 @@ export function BannerSlot({ config }: { config: ActivityConfig }) {
         {ads && unit ? (
           <BannerAdView
             sdk={ads.sdk}
+            clock={ads.clock}
             unitId={unit.unitId}
             log={ads.log}
             onImpression={() => ads.eventLog.log('v3-imp-banner-ad', { name: adMobBanner })}

@@ -85,9 +85,8 @@ describe('InterstitialManager decision', () => {
     await flushMicrotasks();
     expect(nav.ran).toBe(1);
     expect(ad.disposed).toBe(true);
-    expect(stateOf(units[0]).ad).not.toBe(ad);
+    expect(stateOf(units[0])).toMatchObject({ phase: 'ready', ad: sdk.interstitials[1] });
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(stateOf(units[0]).loaded).toBe(true);
   });
 
   it.each<[string, (ad: { dismiss(): void; failToShow(): void }) => void]>([
@@ -197,7 +196,7 @@ describe('InterstitialManager decision', () => {
     await clock.advance(failurePauseMs);
     expect((await navigate()).answer).toBe(false);
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(stateOf(units[0]).loaded).toBe(true);
+    expect(stateOf(units[0]).phase).toBe('ready');
     expect((await navigate()).answer).toBe(false);
 
     reporter.config = { enabled: false };
@@ -206,8 +205,7 @@ describe('InterstitialManager decision', () => {
 
   it('a load that failed at T is not retried by navigations before T + 30 s; the first one after goes ahead and reloads', async () => {
     const { clock, navigate, sdk, units } = await setup({ first: [answers.fail()] });
-    const failedAt = stateOf(units[0]).lastFailureAt;
-    expect(failedAt).toBe(clock.now());
+    expect(stateOf(units[0])).toEqual({ phase: 'idle', lastFailureAt: clock.now() });
     await clock.advance(failurePauseMs - 1);
     expect((await navigate()).answer).toBe(false);
     expect(sdk.interstitialLoads).toHaveLength(1);
@@ -215,12 +213,12 @@ describe('InterstitialManager decision', () => {
     const after = await navigate();
     expect(after).toMatchObject({ answer: false, ran: 0 });
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(stateOf(units[0]).loaded).toBe(true);
+    expect(stateOf(units[0]).phase).toBe('ready');
   });
 
   it('a navigation decided while the load is in flight goes ahead without an ad', async () => {
     const { navigate, units } = await setup({ first: [answers.fill(5000)] });
-    expect(stateOf(units[0]).loading).toBe(true);
+    expect(stateOf(units[0]).phase).toBe('loading');
     expect((await navigate()).answer).toBe(false);
   });
 });
@@ -231,7 +229,7 @@ describe('InterstitialManager with a faulty ad SDK', () => {
     ['rejects', answers.rejects()],
   ])('a load call that %s counts as a failed load', async (_name, answer) => {
     const { units, clock, navigate } = await setup({ first: [answer] });
-    expect(stateOf(units[0])).toMatchObject({ loading: false, loaded: false, lastFailureAt: clock.now() });
+    expect(stateOf(units[0])).toEqual({ phase: 'idle', lastFailureAt: clock.now() });
     expect((await navigate()).answer).toBe(false);
   });
 
@@ -239,8 +237,7 @@ describe('InterstitialManager with a faulty ad SDK', () => {
     const { units, clock, navigate, sdk } = await setup({ first: [answers.hang()] });
     expect((await navigate()).answer).toBe(false);
     await clock.advance(loadTimeoutMs);
-    expect(stateOf(units[0]).loading).toBe(false);
-    expect(stateOf(units[0]).lastFailureAt).toBe(clock.now());
+    expect(stateOf(units[0])).toEqual({ phase: 'idle', lastFailureAt: clock.now() });
     await clock.advance(failurePauseMs);
     await navigate();
     expect(sdk.interstitialLoads).toHaveLength(2);
@@ -249,13 +246,13 @@ describe('InterstitialManager with a faulty ad SDK', () => {
   it('a load answered twice keeps one ad and disposes the other', async () => {
     const { units, sdk } = await setup({ first: [answers.twice('fill', 'fill')] });
     expect(sdk.interstitials).toHaveLength(2);
-    expect(stateOf(units[0]).ad).toBe(sdk.interstitials[0]);
+    expect(stateOf(units[0])).toMatchObject({ phase: 'ready', ad: sdk.interstitials[0] });
     expect(sdk.interstitials[1].disposed).toBe(true);
   });
 
   it('a load answered with a fill and then a failure stays loaded', async () => {
     const { units } = await setup({ first: [answers.twice('fill', 'fail')] });
-    expect(stateOf(units[0])).toMatchObject({ loaded: true, lastFailureAt: 0 });
+    expect(stateOf(units[0]).phase).toBe('ready');
   });
 
   it.each<[ShowBehaviour, number]>([
@@ -270,7 +267,7 @@ describe('InterstitialManager with a faulty ad SDK', () => {
     await clock.advance(after);
     expect(nav.ran).toBe(1);
     expect(sdk.interstitials[0].disposed).toBe(true);
-    expect(stateOf(units[0]).loaded).toBe(true);
+    expect(stateOf(units[0]).phase).toBe('ready');
   });
 
   it('an ad on screen is not cut short by the show time-out', async () => {

@@ -27,21 +27,31 @@ export interface InterstitialManagerDeps {
   readonly currentReporter: ReporterAccessor;
 }
 
-/** What the manager keeps per unit. */
-export interface InterstitialUnitState {
-  loaded: boolean;
-  loading: boolean;
-  /** The loaded interstitial of the ad SDK, while loaded or on screen. */
-  ad: InterstitialAd | null;
-  /** Milliseconds since the Unix epoch of the last failed load; 0 at first. */
-  lastFailureAt: number;
+/**
+ * What the manager knows of one unit, in one of four phases: `idle` (nothing loaded; after a failed
+ * load, when it failed), `loading` (one load in flight; answers of any other load are stale),
+ * `ready` (a loaded ad waits to be shown), `showing` (its ad was asked to show and has not gone).
+ */
+export type InterstitialUnitState =
+  | { readonly phase: 'idle'; readonly lastFailureAt: number }
+  | { readonly phase: 'loading'; readonly attempt: LoadAttempt }
+  | { readonly phase: 'ready'; readonly ad: InterstitialAd; readonly held: DisposableBag }
+  | {
+      readonly phase: 'showing';
+      readonly ad: InterstitialAd;
+      readonly held: DisposableBag;
+      /** The ad has counted its impression: it is on screen. */
+      readonly impressed: boolean;
+      /** Takes an ad down that neither appears nor goes away in time; cleared at its impression. */
+      readonly timeout: TimerHandle;
+    };
+
+/** One load request; its identity tells its answers from those of earlier, abandoned loads. */
+interface LoadAttempt {
+  readonly timeout: TimerHandle;
 }
 
-/** What the manager tracks about an ad it has asked to show. */
-interface Showing {
-  impressed: boolean;
-  timeout: TimerHandle | null;
-}
+const idle: InterstitialUnitState = Object.freeze({ phase: 'idle', lastFailureAt: 0 });
 
 /**
  * Shows interstitials between screens. As a navigation listener it may take a navigation over: it
@@ -49,78 +59,83 @@ interface Showing {
  * advance; two ads are spaced by `minInterval`, counted from the moment an ad was chosen.
  */
 export class InterstitialManager implements NavigationListener, IntervalSink {
-  readonly units: InterstitialAdUnit[] = [];
-  minInterval = defaultMinInterval;
-  pendingNavigation: (() => void) | null = null;
-  lastShownAt = 0;
-  lastShownUnit: InterstitialAdUnit | null = null;
-
-  /** The load in flight per unit; answers of any other load are stale. */
-  private readonly attempts = new WeakMap<InterstitialAdUnit, object>();
-  private readonly showing = new WeakMap<InterstitialAd, Showing>();
-  /** Per ad the manager holds, what its end undoes: the ad itself and its show time-out. */
-  private readonly held = new WeakMap<InterstitialAd, DisposableBag>();
+  private readonly unitList: InterstitialAdUnit[] = [];
   private readonly states = new Map<InterstitialAdUnit, InterstitialUnitState>();
-  /** The ad asked to show for the held navigation, until it goes. */
-  private current: { unit: InterstitialAdUnit; ad: InterstitialAd } | null = null;
+  private interval = defaultMinInterval;
+  /** The navigation held while its ad shows. */
+  private held: (() => void) | null = null;
+  private shownAt = 0;
+  private shownUnit: InterstitialAdUnit | null = null;
+  /** The unit whose ad was asked to show for the held navigation, until the ad goes. */
+  private showingFor: InterstitialAdUnit | null = null;
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
 
+  get units(): readonly InterstitialAdUnit[] {
+    return this.unitList;
+  }
+  /** Least time between the start of two interstitials. */
+  get minInterval(): number {
+    return this.interval;
+  }
+  /** The navigation waiting for the shown ad to go, if any. */
+  get pendingNavigation(): (() => void) | null {
+    return this.held;
+  }
+  /** The unit of the last ad chosen for a navigation (the next choice prefers another). */
+  get lastShownUnit(): InterstitialAdUnit | null {
+    return this.shownUnit;
+  }
+
   setMinInterval(milliseconds: number): void {
-    this.minInterval = milliseconds;
+    this.interval = milliseconds;
   }
 
   addUnits(units: readonly InterstitialAdUnit[]): void {
-    this.units.push(...units);
+    this.unitList.push(...units);
   }
 
   /** What this manager knows of one of its units. */
-  stateOf(unit: InterstitialAdUnit): Readonly<InterstitialUnitState> {
-    return this.unitState(unit);
+  stateOf(unit: InterstitialAdUnit): InterstitialUnitState {
+    return this.states.get(unit) ?? idle;
   }
 
-  private unitState(unit: InterstitialAdUnit): InterstitialUnitState {
-    let state = this.states.get(unit);
-    if (!state) {
-      state = { loaded: false, loading: false, ad: null, lastFailureAt: 0 };
-      this.states.set(unit, state);
-    }
-    return state;
+  private enter(unit: InterstitialAdUnit, state: InterstitialUnitState): void {
+    this.states.set(unit, state);
   }
 
   startLoading(): void {
-    for (const unit of this.units) this.loadUnit(unit);
+    for (const unit of this.unitList) this.loadUnit(unit);
   }
 
   async onNavigationRequested(destination: ActivityConfig, proceed: () => void): Promise<boolean> {
-    if (this.units.length === 0) return false;
+    if (this.unitList.length === 0) return false;
     if (!destination.interstitialEnabled) return false;
     if (destination.interstitialNetworks.length === 0) return false;
-    const candidates = destination.interstitialNetworks.includes(adMobInterstitial) ? this.units : [];
+    const candidates = destination.interstitialNetworks.includes(adMobInterstitial) ? this.unitList : [];
     if (candidates.length === 0) return false;
 
     const now = this.deps.clock.now();
-    this.pendingNavigation = null;
-    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minInterval) return false;
+    this.held = null;
+    if (this.shownAt !== 0 && now - this.shownAt < this.interval) return false;
 
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of candidates) {
-      const state = this.unitState(unit);
-      if (!state.loading && !state.loaded) this.loadUnit(unit);
-      if (!state.loaded) continue;
+      if (this.stateOf(unit).phase === 'idle') this.loadUnit(unit);
+      if (this.stateOf(unit).phase !== 'ready') continue;
       if (this.remoteSwitchOff()) continue;
-      if (unit !== this.lastShownUnit) {
-        this.pendingNavigation = proceed;
-        this.lastShownAt = now;
-        this.lastShownUnit = unit;
+      if (unit !== this.shownUnit) {
+        this.held = proceed;
+        this.shownAt = now;
+        this.shownUnit = unit;
         this.showUnit(unit);
         return true;
       }
       fallback = unit;
     }
     if (fallback) {
-      this.pendingNavigation = proceed;
-      this.lastShownAt = now;
+      this.held = proceed;
+      this.shownAt = now;
       this.showUnit(fallback);
       return true;
     }
@@ -137,10 +152,11 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
    * the user went to.
    */
   onNavigationDropped(): void {
-    this.pendingNavigation = null;
-    const current = this.current;
-    if (!current || this.showing.get(current.ad)?.impressed !== false) return;
-    this.adGone(current.unit, current.ad);
+    this.held = null;
+    const unit = this.showingFor;
+    if (!unit) return;
+    const state = this.stateOf(unit);
+    if (state.phase === 'showing' && !state.impressed) this.adGone(unit, state.ad);
   }
 
   /** With the event server path enabled, its last "isEnabled" answer switches interstitials off. */
@@ -149,44 +165,34 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     return reporter !== null && reporter.config.enabled && !reporter.serverEnabled;
   }
 
-  /** Starts a load unless one is running or the last failure is less than 30 seconds old. */
+  /** Starts a load of an idle unit, unless its last failure is less than 30 seconds old. */
   loadUnit(unit: InterstitialAdUnit): void {
     const { clock, sdk } = this.deps;
-    const state = this.unitState(unit);
-    if (clock.now() < state.lastFailureAt + failurePauseMs) return;
-    if (state.loading || state.loaded || state.ad) return;
-    state.loading = true;
-    state.loaded = false;
+    const state = this.stateOf(unit);
+    if (state.phase !== 'idle' || clock.now() < state.lastFailureAt + failurePauseMs) return;
 
-    const attempt = {};
-    this.attempts.set(unit, attempt);
+    const failed = () => this.enter(unit, { phase: 'idle', lastFailureAt: clock.now() });
+    const attempt: LoadAttempt = { timeout: clock.setTimeout(() => settle(failed), loadTimeoutMs) };
+    /** Applies the answer if it is the answer of the load in flight; false for a stale one. */
     const settle = (apply: () => void): boolean => {
-      if (this.attempts.get(unit) !== attempt) return false;
-      this.attempts.delete(unit);
-      clock.clearTimeout(timeout);
+      const now = this.stateOf(unit);
+      if (now.phase !== 'loading' || now.attempt !== attempt) return false;
+      clock.clearTimeout(attempt.timeout);
       apply();
       return true;
     };
-    const failed = () => {
-      state.lastFailureAt = clock.now();
-      state.loaded = false;
-      state.loading = false;
-    };
-    const timeout = clock.setTimeout(() => settle(failed), loadTimeoutMs);
+    this.enter(unit, { phase: 'loading', attempt });
 
     try {
       const call = sdk.loadInterstitial(unit.unitId, defaultAdRequest, {
         onAdLoaded: (ad) => {
           const taken = settle(() => {
-            state.loaded = true;
-            state.loading = false;
-            state.ad = ad;
-            const bag = new DisposableBag();
-            bag.add(() => disposeQuietly(ad));
-            this.held.set(ad, bag);
+            const held = new DisposableBag();
+            held.add(() => disposeQuietly(ad));
+            this.enter(unit, { phase: 'ready', ad, held });
             this.attachCallbacks(unit, ad);
           });
-          if (!taken && ad !== state.ad) disposeQuietly(ad);
+          if (!taken && !this.holds(unit, ad)) disposeQuietly(ad);
         },
         onAdFailedToLoad: () => settle(failed),
       });
@@ -196,25 +202,30 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
     }
   }
 
-  /** Shows the unit's loaded ad full-screen (not awaited). */
+  /** Shows the unit's ready ad full-screen (not awaited). */
   showUnit(unit: InterstitialAdUnit): void {
-    const unitState = this.unitState(unit);
-    const ad = unitState.ad;
-    if (!unitState.loaded || !ad) return;
-    unitState.loaded = false;
-    const state: Showing = { impressed: false, timeout: null };
-    this.showing.set(ad, state);
-    this.current = { unit, ad };
-    state.timeout = this.deps.clock.setTimeout(() => {
-      if (!state.impressed) this.adGone(unit, ad);
+    const state = this.stateOf(unit);
+    if (state.phase !== 'ready') return;
+    const { ad, held } = state;
+    const timeout = this.deps.clock.setTimeout(() => {
+      const now = this.stateOf(unit);
+      if (now.phase === 'showing' && now.ad === ad && !now.impressed) this.adGone(unit, ad);
     }, showTimeoutMs);
-    this.held.get(ad)?.add(() => this.deps.clock.clearTimeout(state.timeout));
+    held.add(() => this.deps.clock.clearTimeout(timeout));
+    this.enter(unit, { phase: 'showing', ad, held, impressed: false, timeout });
+    this.showingFor = unit;
     const failToShow = () => void Promise.resolve().then(() => this.adGone(unit, ad));
     try {
       Promise.resolve(ad.show()).catch(failToShow);
     } catch {
       failToShow();
     }
+  }
+
+  /** Whether `ad` is the unit's loaded or shown ad. */
+  private holds(unit: InterstitialAdUnit, ad: InterstitialAd): boolean {
+    const state = this.stateOf(unit);
+    return (state.phase === 'ready' || state.phase === 'showing') && state.ad === ad;
   }
 
   private attachCallbacks(unit: InterstitialAdUnit, ad: InterstitialAd): void {
@@ -226,9 +237,9 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
   }
 
   private onImpression(unit: InterstitialAdUnit, ad: InterstitialAd): void {
-    const state = this.showing.get(ad);
-    if (this.unitState(unit).ad !== ad || !state || state.impressed) return;
-    state.impressed = true;
+    const state = this.stateOf(unit);
+    if (state.phase !== 'showing' || state.ad !== ad || state.impressed) return;
+    this.enter(unit, { ...state, impressed: true });
     this.deps.clock.clearTimeout(state.timeout);
     this.deps.eventLog.log('v3-imp-interstitial-ad', { name: adMobInterstitial });
     fireAndForget(() => this.deps.currentReporter()?.reportInterstitialImpression());
@@ -239,19 +250,16 @@ export class InterstitialManager implements NavigationListener, IntervalSink {
 
   /** Dismissed or failed to show: the held navigation runs, the ad goes, the unit loads again. */
   private adGone(unit: InterstitialAdUnit, ad: InterstitialAd): void {
-    const unitState = this.unitState(unit);
-    if (unitState.ad !== ad) return;
-    this.showing.delete(ad);
-    if (this.current?.ad === ad) this.current = null;
-    const navigation = this.pendingNavigation;
-    this.pendingNavigation = null;
+    const state = this.stateOf(unit);
+    if ((state.phase !== 'ready' && state.phase !== 'showing') || state.ad !== ad) return;
+    if (this.showingFor === unit) this.showingFor = null;
+    const navigation = this.held;
+    this.held = null;
     try {
       navigation?.();
     } finally {
-      this.held.get(ad)?.dispose();
-      this.held.delete(ad);
-      unitState.ad = null;
-      unitState.loaded = false;
+      state.held.dispose();
+      this.enter(unit, idle);
       this.loadUnit(unit);
     }
   }

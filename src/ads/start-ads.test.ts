@@ -148,7 +148,7 @@ describe('startAds', () => {
       expect(lines).toEqual(printedLines(':::Admob initialize timeout:::'));
       expect(t.listeners).toHaveLength(2);
       const unitState = t.scope.interstitialManager!.stateOf(t.config.interstitialAdUnits[0]);
-      expect(unitState.loading || unitState.loaded).toBe(true);
+      expect(['loading', 'ready']).toContain(unitState.phase);
     },
   );
 

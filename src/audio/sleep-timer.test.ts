@@ -136,6 +136,25 @@ describe('sleep timer', () => {
   });
 
   it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])(
+    'sleep timer: the wall clock moved %s an hour leaves a 2-minute countdown at 2 minutes',
+    async (_, jump) => {
+      const { clock, timer, target } = setUp(120);
+      timer.start(target);
+      await clock.advance(3000);
+      clock.jumpWallClock(jump);
+      await clock.advance(1000);
+      expect(timer.state.value).toEqual({ running: true, remaining: 116 });
+      await clock.advance(115_000);
+      expect(target.pauses).toBe(0);
+      await clock.advance(2000);
+      expect(target.pauses).toBe(1);
+    },
+  );
+
+  it.each([
     [-5, 0],
     [Number.NaN, 0],
     [12.7, 12],

@@ -22,8 +22,9 @@ export interface SleepTimerTarget {
  * so it keeps counting while the screen is closed and shows again when it reopens. Once a second
  * it takes a second off `remaining`; the tick that finds it at 0 stops the countdown and pauses the
  * playback it was started for. A countdown ends with its playback. `remaining` keeps its value
- * between countdowns. The count follows the clock's time, not the number of ticks, so throttled
- * timers in a hidden page do not stretch it.
+ * between countdowns. The count follows the clock's monotonic time, not the number of ticks, so
+ * throttled timers in a hidden page do not stretch it, and a wall-clock correction (a network time
+ * update moving the date by an hour) neither lengthens nor cuts it.
  */
 export class SleepTimer {
   readonly state = new StateHolder<SleepTimerValue>({ running: false, remaining: 0 });
@@ -62,7 +63,7 @@ export class SleepTimer {
       this.countdown.release('ended');
       return;
     }
-    this.startedAt = this.clock.now();
+    this.startedAt = this.clock.monotonic();
     this.startedWith = this.state.value.remaining;
     const timer = this.clock.setInterval(() => this.tick(), 1000);
     this.countdown.replace('interval', () => this.clock.clearInterval(timer));
@@ -89,7 +90,7 @@ export class SleepTimer {
   }
 
   private tick(): void {
-    const ticks = Math.floor((this.clock.now() - this.startedAt) / 1000);
+    const ticks = Math.floor((this.clock.monotonic() - this.startedAt) / 1000);
     if (ticks <= this.startedWith) {
       this.state.publish({ running: true, remaining: this.startedWith - ticks });
       return;

@@ -4,7 +4,7 @@
  * by value (core/equals) over their fields; the few fields that take no part in comparison are
  * defined non-enumerable by `record`.
  */
-import { defineHidden } from '../core/equals';
+import { defineHidden } from '../core/equals.ts';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type { ActivityThemeConfig, TextStyle, ThemeConfig } from './theme-types';
 

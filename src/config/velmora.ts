@@ -3,7 +3,7 @@
  * hosts, texts, tracks, cards) lives here and nowhere else. Each shared record is built on its
  * first read and then kept.
  */
-import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
+import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units.ts';
 import type {
   ActivityThemeConfig,
   AppBarLook,
@@ -36,7 +36,7 @@ import {
   type AppConfig,
   type CardShapeConfig,
   type DashboardCard,
-} from './types';
+} from './types.ts';
 
 function lazy<T>(build: () => T): () => T {
   let value: { v: T } | null = null;

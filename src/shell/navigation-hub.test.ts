@@ -79,22 +79,54 @@ describe('NavigationHub.pass', () => {
     expect(order).toEqual(['ask slow', 'told slow', 'told late', 'continue']);
   });
 
-  it('navigate pushes the target route; a failing push is reported and the completion runs again', async () => {
+  it('navigate pushes the target route; a failing push is reported and the completion does not run again', async () => {
     const { hub, crash, analytics } = setup();
     const pushed: string[] = [];
     await hub.navigate(player, { pushNamed: (r) => void pushed.push(r) });
     expect(pushed).toEqual([routes.audioPlayer]);
 
-    const failing = hub.navigate(player, {
+    let pushes = 0;
+    await hub.navigate(player, {
       pushNamed: () => {
+        pushes++;
         throw new Error('no such route');
       },
     });
-    // The second failure inside the re-run completion is left to the uncaught-error handler.
-    await expect(failing).rejects.toThrow('no such route');
+    expect(pushes).toBe(1);
     expect(crash.captured).toHaveLength(1);
-    expect(analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(3);
+    expect(analytics.events.filter((e) => e.name === 'v3-navigation')).toHaveLength(2);
   });
+
+  it.each<[string, (hub: NavigationHub, l: NavigationListener) => void]>([
+    ['a listener registered during the pass', (hub, l) => hub.addListener(l)],
+    ['a later listener that throws', () => undefined],
+  ])(
+    'after a take-over, %s is reported and the navigation completes once, when the taker proceeds',
+    async (_, during) => {
+      const { hub, crash, order, listener, analytics } = setup();
+      let held: (() => void) | null = null;
+      hub.addListener(listener('ad', true, (p) => (held = p)));
+      const late = listener('late', false);
+      hub.addListener({
+        onNavigationRequested: async () => {
+          order.push('ask next');
+          during(hub, late);
+          if (hub.listenerCount === 2) throw new Error('boom');
+          return false;
+        },
+        onNavigated: () => order.push('told next'),
+      });
+      await hub.pass(player, () => order.push('continue'));
+      expect(crash.captured).toHaveLength(1);
+      expect(order).toEqual(['ask ad', 'ask next']);
+      expect(analytics.events).toEqual([]);
+
+      held!();
+      held!();
+      expect(order.filter((o) => o === 'continue')).toHaveLength(1);
+      expect(analytics.events).toHaveLength(1);
+    },
+  );
 });
 
 describe('NavigationHub with a crash reporter that never hands a report over', () => {

@@ -62,31 +62,38 @@ export class NavigationHub {
     return this.pass(target, () => navigator.pushNamed(target.route));
   }
 
-  /** Runs interception and reporting for `target`, then `continuation`. */
+  /**
+   * Runs interception and reporting for `target`, then `continuation`, at most once. A listener that
+   * answered true has taken the navigation over and completes it itself (when its ad closes), even
+   * when a later step of the pass fails: the failure is reported, and the pass does not complete
+   * the navigation a second time.
+   */
   async pass(target: ActivityConfig, continuation: () => void): Promise<void> {
     const record = { target, dropped: false };
     this.open.add(record);
+    let completed = false;
     const complete = () => {
       // The user went to another page meanwhile (back, the drawer's about entry, another
       // navigation): this one would land on top of where they are now.
-      if (record.dropped) return;
+      if (record.dropped || completed) return;
+      completed = true;
       this.open.delete(record);
       this.eventLog.log('v3-navigation', { to: target.kind });
       this.forEachListener((l) => l.onNavigated(target));
       continuation();
     };
+    let takenOver = false;
     try {
-      let takenOver = false;
       const expected = this.modCount;
       for (let i = 0; i < this.listeners.length; i++) {
         const answer = await this.listeners[i].onNavigationRequested(target, complete);
-        if (this.modCount !== expected) throw new ConcurrentModificationError();
         if (answer === true) takenOver = true;
+        if (this.modCount !== expected) throw new ConcurrentModificationError();
       }
       if (!takenOver) complete();
     } catch (error) {
       await this.reportBounded(error, target);
-      complete();
+      if (!takenOver) complete();
     }
   }
 

@@ -36,7 +36,6 @@ describe('crash reporting', () => {
       dsn: config.crashReporting.dsn,
       release: 'com.quillfen.velmora.com+1.0.0+1001@2.70.10',
       sampleRate: 0.1,
-      beforeSend: tagActivityHint,
     });
     expect(reporter.order).toEqual([
       'start',
@@ -47,6 +46,23 @@ describe('crash reporting', () => {
       'tag appVersion=1.0.0',
       'tag versionCode=1001',
     ]);
+  });
+
+  it('crash reporting: the hooks take the impression signature and the signing key out of events and breadcrumbs', async () => {
+    const config = getAppConfig();
+    const reporter = new FakeCrashReporter();
+    await startCrashReporting(config, () => undefined, reporter);
+    const url = `https://events.quillfen.example/v3/event/?_v=3&e=i&_s=abcdefghijklmnopqrstuvwxyz0`;
+    const crumb = { category: 'console', message: `Report url -> ${url} ${config.telemetry.signingKey}` };
+    const scrubbedCrumb = reporter.options!.beforeBreadcrumb(crumb);
+    const event = reporter.options!.beforeSend({ breadcrumbs: [crumb], tags: { appId: 'a' } }, 'Player');
+    for (const sent of [scrubbedCrumb, event]) {
+      const text = JSON.stringify(sent);
+      expect(text).toContain('_s=[Filtered]');
+      expect(text).not.toContain('abcdefghijklmnopqrstuvwxyz0');
+      expect(text).not.toContain(config.telemetry.signingKey);
+    }
+    expect(event?.tags).toEqual({ appId: 'a', activity: 'Player' });
   });
 
   it.each<[string, CrashEvent, unknown, CrashEvent]>([

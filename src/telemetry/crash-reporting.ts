@@ -4,10 +4,18 @@ import type {
   CrashReporter,
   CrashReporterOptions,
 } from '../platform/crash-reporter/crash-reporter';
+import { scrubSecrets } from './secret-scrubbing';
 
 type CrashReportingConfig = Pick<
   AppConfigFields,
-  'appId' | 'appVersion' | 'versionCode' | 'builderVersion' | 'crashReporting'
+  | 'appId'
+  | 'appVersion'
+  | 'versionCode'
+  | 'builderVersion'
+  | 'crashReporting'
+  | 'telemetry'
+  | 'analyticsAndroidKey'
+  | 'analyticsIosKey'
 >;
 
 /** The release the crash reports carry: appId+appVersion+versionCode@builderVersion. */
@@ -24,12 +32,24 @@ export function tagActivityHint(event: CrashEvent, hint: unknown): CrashEvent {
   return { ...event, tags: { ...event.tags, activity: hint } };
 }
 
-/** Fills the crash reporter's options from the configuration. */
+/** The keys of this build that must never reach the crash host, as texts. */
+export function secretsOf(config: CrashReportingConfig): string[] {
+  return [config.telemetry.signingKey, config.analyticsAndroidKey, config.analyticsIosKey].filter(
+    (s) => s !== '',
+  );
+}
+
+/**
+ * Fills the crash reporter's options from the configuration. Events and breadcrumbs are scrubbed of
+ * signatures and keys (see secret-scrubbing) before the activity hint is added.
+ */
 export function configureCrashReporter(options: CrashReporterOptions, config: CrashReportingConfig): void {
+  const secrets = secretsOf(config);
   options.dsn = config.crashReporting.dsn;
   options.release = crashReleaseText(config);
   options.sampleRate = 0.1;
-  options.beforeSend = tagActivityHint;
+  options.beforeSend = (event, hint) => tagActivityHint(scrubSecrets(event, secrets), hint);
+  options.beforeBreadcrumb = (breadcrumb) => scrubSecrets(breadcrumb, secrets);
 }
 
 /**

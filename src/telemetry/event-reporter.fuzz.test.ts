@@ -2,12 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../core/fake-clock';
 import { FakeHttpClient, type FakeAnswer } from '../platform/http/fake-http';
-import { pingIntervalMs } from './event-reporter';
+import { maxRemoteDelayMs, pingIntervalMs } from './event-reporter';
 import { capturePrints, reporterOnFakes } from './event-reporter-test-kit';
 import { seededNoise as noise } from '../../tools/random';
 
 // Hostile and broken answers from the event server. Whatever arrives, a ping completes normally,
-// `serverEnabled` stays a bool, the interval sink gets only safe integers, exactly one ping timer
+// `serverEnabled` stays a bool, the interval sink gets only delays in range, exactly one ping timer
 // stays armed and the next ping goes out.
 
 function setup(answer: FakeAnswer, random = 0) {
@@ -20,8 +20,8 @@ type Setup = ReturnType<typeof setup>;
 /** The first ping has ended: one timer armed, the settings sane, and the timer's ping goes out. */
 async function expectRhythmIntact(s: Setup): Promise<void> {
   expect(typeof s.reporter.serverEnabled).toBe('boolean');
-  expect(s.intervals.every(Number.isSafeInteger)).toBe(true);
-  expect(s.delays.every(Number.isSafeInteger)).toBe(true);
+  expect(s.intervals.every(inRange)).toBe(true);
+  expect(s.delays.every(inRange)).toBe(true);
   expect(s.clock.pendingTimers).toBe(1);
   await s.clock.advance(pingIntervalMs);
   expect(s.pingHttp.requests).toHaveLength(2);
@@ -139,6 +139,8 @@ describe('EventReporter: settings of the wrong type or size', () => {
     '1e400',
     '9007199254740992',
     '9007199254740993',
+    '-1',
+    '86400001',
     '[1000]',
     '{"v":1}',
     '"NaN"',
@@ -186,8 +188,7 @@ describe('EventReporter: settings of the wrong type or size', () => {
   });
 
   it.each([
-    ['the largest safe integer', '9007199254740991', 9007199254740991],
-    ['the smallest safe integer', '-9007199254740991', -9007199254740991],
+    ['the longest delay taken, a day', '86400000', 86400000],
     ['minus zero', '-0', 0],
     ['an integer written with an exponent', '5e3', 5000],
     ['an integer written with a fraction', '1000.0', 1000],
@@ -203,13 +204,12 @@ describe('EventReporter: settings of the wrong type or size', () => {
   );
 
   it.each([
-    [0, -9007199254740991, 9007199254740991],
-    [0.5, -9007199254740991, 9007199254740991],
-    [1 - 2 ** -53, -9007199254740991, 9007199254740991],
-    [1 - 2 ** -53, 0, 9007199254740991],
-    [1 - 2 ** -53, 9007199254740990, 9007199254740991],
+    [0, 0, maxRemoteDelayMs],
+    [0.5, 0, maxRemoteDelayMs],
+    [1 - 2 ** -53, 0, maxRemoteDelayMs],
+    [1 - 2 ** -53, maxRemoteDelayMs - 1, maxRemoteDelayMs],
   ])(
-    'reporter: random %s over the widest splash bounds %s..%s draws a safe integer inside them',
+    'reporter: random %s over the widest splash bounds %s..%s draws an integer inside them',
     async (random, min, max) => {
       const s = setup(
         {
@@ -302,11 +302,11 @@ describe('EventReporter: property tests over arbitrary answers', () => {
     }
     const delay = key('interstitialDelay');
     if (delay !== null) {
-      if (!Number.isSafeInteger(delay)) return effect;
+      if (!inRange(delay)) return effect;
       effect.intervals = [delay as number];
     }
     const [min, max] = [key('splashDelayMin'), key('splashDelayMax')];
-    if (Number.isSafeInteger(min) && Number.isSafeInteger(max) && (max as number) >= (min as number))
+    if (inRange(min) && inRange(max) && (max as number) >= (min as number))
       effect.splash = [min as number, max as number];
     return effect;
   }
@@ -358,6 +358,11 @@ describe('EventReporter: property tests over arbitrary answers', () => {
     );
   });
 });
+
+/** A delay the reporter applies: an integer from 0 to a day of milliseconds. */
+function inRange(value: unknown): boolean {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= maxRemoteDelayMs;
+}
 
 function safeParse(text: string): unknown {
   try {

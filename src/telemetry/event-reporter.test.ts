@@ -129,7 +129,7 @@ describe('EventReporter ping', () => {
     [0, 10, 20, 10],
     [0.5, 10, 20, 15],
     [0.9999999, 10, 20, 20],
-    [0.9999999, -3, -3, -3],
+    [0.9999999, 3, 3, 3],
   ])('reporter: random %s draws %s..%s as %s', async (random, min, max, drawn) => {
     const s = setup({
       random,
@@ -151,12 +151,60 @@ describe('EventReporter ping', () => {
     expect(seen).toEqual([false, false, true]);
   });
 
-  it('reporter: an HTTP 500 answer with a JSON body is applied like a 200', async () => {
-    const s = setup({ answers: [json('{"isEnabled":false,"interstitialDelay":5000}', 500)] });
+  it.each([200, 204, 299])('reporter: a %d answer with a JSON body is applied', async (status) => {
+    const s = setup({ answers: [json('{"isEnabled":false,"interstitialDelay":5000}', status)] });
     await flushMicrotasks();
     expect(s.reporter.serverEnabled).toBe(false);
     expect(s.intervals).toEqual([5000]);
   });
+
+  it.each([500, 503, 404, 302, 199])(
+    'reporter: a %d answer with a JSON body applies nothing, is printed and keeps the timer',
+    async (status) => {
+      const s = setup({
+        answers: [
+          json('{"isEnabled":false,"interstitialDelay":0,"splashDelayMin":1,"splashDelayMax":2}', status),
+        ],
+      });
+      await flushMicrotasks();
+      expect(s.reporter.serverEnabled).toBe(true);
+      expect([s.intervals, s.delays]).toEqual([[], []]);
+      expect(printed()).toContain(`Error: Ping answered with status ${status}; its settings are not applied`);
+      expect(s.clock.pendingTimers).toBe(1);
+    },
+  );
+
+  it.each<[string, string, boolean, number[], number[]]>([
+    [
+      'a negative delay',
+      '{"isEnabled":false,"interstitialDelay":-1,"splashDelayMin":1,"splashDelayMax":1}',
+      false,
+      [],
+      [],
+    ],
+    ['a delay over a day', '{"interstitialDelay":86400001}', true, [], []],
+    [
+      'a delay of 0 and a day',
+      '{"interstitialDelay":0,"splashDelayMin":86400000,"splashDelayMax":86400000}',
+      true,
+      [0],
+      [86400000],
+    ],
+    [
+      'a negative splash bound',
+      '{"interstitialDelay":7,"splashDelayMin":-5,"splashDelayMax":3}',
+      true,
+      [7],
+      [],
+    ],
+  ])(
+    'reporter: an answer with %s applies the keys in range before it',
+    async (_, body, enabled, intervals, delays) => {
+      const s = setup({ answers: [json(body)] });
+      await flushMicrotasks();
+      expect([s.reporter.serverEnabled, s.intervals, s.delays]).toEqual([enabled, intervals, delays]);
+    },
+  );
 
   it('reporter: a network error is printed, the ping timer is still armed and the next ping goes out', async () => {
     const s = setup({ answers: [new TypeError('Failed to fetch')] });

@@ -33,9 +33,18 @@ export const pingIntervalMs = 30 * 60 * 1000;
 export const pingTimeoutMs = 60 * 1000;
 
 /**
+ * The largest delay a ping answer may set, in milliseconds: one day. The interval paces ads within a
+ * session; a longer one would amount to switching interstitials off, which the server says with
+ * "isEnabled", so a bigger number is taken for a mistake (a unit slip) and not applied.
+ */
+export const maxRemoteDelayMs = 24 * 60 * 60 * 1000;
+
+/**
  * Client of the builder's event server. Pings on creation, on every return to the foreground and
- * every 30 minutes in the foreground, applies the remote settings of each answer, and sends a
- * signed report for every interstitial impression. Failures are printed and dropped.
+ * every 30 minutes in the foreground, applies the remote settings of each successful (2xx) answer,
+ * and sends a signed report for every interstitial impression. An error answer (a 500 page, a proxy's
+ * 503) is not a settings answer: it is printed and applies nothing, whatever its body says.
+ * Failures are printed and dropped.
  */
 export class EventReporter {
   readonly reportClient: HttpClient;
@@ -144,12 +153,18 @@ export class EventReporter {
     } finally {
       client.close();
     }
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Ping answered with status ${response.status}; its settings are not applied`);
+    }
     const answer: unknown = JSON.parse(decodeResponseText(response));
     this.deps.log.print(JSON.stringify(answer));
     this.apply(answer);
   }
 
-  /** Applies the remote settings in a fixed order; a bad value throws and leaves the later ones unapplied. */
+  /**
+   * Applies the remote settings in a fixed order; a bad value (of the wrong type, or a delay outside
+   * 0 to `maxRemoteDelayMs`) throws and leaves the later ones unapplied.
+   */
   private apply(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError(`Ping answer is not a JSON object but ${typeName(answer)}`);
@@ -165,13 +180,13 @@ export class EventReporter {
     }
 
     const delay = read('interstitialDelay');
-    if (delay != null) this.intervalSink.setMinInterval(requireInteger('interstitialDelay', delay));
+    if (delay != null) this.intervalSink.setMinInterval(requireDelay('interstitialDelay', delay));
 
     const min = read('splashDelayMin');
     const max = read('splashDelayMax');
     if (min != null && max != null) {
-      const lo = requireInteger('splashDelayMin', min);
-      const hi = requireInteger('splashDelayMax', max);
+      const lo = requireDelay('splashDelayMin', min);
+      const hi = requireDelay('splashDelayMax', max);
       if (hi < lo) throw new RangeError(`"splashDelayMax" ${hi} is below "splashDelayMin" ${lo}`);
       const span = hi - lo + 1;
       this.splashDelays.next(lo + Math.min(span - 1, Math.floor(this.deps.random() * span)));
@@ -227,6 +242,15 @@ function requireInteger(key: string, value: unknown): number {
     throw new TypeError(`"${key}" is ${typeName(value)}, not an integer`);
   }
   return value;
+}
+
+/** An integer number of milliseconds from 0 to `maxRemoteDelayMs`. */
+function requireDelay(key: string, value: unknown): number {
+  const ms = requireInteger(key, value);
+  if (ms < 0 || ms > maxRemoteDelayMs) {
+    throw new RangeError(`"${key}" ${ms} is outside 0 to ${maxRemoteDelayMs} ms`);
+  }
+  return ms;
 }
 
 function typeName(value: unknown): string {

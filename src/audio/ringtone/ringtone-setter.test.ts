@@ -73,15 +73,23 @@ describe('RingtoneSetter', () => {
   });
 
   it.each<[RingtoneKind, 'shared' | 'saved', string]>([
-    ['ringtone', 'saved', 'Saved Track 1. Choose it in Settings › Sound › Phone ringtone.'],
-    ['notification', 'saved', 'Saved Track 1. Choose it in Settings › Sound › Default notification sound.'],
+    [
+      'ringtone',
+      'saved',
+      'Downloading Track 1.mp3 to your downloads. Add it in sound settings: "Add ringtone" or "My sounds".',
+    ],
+    [
+      'notification',
+      'saved',
+      'Downloading Track 1.mp3 to your downloads. Add it in sound settings: "Add ringtone" or "My sounds".',
+    ],
     [
       'alarm',
       'shared',
-      'Shared Track 1. Once it is saved, choose it in Settings › Sound › Default alarm sound.',
+      'Shared Track 1.mp3. Once saved, add it in sound settings: "Add ringtone" or "My sounds".',
     ],
   ])(
-    'ringtone setter: a %s handed over as "%s" says so and where to choose it, never "set"',
+    'ringtone setter: a %s handed over as "%s" says what the app did, where the file goes and how to pick it, never "set"',
     async (kind, outcome, text) => {
       ringtones.answer = { kind: outcome, fileName: 'Track 1.mp3' };
       const context = new TestContext(loaded());

@@ -31,19 +31,17 @@ const assetScheme = 'asset:///';
 /** Long enough to read a bar that says what to do next. */
 export const guidanceDurationMs = 8000;
 
-/** Where the user picks each kind of sound on the phone. */
-const settingOf: Readonly<Record<RingtoneKind, string>> = {
-  ringtone: 'Phone ringtone',
-  notification: 'Default notification sound',
-  alarm: 'Default alarm sound',
-};
-
-/** The bar after the track was handed to the user rather than set: what happened, what to do next. */
-export function handedOverText(outcome: 'shared' | 'saved', title: string, kind: RingtoneKind): string {
-  const where = `Settings › Sound › ${settingOf[kind]}`;
+/**
+ * The bar after the track was handed to the user rather than set. It says only what the app did (a
+ * download it started, whose end it cannot see, or a share the user completed), where the file goes,
+ * and how the phone's sound settings pick it up; phones name that entry differently ("Add ringtone",
+ * "My sounds"), so both are named. Two lines on a phone, so the bar leaves the player's controls free.
+ */
+export function handedOverText(outcome: 'shared' | 'saved', fileName: string): string {
+  const where = 'in sound settings: "Add ringtone" or "My sounds".';
   return outcome === 'saved'
-    ? `Saved ${title}. Choose it in ${where}.`
-    : `Shared ${title}. Once it is saved, choose it in ${where}.`;
+    ? `Downloading ${fileName} to your downloads. Add it ${where}`
+    : `Shared ${fileName}. Once saved, add it ${where}`;
 }
 
 /** The track the player shows: the playing one while active, else the selected one. */
@@ -83,7 +81,7 @@ export class RingtoneSetter {
         case 'shared':
         case 'saved':
           if (context.mounted)
-            context.showMessage(handedOverText(outcome.kind, item.title, kind), guidanceDurationMs);
+            context.showMessage(handedOverText(outcome.kind, outcome.fileName), guidanceDurationMs);
           break;
         case 'cancelled':
           break;

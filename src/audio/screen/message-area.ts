@@ -13,28 +13,31 @@ export interface MessageBar {
 let nextId = 1;
 
 /**
- * The page's message bars: one shows at a time, later ones wait their turn. Each bar closes by
- * itself after its duration (on the injected clock) or when it is dismissed.
+ * The page's message bar: one shows at a time, and a new one replaces the one showing at once (a
+ * message that waited its turn behind an 8-second one would talk about something long past). Each
+ * bar closes by itself after its duration (on the injected clock) or when it is dismissed.
  */
 export class MessageArea {
   readonly current = new StateHolder<MessageBar | null>(null, (a, b) => a === b);
-  private readonly waiting: MessageBar[] = [];
   private timer: TimerHandle | null = null;
 
   constructor(private readonly clock: Clock) {}
 
+  /** Shows a bar in place of the one showing, if any. */
   show(text: string, style: MessageBarStyle = 'plain', durationMs = 4000): void {
-    this.waiting.push({ id: nextId++, text, style, durationMs });
-    if (!this.current.value) this.next();
+    if (this.current.isClosed) return;
+    const bar = { id: nextId++, text, style, durationMs };
+    this.clock.clearTimeout(this.timer);
+    this.current.publish(bar);
+    this.timer = this.clock.setTimeout(() => this.dismiss(bar.id), bar.durationMs);
   }
 
-  /** Closes the bar that is showing; the next waiting one follows. */
+  /** Closes the bar that is showing. */
   dismissCurrent(): void {
     if (!this.current.value) return;
     this.clock.clearTimeout(this.timer);
     this.timer = null;
     this.current.publish(null);
-    this.next();
   }
 
   /** Closes the bar `id` if it is the one showing. */
@@ -45,15 +48,6 @@ export class MessageArea {
   close(): void {
     this.clock.clearTimeout(this.timer);
     this.timer = null;
-    this.waiting.length = 0;
     this.current.close();
-  }
-
-  private next(): void {
-    if (this.current.isClosed) return;
-    const bar = this.waiting.shift();
-    if (!bar) return;
-    this.current.publish(bar);
-    this.timer = this.clock.setTimeout(() => this.dismiss(bar.id), bar.durationMs);
   }
 }

@@ -28,7 +28,7 @@ export function MessageBarView({ messages }: { messages: MessageArea }) {
     >
       <SnackbarContent
         role={isError ? 'alert' : 'status'}
-        message={last?.text ?? ''}
+        message={<bdi>{last?.text ?? ''}</bdi>}
         onTouchStart={(e) => (swipeStart.current = e.touches[0]?.clientY ?? null)}
         onTouchEnd={(e) => {
           const start = swipeStart.current;

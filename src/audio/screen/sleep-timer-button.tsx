@@ -56,7 +56,8 @@ export function SleepTimerButton() {
           '&.Mui-disabled': { borderColor: look.faded(0.2), color: look.faded(0.38) },
         }}
       >
-        {label}
+        {/* English words and figures: isolated, so a right-to-left page keeps "1 min : 57 sec" in order. */}
+        <bdi>{label}</bdi>
       </Button>
       <SleepTimerSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </>

@@ -141,7 +141,15 @@ export interface ConsentInformation {
   ): void;
   isConsentFormAvailable(): Promise<boolean>;
   getConsentStatus(): Promise<ConsentStatus>;
+  /**
+   * "ConsentInformation#getPrivacyOptionsRequirementStatus": `required` where the user must be able
+   * to change the answer again (a consent form exists for them), known once the consent information
+   * has been updated.
+   */
+  getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
 }
+
+export type PrivacyOptionsRequirementStatus = 'unknown' | 'notRequired' | 'required';
 
 /** "ConsentForm#show": the dismissal callback gets an error when the form could not be shown. */
 export interface ConsentForm {
@@ -151,6 +159,12 @@ export interface ConsentForm {
 /** "UserMessagingPlatform#loadConsentForm" */
 export interface UserMessagingPlatform {
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
+  /**
+   * "ConsentForm#showPrivacyOptionsForm": shows the consent form again, with the answer given so far,
+   * so the user can change or withdraw it. The dismissal callback gets an error when it could not be
+   * shown.
+   */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void;
 }
 
 /** The native channel "ump_outdate". */

@@ -20,6 +20,7 @@ import type {
   NativeAdListener,
   NativeAdParams,
   NativeCustomOptions,
+  PrivacyOptionsRequirementStatus,
   ResponseInfo,
   UmpOutdateChannel,
   UserMessagingPlatform,
@@ -72,6 +73,7 @@ export interface FakeConsentScript {
   formAvailable: boolean | 'throw';
   loadForm: ConsentStep;
   status: ConsentStatus | 'throw';
+  privacyOptions: PrivacyOptionsRequirementStatus | 'throw';
 }
 
 const noFill: AdError = { code: 3, message: 'No fill.' };
@@ -214,6 +216,7 @@ export class FakeAdSdk implements AdSdk {
     formAvailable: true,
     loadForm: 'success',
     status: 'required',
+    privacyOptions: 'required',
   };
   /** What the shown consent form passes to its dismissal callback. */
   consentDismissError: FormError | null = null;
@@ -223,6 +226,7 @@ export class FakeAdSdk implements AdSdk {
   readonly interstitials: FakeInterstitialAd[] = [];
   readonly interstitialLoads: string[] = [];
   consentFormShows = 0;
+  privacyFormShows = 0;
 
   constructor(private readonly clock: Clock | null = null) {}
 
@@ -342,6 +346,12 @@ export class FakeAdSdk implements AdSdk {
       if (this.consent.status === 'throw') throw new Error('getConsentStatus failed');
       return this.consent.status;
     },
+    getPrivacyOptionsRequirementStatus: async () => {
+      this.calls.push('ConsentInformation#getPrivacyOptionsRequirementStatus');
+      if (this.consent.privacyOptions === 'throw')
+        throw new Error('getPrivacyOptionsRequirementStatus failed');
+      return this.consent.privacyOptions;
+    },
   };
 
   readonly userMessagingPlatform: UserMessagingPlatform = {
@@ -359,6 +369,11 @@ export class FakeAdSdk implements AdSdk {
         () => onLoaded(form),
         () => onFailure({ errorCode: 1, message: 'Form failed' }),
       );
+    },
+    showPrivacyOptionsForm: (onDismissed) => {
+      this.calls.push('ConsentForm#showPrivacyOptionsForm');
+      this.privacyFormShows++;
+      void Promise.resolve().then(() => onDismissed(this.consentDismissError));
     },
   };
 

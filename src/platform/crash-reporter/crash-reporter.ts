@@ -9,6 +9,13 @@ export interface CrashReporterOptions {
   sampleRate: number;
   /** Called for every event before it is sent; returns the event to send. */
   beforeSend: (event: CrashEvent, hint: unknown) => CrashEvent | null;
+  /** Called for every breadcrumb before it is recorded; returns the breadcrumb to keep. */
+  beforeBreadcrumb: (breadcrumb: CrashBreadcrumb) => CrashBreadcrumb | null;
+}
+
+/** A breadcrumb as the crash reporter records it (console line, request, navigation, …). */
+export interface CrashBreadcrumb {
+  [key: string]: unknown;
 }
 
 /** The part of a crash-report event that the app looks at. */

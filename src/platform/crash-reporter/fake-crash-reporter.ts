@@ -10,7 +10,13 @@ export class FakeCrashReporter implements CrashReporter {
   readonly breadcrumbs: Array<{ kind: 'push' | 'pop'; route: string | null; previous: string | null }> = [];
 
   async start(configure: (options: CrashReporterOptions) => void, runApp: () => void): Promise<void> {
-    const options: CrashReporterOptions = { dsn: '', release: '', sampleRate: 1, beforeSend: (e) => e };
+    const options: CrashReporterOptions = {
+      dsn: '',
+      release: '',
+      sampleRate: 1,
+      beforeSend: (e) => e,
+      beforeBreadcrumb: (b) => b,
+    };
     configure(options);
     this.options = options;
     runApp();

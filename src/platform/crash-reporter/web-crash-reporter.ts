@@ -1,8 +1,14 @@
 // Named imports only: a namespace import of the SDK pulls in every integration (about 145 kB more).
 import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
-import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
+import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import type { NavigatorObserver, RouteInfo } from '../../core/navigation-observer';
-import type { CrashEvent, CrashHint, CrashReporter, CrashReporterOptions } from './crash-reporter';
+import type {
+  CrashBreadcrumb,
+  CrashEvent,
+  CrashHint,
+  CrashReporter,
+  CrashReporterOptions,
+} from './crash-reporter';
 
 /**
  * The crash reporter on the Sentry browser SDK.
@@ -28,6 +34,7 @@ export class WebCrashReporter implements CrashReporter {
       release: '',
       sampleRate: 1,
       beforeSend: (event) => event,
+      beforeBreadcrumb: (breadcrumb) => breadcrumb,
     };
     try {
       configure(options);
@@ -39,13 +46,15 @@ export class WebCrashReporter implements CrashReporter {
     }
     if (!options.dsn) console.warn('Crash reporter: no DSN configured, reports stay on the device.');
     if (this.started) console.warn('Crash reporter started again: the new options replace the earlier ones.');
-    const beforeSend = options.beforeSend;
+    const { beforeSend, beforeBreadcrumb } = options;
     init({
       dsn: options.dsn || undefined,
       release: options.release,
       sampleRate: options.sampleRate,
       beforeSend: (event: ErrorEvent, hint: EventHint) =>
         beforeSend(event as unknown as CrashEvent, appHint(hint)) as unknown as ErrorEvent | null,
+      beforeBreadcrumb: (breadcrumb: Breadcrumb) =>
+        beforeBreadcrumb(breadcrumb as unknown as CrashBreadcrumb) as unknown as Breadcrumb | null,
       ...this.sdkOverrides,
     });
     this.started = true;

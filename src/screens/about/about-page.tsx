@@ -1,9 +1,11 @@
 /**
- * The about page: which build this is, the album's titles and the link to the builder's page for
- * the app. Inside the common screen frame, whose app bar has no about action here.
+ * The about page: which build this is, the album's titles, the link to the builder's page for the
+ * app and, where the ad network has a consent form, the entry that shows it again. Inside the common
+ * screen frame, whose app bar has no about action here.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { PrivacySettingsButton } from '../../ads/privacy-settings';
 import type { AboutActivityConfig } from '../../config/types';
 import { useAppScope } from '../../shell/app-scope';
 import { ScreenFrame } from '../screen-frame';
@@ -96,7 +98,12 @@ function AboutContent({ config }: { config: AboutActivityConfig }) {
         DEVELOPER&apos;S PAGE (AD)
       </Button>
       <Gap size={16} />
-      <Box sx={{ px: '16px', ...textStyleCss(text.bodyMedium) }}>{config.aboutText}</Box>
+      <Box dir="auto" sx={{ px: '16px', ...textStyleCss(text.bodyMedium) }}>
+        {config.aboutText}
+      </Box>
+      <PrivacySettingsButton
+        sx={{ ...textStyleCss(text.labelLarge), flex: 'none', mt: '16px', color: label }}
+      />
       <Gap size={32} />
       <Flex weight={3} />
       <Flex weight={1} />

@@ -47,12 +47,12 @@ export function CorvaneNativeTemplate({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Monogram creative={creative} size={40} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box sx={{ fontWeight: 700 }} style={textStyle(options.headlineTextStyle, 16)}>
+          <Box dir="auto" sx={{ fontWeight: 700 }} style={textStyle(options.headlineTextStyle, 16)}>
             {creative.headline}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
             <AdBadge />
-            <span style={textStyle(options.advertiserTextStyle, 14)}>{creative.advertiser}</span>
+            <bdi style={textStyle(options.advertiserTextStyle, 14)}>{creative.advertiser}</bdi>
           </Box>
         </Box>
       </Box>
@@ -73,10 +73,12 @@ export function CorvaneNativeTemplate({
       >
         {creative.monogram}
       </Box>
-      <Box style={textStyle(options.bodyTextStyle, 12)}>{creative.body}</Box>
+      <Box dir="auto" style={textStyle(options.bodyTextStyle, 12)}>
+        {creative.body}
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <span style={textStyle(options.storeTextStyle, 12)}>{creative.store}</span>
-        <span style={textStyle(options.priceTextStyle, 12)}>{creative.price}</span>
+        <bdi style={textStyle(options.storeTextStyle, 12)}>{creative.store}</bdi>
+        <bdi style={textStyle(options.priceTextStyle, 12)}>{creative.price}</bdi>
         <Box
           component="span"
           sx={{ ml: 'auto', px: '14px', py: '7px', borderRadius: '4px', fontWeight: 700 }}
@@ -86,7 +88,7 @@ export function CorvaneNativeTemplate({
             backgroundColor: hashArgbToCss(cta?.backgroundColor),
           }}
         >
-          {creative.callToAction}
+          <bdi>{creative.callToAction}</bdi>
         </Box>
       </Box>
     </Box>

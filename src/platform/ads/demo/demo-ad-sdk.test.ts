@@ -130,6 +130,32 @@ describe('DemoAdSdk consent', () => {
     const t = setup({ consentRequired: false });
     expect(await update(t)).toBe('notRequired');
     expect(await t.sdk.consentInformation.isConsentFormAvailable()).toBe(false);
+    expect(await t.sdk.consentInformation.getPrivacyOptionsRequirementStatus()).toBe('notRequired');
+    const dismissed: unknown[] = [];
+    t.sdk.userMessagingPlatform.showPrivacyOptionsForm((e) => dismissed.push(e));
+    expect(dismissed).toEqual([{ errorCode: 1, message: 'No consent form is available.' }]);
+  });
+
+  it('the privacy options show the form with the answer given so far; a new answer replaces it', async () => {
+    const t = setup();
+    expect(await t.sdk.consentInformation.getPrivacyOptionsRequirementStatus()).toBe('unknown');
+    await update(t);
+    expect(await t.sdk.consentInformation.getPrivacyOptionsRequirementStatus()).toBe('required');
+    type Form = { onAnswer(a: string): void; current: string | null };
+    const answer = async (a: string) => {
+      const dismissed: unknown[] = [];
+      t.sdk.userMessagingPlatform.showPrivacyOptionsForm((e) => dismissed.push(e));
+      await flushMicrotasks();
+      const form = topOverlay<Form>(t.overlays).props;
+      form.onAnswer(a);
+      await flushMicrotasks();
+      expect(dismissed).toEqual([null]);
+      return form.current;
+    };
+    expect(await answer('consent')).toBeNull();
+    expect(await answer('doNotConsent')).toBe('consent');
+    expect(await answer('consent')).toBe('doNotConsent');
+    expect(await t.sdk.consentInformation.getConsentStatus()).toBe('obtained');
   });
 });
 

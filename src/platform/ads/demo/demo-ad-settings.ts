@@ -8,6 +8,8 @@ export interface DemoAdSettings {
   readonly bannerFill: boolean;
   readonly interstitialFill: boolean;
   readonly nativeFill: boolean;
+  /** The first this many banner loads of the page fail with no fill; the later ones follow `bannerFill`. */
+  readonly bannerFailures: number;
   /** Time from a load request to its answer. */
   readonly latencyMs: number;
   /** Load requests are never answered. */
@@ -30,6 +32,7 @@ export const defaultDemoAdSettings: DemoAdSettings = Object.freeze({
   bannerFill: true,
   interstitialFill: true,
   nativeFill: true,
+  bannerFailures: 0,
   latencyMs: 300,
   hang: false,
   initDelayMs: 0,
@@ -56,10 +59,13 @@ const flags: Readonly<Record<string, Partial<DemoAdSettings>>> = {
 };
 
 /** Number settings: query key → settings field. */
-const numbers: ReadonlyArray<readonly [string, 'latencyMs' | 'initDelayMs' | 'closeDelayMs']> = [
+const numbers: ReadonlyArray<
+  readonly [string, 'latencyMs' | 'initDelayMs' | 'closeDelayMs' | 'bannerFailures']
+> = [
   ['demoAdsLatency', 'latencyMs'],
   ['demoAdsInitDelay', 'initDelayMs'],
   ['demoAdsCloseDelay', 'closeDelayMs'],
+  ['demoAdsBannerFailures', 'bannerFailures'],
 ];
 
 export const demoAdsStorageKey = 'velmora.demoAds';

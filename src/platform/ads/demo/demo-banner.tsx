@@ -5,7 +5,7 @@ import type { DemoCreative } from './demo-creatives';
 import { AdBadge, Monogram } from './demo-parts';
 import { useImpression } from '../use-impression';
 
-/** The demo network's 320 × 50 banner creative. */
+/** The demo network's 320 × 50 banner creative. Its English texts are isolated (`bdi`) in a right-to-left page. */
 export function DemoBanner({ creative, onImpression }: { creative: DemoCreative; onImpression: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const impression = useLatest(onImpression);
@@ -41,7 +41,7 @@ export function DemoBanner({ creative, onImpression }: { creative: DemoCreative;
             textOverflow: 'ellipsis',
           }}
         >
-          {creative.headline}
+          <bdi>{creative.headline}</bdi>
         </Box>
         <Box
           sx={{
@@ -52,7 +52,9 @@ export function DemoBanner({ creative, onImpression }: { creative: DemoCreative;
             textOverflow: 'ellipsis',
           }}
         >
-          {creative.advertiser} · {creative.price}
+          <bdi>
+            {creative.advertiser} · {creative.price}
+          </bdi>
         </Box>
       </Box>
       <Box
@@ -67,7 +69,7 @@ export function DemoBanner({ creative, onImpression }: { creative: DemoCreative;
           py: '5px',
         }}
       >
-        {creative.callToAction}
+        <bdi>{creative.callToAction}</bdi>
       </Box>
     </Box>
   );

@@ -16,7 +16,10 @@ export interface DemoInterstitialProps {
   onClose: () => void;
 }
 
-/** The demo network's full-screen interstitial; its close button is enabled after `closeDelayMs`. */
+/**
+ * The demo network's full-screen interstitial; its close button is enabled after `closeDelayMs`. The
+ * creative's English texts take their own direction (`dir="auto"`) in a right-to-left page.
+ */
 export function DemoInterstitial({ creative, clock, closeDelayMs, onShown, onClose }: DemoInterstitialProps) {
   const titleId = useId();
   const [closable, setClosable] = useState(closeDelayMs <= 0);
@@ -78,10 +81,16 @@ export function DemoInterstitial({ creative, clock, closeDelayMs, onShown, onClo
         }}
       >
         <Monogram creative={creative} size={120} />
-        <Box sx={{ fontSize: 28, fontWeight: 700 }}>{creative.headline}</Box>
-        <Box sx={{ fontSize: 14, opacity: 0.8 }}>{creative.advertiser}</Box>
-        <Box sx={{ fontSize: 16, maxWidth: 320, lineHeight: 1.4 }}>{creative.body}</Box>
-        <Box sx={{ fontSize: 13, opacity: 0.7 }}>
+        <Box dir="auto" sx={{ fontSize: 28, fontWeight: 700 }}>
+          {creative.headline}
+        </Box>
+        <Box dir="auto" sx={{ fontSize: 14, opacity: 0.8 }}>
+          {creative.advertiser}
+        </Box>
+        <Box dir="auto" sx={{ fontSize: 16, maxWidth: 320, lineHeight: 1.4 }}>
+          {creative.body}
+        </Box>
+        <Box dir="auto" sx={{ fontSize: 13, opacity: 0.7 }}>
           {creative.store} · {creative.price}
         </Box>
         <Box
@@ -95,7 +104,7 @@ export function DemoInterstitial({ creative, clock, closeDelayMs, onShown, onClo
             background: `linear-gradient(135deg, ${creative.gradient[0]}, ${creative.gradient[1]})`,
           }}
         >
-          {creative.callToAction}
+          <bdi>{creative.callToAction}</bdi>
         </Box>
       </Box>
     </Dialog>
