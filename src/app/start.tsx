@@ -47,6 +47,9 @@ import { loadLocaleTexts } from './locale-texts';
 import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
 import { fireAndForget } from '../core/fire-and-forget';
+import { OfflineCopy } from '../audio/offline/offline-copy';
+import { OfflineCopyContext } from '../audio/offline/offline-context';
+import { WebOfflineStore } from '../platform/offline-store/web-offline-store';
 
 /** Longest wait for the right-to-left texts beyond the ads start-up. */
 const localeTextsWaitMs = 3000;
@@ -96,6 +99,9 @@ export async function startApp(): Promise<void> {
     delay(systemClock, localeTextsWaitMs),
   ]);
 
+  // The album's offline copy: what the service worker keeps, and the copy on the user's word.
+  const offlineCopy = new OfflineCopy(new WebOfflineStore(), preferences, systemClock);
+
   const attachRootView = (config: AppConfig) => {
     performance.mark('velmora:ads-done');
     const { navigator, scope } = buildShell({
@@ -133,14 +139,16 @@ export async function startApp(): Promise<void> {
     flushSync(() =>
       root.render(
         <AdsContext.Provider value={ads}>
-          <RootView
-            scope={scope}
-            navigator={navigator}
-            page={webPageDocument}
-            locale={locale}
-            localeTexts={localeTexts}
-            overlay={overlay}
-          />
+          <OfflineCopyContext.Provider value={offlineCopy}>
+            <RootView
+              scope={scope}
+              navigator={navigator}
+              page={webPageDocument}
+              locale={locale}
+              localeTexts={localeTexts}
+              overlay={overlay}
+            />
+          </OfflineCopyContext.Provider>
         </AdsContext.Provider>,
       ),
     );
@@ -148,7 +156,7 @@ export async function startApp(): Promise<void> {
     performance.mark('velmora:root-attached');
     requestAnimationFrame(() => requestAnimationFrame(firstPageDrawn));
     // A background update takes over at a quiet start or in the background, never under the user.
-    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity());
+    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity()).then(() => offlineCopy.start());
   };
 
   await runStartup({

@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { AboutActivityConfig } from '../../config/types';
+import { OfflinePanel } from '../../audio/offline/offline-panel';
 import { useAppScope } from '../../shell/app-scope';
 import { ScreenFrame } from '../screen-frame';
 import { argbToCss, legibleOn, over, withOpacity } from '../../ui/theme/colors';
@@ -97,6 +98,10 @@ function AboutContent({ config }: { config: AboutActivityConfig }) {
       </Button>
       <Gap size={16} />
       <Box sx={{ px: '16px', ...textStyleCss(text.bodyMedium) }}>{config.aboutText}</Box>
+      <Gap size={24} />
+      <Box sx={textStyleCss(text.bodyMedium)}>
+        <OfflinePanel />
+      </Box>
       <Gap size={32} />
       <Flex weight={3} />
       <Flex weight={1} />
