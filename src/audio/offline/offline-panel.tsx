@@ -32,16 +32,27 @@ export function OfflinePanel() {
       sx={{ px: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
     >
       {texts.headline && (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Box role="status" dir="auto" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           {done && <CheckCircle aria-hidden fontSize="small" />}
           {texts.headline}
         </Box>
       )}
-      {storageFull && <Box role="alert">{storageFullText}</Box>}
+      {storageFull && (
+        <Box role="alert" dir="auto">
+          {storageFullText}
+        </Box>
+      )}
       {copying && (
         <Box sx={{ width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          <Box role="status">{texts.progress}</Box>
-          <LinearProgress variant="determinate" value={fraction} aria-label="Download progress" />
+          <Box role="status" dir="auto">
+            {texts.progress}
+          </Box>
+          <LinearProgress
+            variant="determinate"
+            color="inherit"
+            value={fraction}
+            aria-label="Download progress"
+          />
           <Button variant="outlined" color="inherit" onClick={() => copy.stop()} sx={{ alignSelf: 'center' }}>
             {stopText}
           </Button>
@@ -53,11 +64,15 @@ export function OfflinePanel() {
         </Button>
       )}
       {!copying && !done && texts.size && (
-        <Box id={sizeId} sx={{ opacity: 0.8 }}>
+        <Box id={sizeId} dir="auto" sx={{ opacity: 0.8 }}>
           {texts.size}
         </Box>
       )}
-      {texts.retry && <Box sx={{ opacity: 0.8 }}>{texts.retry}</Box>}
+      {texts.retry && (
+        <Box dir="auto" sx={{ opacity: 0.8 }}>
+          {texts.retry}
+        </Box>
+      )}
     </Box>
   );
 }
