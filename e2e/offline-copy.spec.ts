@@ -281,3 +281,37 @@ test('healing: a deleted cache is refilled at the next start while the worker st
   await startPlaying(page);
   await expect.poll(async () => (await playingMedia(page))?.time ?? 0).toBeGreaterThan(0.2);
 });
+
+test('storage: with too little room the copy says so once and stops; the album plays on from the network', async ({
+  page,
+  context,
+}) => {
+  await trackMediaElements(page);
+  await openControlled(page);
+  const cdp = await context.newCDPSession(page);
+  const usage = (await cdp.send('Storage.getUsageAndQuota', { origin: new URL(page.url()).origin })) as {
+    usage: number;
+  };
+  // Room for the shell and about a megabyte more: a few of the 13 tracks.
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage.usage + 1_000_000,
+  });
+  await copyAlbum(page);
+  const section = offlineSection(page);
+  await expect(section.getByRole('alert')).toHaveText(
+    'Not enough storage to keep the album offline. It plays from the network.',
+  );
+  await expect(section.getByRole('alert')).toHaveCount(1);
+  const kept = await storedTracks(page);
+  expect(kept.length).toBeLessThan(13);
+
+  await page.goto('/');
+  await openPlayer(page);
+  await openList(page);
+  const missing = all.find((i) => !kept.includes(i))!;
+  await page.getByRole('listbox', { name: 'Tracks' }).getByRole('option').nth(missing).click();
+  await startPlaying(page);
+  await expect(title(page)).toHaveText(titles[missing]);
+  await expect.poll(async () => (await playingMedia(page))?.time ?? 0).toBeGreaterThan(0.2);
+});
