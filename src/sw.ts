@@ -167,8 +167,32 @@ async function refillShell(): Promise<void> {
   }
 }
 
+/** Shell files fetched at once during the install: the browser's connections to one host. */
+const installParallel = 6;
+
+/**
+ * Puts the shell into the precache, a few files at a time (the library's own install fetches one
+ * after the other, a round trip each). A file whose revision is known is revalidated with the
+ * server rather than fetched again: the page has usually just loaded it.
+ */
+async function installShell(event: ExtendableEvent): Promise<void> {
+  const revisioned = new Set(shellEntries.filter((e) => e.revision).map((e) => absolute(e.url)));
+  const queue = [...precache.getURLsToCacheKeys()];
+  const next = async (): Promise<void> => {
+    for (let item = queue.shift(); item; item = queue.shift()) {
+      const [url, cacheKey] = item;
+      const request = new Request(url, {
+        cache: revisioned.has(url) ? 'no-cache' : 'default',
+        credentials: 'same-origin',
+      });
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }
+  };
+  await Promise.all(Array.from({ length: installParallel }, next));
+}
+
 self.addEventListener('install', (event) => {
-  precache.install(event);
+  event.waitUntil(installShell(event));
   // Only a first install (no active worker) skips waiting; updates wait for a quiet moment.
   if (!self.registration.active) void self.skipWaiting();
 });
