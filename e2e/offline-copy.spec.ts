@@ -315,3 +315,24 @@ test('storage: with too little room the copy says so once and stops; the album p
   await expect(title(page)).toHaveText(titles[missing]);
   await expect.poll(async () => (await playingMedia(page))?.time ?? 0).toBeGreaterThan(0.2);
 });
+
+test.describe('a line that says it is cheap', () => {
+  for (const [line, connection, copies] of [
+    ['Wi-Fi', { type: 'wifi', saveData: false }, true],
+    ['Wi-Fi with the data saver on', { type: 'wifi', saveData: true }, false],
+    ['a cellular line', { type: 'cellular', saveData: false }, false],
+  ] as const) {
+    test(`${line}: the album is copied by itself: ${copies}`, async ({ page }) => {
+      await page.addInitScript((c) => {
+        Object.defineProperty(navigator, 'connection', { configurable: true, get: () => c });
+      }, connection);
+      // On the first visit: the copy starts once the worker controls the page.
+      await openControlled(page);
+      if (copies) await expect.poll(() => storedTracks(page), { timeout: 30_000 }).toEqual(all);
+      else {
+        await page.waitForTimeout(2000);
+        expect(await storedTracks(page)).toEqual([]);
+      }
+    });
+  }
+});
