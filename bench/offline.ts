@@ -99,6 +99,7 @@ async function activeOnSlowLine(browser: Browser, origin: string, album: string,
     .map((e) => `/${e.url}`);
   const active: number[] = [];
   const floors: number[] = [];
+  const lineBytes: number[] = [];
   try {
     for (let round = 0; round < rounds; round++) {
       for (const kind of round % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
@@ -118,8 +119,10 @@ async function activeOnSlowLine(browser: Browser, origin: string, album: string,
               }, shell),
             );
           } else {
+            const before = proxy.stats.bytes;
             await page.goto(`${proxy.origin}/?${quickAds}`, { waitUntil: 'load', timeout: 120_000 });
             const at = await controlled(page, 280_000);
+            lineBytes.push(proxy.stats.bytes - before);
             if (Number.isNaN(at)) throw new Error('the worker never took control on the slow line');
             active.push(at);
           }
@@ -148,6 +151,15 @@ async function activeOnSlowLine(browser: Browser, origin: string, album: string,
       floors.map((t) => t / 1000),
       's',
       note,
+    ),
+  );
+  emit(
+    figure(
+      'offline',
+      `bytes on the line, first visit until the worker is in control (${album})`,
+      lineBytes.map(mb),
+      'MB',
+      'the page and the worker together',
     ),
   );
   const ratio = active.map((t, i) => t / floors[i]);

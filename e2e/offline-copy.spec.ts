@@ -336,3 +336,25 @@ test.describe('a line that says it is cheap', () => {
     });
   }
 });
+
+test("storage: with no room even for the app's own files, the about screen says so, and the album plays from the network", async ({
+  page,
+  context,
+}) => {
+  await trackMediaElements(page);
+  await page.goto('/blank.html');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: 200_000,
+  });
+  await openAbout(page);
+  await expect(offlineSection(page).getByRole('alert')).toHaveText(
+    'Not enough storage to keep the album offline. It plays from the network.',
+  );
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await page.goto('/');
+  await openPlayer(page);
+  await startPlaying(page);
+  await expect.poll(async () => (await playingMedia(page))?.time ?? 0).toBeGreaterThan(0.2);
+});

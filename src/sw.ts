@@ -188,7 +188,14 @@ async function installShell(event: ExtendableEvent): Promise<void> {
       await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
     }
   };
-  await Promise.all(Array.from({ length: installParallel }, next));
+  try {
+    await Promise.all(Array.from({ length: installParallel }, next));
+  } catch (error) {
+    // Without room for the shell the app runs from the network; the pages say so.
+    if (error instanceof DOMException && error.name === 'QuotaExceededError')
+      await tellWindows({ type: storageFullMessage });
+    throw error;
+  }
 }
 
 self.addEventListener('install', (event) => {

@@ -24,7 +24,16 @@ export function OfflinePanel() {
     return total === 0 ? 0 : Math.round((100 * (total - missingBytes(s) + s.currentBytes)) / total);
   });
   const sizeId = useId();
-  if (!copy || !supported) return null;
+  if (!copy) return null;
+  // Without a worker (no room even for the app's own files) only the want of space is told.
+  if (!supported)
+    return storageFull ? (
+      <Box component="section" aria-label="Offline use" sx={{ px: '16px' }}>
+        <Box role="alert" dir="auto">
+          {storageFullText}
+        </Box>
+      </Box>
+    ) : null;
   return (
     <Box
       component="section"
