@@ -111,6 +111,25 @@ test('install: the worker precaches the app shell, not the album: no track is fe
   expect(bytes).toBeLessThan(2_000_000);
 });
 
+test('install: a shell file whose download fails once is asked for again; the worker installs and the app starts offline', async ({
+  page,
+  context,
+}) => {
+  let failures = 0;
+  await context.route(/\/assets\/about-page-[^/]+\.js/, async (route) => {
+    if (route.request().serviceWorker() && failures === 0) {
+      failures++;
+      return route.abort('connectionreset');
+    }
+    return route.fallback();
+  });
+  await openControlled(page);
+  expect(failures).toBe(1);
+  await context.setOffline(true);
+  await openAbout(page);
+  await expect(page.getByText('Could not load this page')).toHaveCount(0);
+});
+
 test('offline copy: "Download for offline use" with its size, "Downloading n of 13" with "Stop", then "Available offline"; offline, a reload plays all 13 tracks', async ({
   page,
   context,
@@ -174,6 +193,8 @@ test('offline copy: "Stop" ends the copy; the tracks kept so far stay, and the r
   });
   await section.getByRole('button', { name: 'Stop' }).click();
   await expect(section.getByRole('button', { name: 'Download for offline use' })).toBeVisible();
+  // A track whose bytes had all come when "Stop" was tapped is still kept.
+  await page.waitForTimeout(1000);
   const kept = await storedTracks(page);
   expect(kept.length).toBeGreaterThan(0);
   expect(kept.length).toBeLessThan(13);

@@ -169,6 +169,7 @@ async function refillShell(): Promise<void> {
 
 /** Shell files fetched at once during the install: the browser's connections to one host. */
 const installParallel = 6;
+const installRetryMs = 1_000;
 
 /**
  * Puts the shell into the precache, a few files at a time (the library's own install fetches one
@@ -185,7 +186,16 @@ async function installShell(event: ExtendableEvent): Promise<void> {
         cache: revisioned.has(url) ? 'no-cache' : 'default',
         credentials: 'same-origin',
       });
-      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+      try {
+        await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'QuotaExceededError') throw error;
+        // A file that failed once (a dropped connection) is asked for once more before the
+        // install gives up; the next start tries the install again.
+        await new Promise((resolve) => setTimeout(resolve, installRetryMs));
+        const again = new Request(url, { cache: 'reload', credentials: 'same-origin' });
+        await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request: again, event }));
+      }
     }
   };
   try {
