@@ -1,4 +1,5 @@
 import {
+  offlineCopyHeader,
   offlineStatusQuery,
   storageFullMessage,
   trackStoredMessage,
@@ -41,8 +42,9 @@ export class WebOfflineStore implements OfflineStore {
   }
 
   async download(url: string, signal: AbortSignal, onBytes: (received: number) => void): Promise<void> {
-    // The worker keeps the track only when it is read from its start, as the player does.
-    const response = await fetch(url, { signal, cache: 'no-store' });
+    // The worker keeps the track only when it is read from its start, as the player does; the
+    // header lets the player's own downloads go first.
+    const response = await fetch(url, { signal, cache: 'no-store', headers: { [offlineCopyHeader]: '1' } });
     if (!response.ok || !response.body) throw new Error(`answer ${response.status}`);
     const reader = response.body.getReader();
     let received = 0;

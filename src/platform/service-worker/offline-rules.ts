@@ -17,6 +17,9 @@ export interface OfflineStatus {
   readonly storageFull: boolean;
 }
 
+/** Marks the offline copy's track downloads: they give way to the player's. */
+export const offlineCopyHeader = 'X-Velmora-Offline-Copy';
+
 /** The page asks the worker for its `OfflineStatus`, with a port for the answer. */
 export const offlineStatusQuery = 'OFFLINE_STATUS';
 /** The worker tells every window that a track could not be stored for want of space. */

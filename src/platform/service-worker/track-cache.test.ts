@@ -9,6 +9,7 @@ import type { TrackEntry } from './offline-rules';
 const size = 200_000;
 const file = Uint8Array.from({ length: size }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
 const entry: TrackEntry = { url: 'http://app.test/album/track.mp3', revision: 'r1', bytes: size };
+const other: TrackEntry = { url: 'http://app.test/album/other.mp3', revision: 'r1', bytes: size };
 
 class MemoryStorage implements TrackCacheStorage {
   readonly entries = new Map<string, Response>();
@@ -32,9 +33,9 @@ class MemoryStorage implements TrackCacheStorage {
 
 /** A server that sends `body` (the file unless given) in chunks, following Range; records each request. */
 function server(answer?: (request: Request) => Response | undefined) {
-  const requests: Array<{ range: string | null; signal: AbortSignal }> = [];
+  const requests: Array<{ url: string; range: string | null; signal: AbortSignal }> = [];
   const fetch = async (request: Request) => {
-    requests.push({ range: request.headers.get('range'), signal: request.signal });
+    requests.push({ url: request.url, range: request.headers.get('range'), signal: request.signal });
     const scripted = answer?.(request);
     if (scripted) return scripted;
     const from = Number(/bytes=(\d+)-/.exec(request.headers.get('range') ?? '')?.[1] ?? 0);
@@ -60,13 +61,13 @@ function setUp(answer?: (request: Request) => Response | undefined) {
   const net = server(answer);
   let full = 0;
   const tracks = new TrackCache({
-    tracks: [entry],
+    tracks: [entry, other],
     open: async () => storage,
     fetch: net.fetch,
     onStorageFull: () => full++,
   });
-  const get = (range?: string) =>
-    tracks.handle(new Request(entry.url, range ? { headers: { range } } : {}), entry);
+  const get = (range?: string, track = entry, headers: Record<string, string> = {}) =>
+    tracks.handle(new Request(track.url, { headers: { ...headers, ...(range ? { range } : {}) } }), track);
   return { storage, net, tracks, get, full: () => full };
 }
 
@@ -141,6 +142,36 @@ describe('TrackCache', () => {
     await settled(storage, cacheKey(entry));
     expect(storage.entries.has(cacheKey(entry))).toBe(true);
     expect(storage.entries.has(prefixKey(entry))).toBe(false);
+  });
+
+  it("the offline copy's download gives way to the player's: it stops while the player downloads a track, then goes on by Range", async () => {
+    const { storage, net, get } = setUp();
+    const copy = (await get(undefined, entry, { 'X-Velmora-Offline-Copy': '1' })).body!.getReader();
+    const copied: Uint8Array[] = [];
+    let received = 0;
+    while (received < 50_000) {
+      const { value } = await copy.read();
+      copied.push(value!);
+      received += value!.length;
+    }
+    const player = await get(undefined, other);
+    expect(net.requests[0].signal.aborted).toBe(true);
+    const copyRest = (async () => {
+      for (;;) {
+        const { done, value } = await copy.read();
+        if (done) return;
+        copied.push(value);
+      }
+    })();
+    expect(await bytes(player)).toEqual(file);
+    await copyRest;
+    const whole = new Uint8Array(copied.reduce((n, c) => n + c.length, 0));
+    copied.reduce((at, c) => (whole.set(c, at), at + c.length), 0);
+    expect(whole).toEqual(file);
+    const resumed = net.requests.find((r) => r.url === entry.url && r.range !== null);
+    expect(resumed?.range).toMatch(/^bytes=\d+-$/);
+    await settled(storage, cacheKey(entry));
+    expect(storage.entries.has(cacheKey(entry))).toBe(true);
   });
 
   it('a stored copy of the wrong size is dropped and downloaded again', async () => {

@@ -1,5 +1,5 @@
 import { answerRange } from './byte-range';
-import { expectedType, type OfflineStatus, type TrackEntry } from './offline-rules';
+import { expectedType, offlineCopyHeader, type OfflineStatus, type TrackEntry } from './offline-rules';
 import { answerFromCache } from './partial-response';
 
 /** The part of a Cache the track store uses. */
@@ -43,6 +43,9 @@ export class TrackCache {
   private readonly byUrl = new Map<string, TrackEntry>();
   private readonly downloads = new Map<string, Download>();
   private storageFull = false;
+  /** Track reads of the player that go straight to the network (ranges past what is here). */
+  private passThrough = 0;
+  private readonly idleWaiters = new Set<() => void>();
 
   constructor(private readonly options: TrackCacheOptions) {
     for (const t of options.tracks) this.byUrl.set(new URL(t.url).href, t);
@@ -58,26 +61,35 @@ export class TrackCache {
     const rule = answerRange(request.headers.get('range'), entry.bytes);
     const fromStart =
       rule.kind === 'whole' || (rule.kind === 'partial' && rule.start === 0 && rule.end === entry.bytes - 1);
+    const background = request.headers.get(offlineCopyHeader) === '1';
+    // The listener's track goes first: downloads that only the offline copy reads wait for it.
+    if (!background) for (const d of this.downloads.values()) if (d.entry.url !== entry.url) d.park();
     if (!fromStart) {
       const within =
         rule.kind === 'partial' ? this.downloads.get(entry.url)?.slice(rule.start, rule.end) : null;
       if (within && rule.kind === 'partial') return partial(within, rule.start, entry.bytes);
-      return this.options.fetch(request);
+      return this.passOn(request);
     }
     let download = this.downloads.get(entry.url);
     if (!download) {
-      download = new Download(entry, this.options, this);
+      download = new Download(entry, this.options, this, background);
       this.downloads.set(entry.url, download);
-      void download.finished.finally(() => {
-        if (this.downloads.get(entry.url) === download) this.downloads.delete(entry.url);
+      const started = download;
+      void started.finished.finally(() => {
+        if (this.downloads.get(entry.url) === started) this.downloads.delete(entry.url);
+        this.changed();
       });
     }
+    if (!background) download.listenerJoins(+1);
+    let body: ReadableStream<Uint8Array>;
     try {
       await download.ready;
+      body = download.reader(request.signal, background);
     } catch {
       return Response.error();
+    } finally {
+      if (!background) download.listenerJoins(-1);
     }
-    const body = download.reader(request.signal);
     const headers = {
       'Content-Type': 'audio/mpeg',
       'Content-Length': String(entry.bytes),
@@ -123,6 +135,75 @@ export class TrackCache {
     for (const key of await cache.keys()) if (!keep.has(key)) await cache.delete(key);
   }
 
+  /** Whether the player is downloading a track (not only the offline copy). */
+  listenerBusy(): boolean {
+    return this.passThrough > 0 || [...this.downloads.values()].some((d) => d.readByListener());
+  }
+
+  /** Resolves once `done()` holds; checked at each change of the downloads and their readers. */
+  until(done: () => boolean): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!done()) return;
+        this.idleWaiters.delete(check);
+        resolve();
+      };
+      this.idleWaiters.add(check);
+    });
+  }
+
+  /** @internal A download or a reader came or went. */
+  changed(): void {
+    for (const check of [...this.idleWaiters]) check();
+  }
+
+  /** A read straight from the network; counted while its body flows. */
+  private async passOn(request: Request): Promise<Response> {
+    this.passThrough++;
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      this.passThrough--;
+      this.changed();
+    };
+    try {
+      const response = await this.options.fetch(request);
+      if (!response.body) {
+        end();
+        return response;
+      }
+      const reader = response.body.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          try {
+            const { done: finished, value } = await reader.read();
+            if (finished) {
+              end();
+              controller.close();
+            } else controller.enqueue(value);
+          } catch (error) {
+            end();
+            controller.error(error);
+          }
+        },
+        cancel(reason) {
+          end();
+          return reader.cancel(reason);
+        },
+      });
+      return new Response(body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    } catch (error) {
+      end();
+      throw error;
+    }
+  }
+
   /** @internal */
   noteStorageFull(): void {
     if (!this.storageFull) this.options.onStorageFull();
@@ -163,17 +244,22 @@ const minPrefixBytes = 64 * 1024;
 class Download {
   private readonly chunks: Uint8Array[] = [];
   private received = 0;
-  private readonly readers = new Set<ReadableStreamDefaultController<Uint8Array>>();
-  private readonly abort = new AbortController();
+  /** Each page reading the download, and whether it is the offline copy's. */
+  private readonly readers = new Map<ReadableStreamDefaultController<Uint8Array>, boolean>();
+  private network = new AbortController();
+  private cancelled = false;
+  private parking = false;
   private ended = false;
   private failure: unknown = null;
   readonly ready: Promise<void>;
   readonly finished: Promise<void>;
 
   constructor(
-    private readonly entry: TrackEntry,
+    readonly entry: TrackEntry,
     private readonly options: TrackCacheOptions,
     private readonly owner: TrackCache,
+    /** Started by the offline copy: it waits while the player downloads a track. */
+    private readonly startedByCopy: boolean,
   ) {
     let readyDone!: () => void;
     let readyFailed!: (e: unknown) => void;
@@ -197,15 +283,42 @@ class Download {
     return out;
   }
 
+  /** Player requests waiting for this download's first bytes. */
+  private listenerWaiting = 0;
+
+  /** Read (or about to be read) by a page other than the offline copy, and still downloading. */
+  readByListener(): boolean {
+    return !this.ended && (this.listenerWaiting > 0 || [...this.readers.values()].some((b) => !b));
+  }
+
+  listenerJoins(change: number): void {
+    this.listenerWaiting += change;
+    this.owner.changed();
+  }
+
+  /**
+   * Stops the network download while only the offline copy reads it; it goes on from where it
+   * stopped (by Range) once the player downloads no track.
+   */
+  park(): void {
+    if (this.ended || this.readByListener() || (this.readers.size === 0 && !this.startedByCopy)) return;
+    this.parking = true;
+    this.network.abort();
+  }
+
   /** A body for one page: what has arrived, then the rest as it comes. */
-  reader(signal: AbortSignal | undefined): ReadableStream<Uint8Array> {
+  reader(signal: AbortSignal | undefined, background: boolean): ReadableStream<Uint8Array> {
     let own: ReadableStreamDefaultController<Uint8Array> | null = null;
     const leave = () => {
       if (!own) return;
       this.readers.delete(own);
       own = null;
       // Nobody reads any more: free the line.
-      if (this.readers.size === 0 && !this.ended) this.abort.abort();
+      if (this.readers.size === 0 && !this.ended) {
+        this.cancelled = true;
+        this.network.abort();
+      }
+      this.owner.changed();
     };
     signal?.addEventListener('abort', leave, { once: true });
     return new ReadableStream<Uint8Array>({
@@ -214,7 +327,7 @@ class Download {
         for (const chunk of this.chunks) controller.enqueue(chunk);
         if (this.failure !== null) controller.error(this.failure);
         else if (this.ended) controller.close();
-        else this.readers.add(controller);
+        else this.readers.set(controller, background);
       },
       cancel: leave,
     });
@@ -223,7 +336,7 @@ class Download {
   private push(chunk: Uint8Array): void {
     this.chunks.push(chunk);
     this.received += chunk.length;
-    for (const r of this.readers) r.enqueue(chunk);
+    for (const r of this.readers.keys()) r.enqueue(chunk);
   }
 
   private async run(readyDone: () => void, readyFailed: (e: unknown) => void): Promise<void> {
@@ -236,57 +349,83 @@ class Download {
         const bytes = new Uint8Array(await prefix.arrayBuffer());
         if (bytes.length > 0 && bytes.length < entry.bytes) this.push(bytes);
       }
-      let skip = 0;
-      let response = await this.request(this.received);
-      if (this.received > 0 && response.status === 200) {
-        // The server sent the whole file: its first bytes are the ones already here.
-        skip = this.received;
-      } else if (this.received > 0) {
-        const range = response.headers.get('content-range') ?? '';
-        if (response.status !== 206 || range !== `bytes ${this.received}-${entry.bytes - 1}/${entry.bytes}`) {
-          // Not the rest of this file: start again from its first byte.
-          await cache.delete(prefixKey(entry));
-          await response.body?.cancel();
-          this.chunks.length = 0;
-          this.received = 0;
-          response = await this.request(0);
+      for (let first = true; ; first = false) {
+        // The offline copy's download waits while the player downloads a track.
+        if (this.startedByCopy || !first)
+          await this.owner.until(() => this.readByListener() || !this.owner.listenerBusy());
+        if (this.cancelled) throw new DOMException('nobody reads the track', 'AbortError');
+        this.parking = false;
+        this.network = new AbortController();
+        try {
+          await this.fetchRest(cache, first, () => {
+            isReady = true;
+            readyDone();
+          });
+          break;
+        } catch (error) {
+          if (!this.parking || this.cancelled) throw error;
         }
-      }
-      if (!fitsTrack(response, this.received > 0 && skip === 0)) throw new DownloadFailed('not the track');
-      isReady = true;
-      readyDone();
-      const reader = response.body!.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        let chunk = value;
-        if (skip > 0) {
-          const dropped = Math.min(skip, chunk.length);
-          skip -= dropped;
-          chunk = chunk.subarray(dropped);
-          if (chunk.length === 0) continue;
-        }
-        if (this.received + chunk.length > entry.bytes) throw new DownloadFailed('longer than the track');
-        this.push(chunk);
       }
       if (this.received !== entry.bytes) throw new DownloadFailed('shorter than the track');
       await this.store(cache);
       this.ended = true;
-      for (const r of this.readers) r.close();
+      for (const r of this.readers.keys()) r.close();
       this.readers.clear();
     } catch (error) {
       this.ended = true;
       this.failure = error ?? new DownloadFailed('failed');
       if (!isReady) readyFailed(error);
-      for (const r of this.readers) r.error(error);
+      for (const r of this.readers.keys()) r.error(error);
       this.readers.clear();
       await this.keepPrefix(cache, error);
     }
   }
 
+  /**
+   * Downloads the bytes not here yet, from `received` on. The first request of a download may
+   * find a prefix that is no longer the file's (a new answer from the server): it then starts
+   * again from the first byte.
+   */
+  private async fetchRest(cache: TrackCacheStorage, first: boolean, onReady: () => void): Promise<void> {
+    const { entry } = this;
+    let skip = 0;
+    let response = await this.request(this.received);
+    if (this.received > 0 && response.status === 200) {
+      // The server sent the whole file: its first bytes are the ones already here.
+      skip = this.received;
+    } else if (this.received > 0) {
+      const range = response.headers.get('content-range') ?? '';
+      if (response.status !== 206 || range !== `bytes ${this.received}-${entry.bytes - 1}/${entry.bytes}`) {
+        if (!first) throw new DownloadFailed('not the rest of the track');
+        // Not the rest of this file: start again from its first byte.
+        await cache.delete(prefixKey(entry));
+        await response.body?.cancel();
+        this.chunks.length = 0;
+        this.received = 0;
+        response = await this.request(0);
+      }
+    }
+    if (!fitsTrack(response, this.received > 0 && skip === 0)) throw new DownloadFailed('not the track');
+    onReady();
+    const reader = response.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let chunk = value;
+      if (skip > 0) {
+        const dropped = Math.min(skip, chunk.length);
+        skip -= dropped;
+        chunk = chunk.subarray(dropped);
+        if (chunk.length === 0) continue;
+      }
+      if (this.received + chunk.length > entry.bytes) throw new DownloadFailed('longer than the track');
+      this.push(chunk);
+    }
+  }
+
   private request(from: number): Promise<Response> {
     const headers: Record<string, string> = from > 0 ? { Range: `bytes=${from}-` } : {};
-    return this.options.fetch(new Request(this.entry.url, { headers, signal: this.abort.signal }));
+    return this.options.fetch(new Request(this.entry.url, { headers, signal: this.network.signal }));
   }
 
   private async store(cache: TrackCacheStorage): Promise<void> {
