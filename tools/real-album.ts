@@ -46,7 +46,7 @@ const PLAN: ReadonlyArray<{ minutes: number; encoder: Encoder; cover?: readonly 
   { minutes: 4.4, encoder: 'lame-vbr' },
   { minutes: 3.9, encoder: 'lame-vbr', cover: [1200, 500_000] },
   { minutes: 4.8, encoder: 'lame-cbr320', cover: [2400, 1_900_000] },
-  { minutes: 3.4, encoder: 'lame-vbr', cover: [800, 300_000] },
+  { minutes: 3.4, encoder: 'lame-vbr', cover: [1000, 320_000] },
   { minutes: 5.5, encoder: 'lame-vbr' },
   { minutes: 4.1, encoder: 'no-header', cover: [1600, 900_000] },
   { minutes: 3.7, encoder: 'lame-vbr', cover: [2000, 1_200_000] },
