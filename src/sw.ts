@@ -279,7 +279,14 @@ async function dropUnusedFiles(): Promise<void> {
   const cache = await caches.open(precache.strategy.cacheName);
   for (const request of await cache.keys()) {
     if (newerVersion()) return;
-    if (!keep.has(request.url)) await cache.delete(request);
+    if (keep.has(request.url)) continue;
+    // Tracks that an older version precached move to the track cache when they are this build's.
+    const track = tracks.entryFor(plainUrl(request.url));
+    if (track) {
+      const revision = new URL(request.url).searchParams.get('__WB_REVISION__');
+      await tracks.adopt(track, revision, await cache.match(request)).catch(() => undefined);
+    }
+    await cache.delete(request);
   }
   await tracks.dropUnused();
 }

@@ -174,6 +174,19 @@ describe('TrackCache', () => {
     expect(storage.entries.has(cacheKey(entry))).toBe(true);
   });
 
+  it.each([
+    ['the same revision and size', true, 'r1', size],
+    ['another revision', false, 'r0', size],
+    ['a short copy', false, 'r1', 1000],
+  ])('a track an older version kept, of %s, is taken over: %s', async (_, taken, revision, length) => {
+    const { storage, net, tracks, get } = setUp();
+    const old = new Response(file.subarray(0, length), { headers: { 'Content-Type': 'audio/mpeg' } });
+    await tracks.adopt(entry, revision, old);
+    expect(storage.entries.has(cacheKey(entry))).toBe(taken);
+    expect(await bytes(await get())).toEqual(file);
+    expect(net.requests.length).toBe(taken ? 0 : 1);
+  });
+
   it('a stored copy of the wrong size is dropped and downloaded again', async () => {
     const { storage, net, get } = setUp();
     await storage.put(

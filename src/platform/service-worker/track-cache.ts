@@ -128,6 +128,28 @@ export class TrackCache {
     return { tracks, storageFull: this.storageFull };
   }
 
+  /**
+   * Takes over a copy of `entry` that an older version of the worker kept elsewhere (its
+   * precache), when it is this build's file: the same revision and size.
+   */
+  async adopt(entry: TrackEntry, revision: string | null, copy: Response | undefined): Promise<void> {
+    if (!copy || revision !== entry.revision || (await this.stored(entry))) return;
+    const body = await copy.blob();
+    if (body.size !== entry.bytes) return;
+    try {
+      const cache = await this.options.open();
+      await cache.put(
+        cacheKey(entry),
+        new Response(body, {
+          status: 200,
+          headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(entry.bytes) },
+        }),
+      );
+    } catch (error) {
+      if (isQuotaError(error)) this.noteStorageFull();
+    }
+  }
+
   /** Drops what is not a track of this build: other versions' tracks and their prefixes. */
   async dropUnused(): Promise<void> {
     const cache = await this.options.open();
