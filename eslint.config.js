@@ -8,9 +8,9 @@ import globals from 'globals';
 //   core, config        generic helpers; the configuration records and content
 //   platform            one folder per browser service
 //   ui                  themes, icons, text styles
-//   features            telemetry, shell, ads, screens, audio (in this order, bottom to top)
+//   features            telemetry, shell, offline, ads, screens, audio (in this order, bottom to top)
 //   app                 the composition root
-const feature = ['telemetry', 'shell', 'ads', 'screens', 'audio'];
+const feature = ['telemetry', 'shell', 'offline', 'ads', 'screens', 'audio'];
 const src = (folders) => folders.map((f) => `./src/${f}`);
 const platformHint = 'Reach the browser through a service in src/platform (or the Clock in src/core/clock).';
 
@@ -18,6 +18,8 @@ const featureOrderMessages = {
   telemetry: 'telemetry/ is the lowest feature: the event log and reporters know no screen, ad or player.',
   shell:
     'shell/ (frame, drawer, navigator, app scope) sits below ads, screens and the player: they take the frame, never the other way round. Move what the shell shares with them into shell/.',
+  offline:
+    'offline/ (the album copy for offline use) sits below the screens and the player: both show it, it shows neither.',
   ads: 'ads/ sits below the screens and the player: a screen places an ad, an ad never reaches into a screen.',
   screens:
     'screens/ sits below the player: the player page takes the screen frame and app bars; move what a screen needs from the player down (config/, platform/ or shell/).',

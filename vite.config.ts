@@ -7,6 +7,7 @@ import { cardImageWidths } from './src/screens/cards/card-image-variants.ts';
 import { cardImages } from './tools/vite-card-images-plugin.ts';
 import { compileHintPlugin } from './tools/vite-compile-hint-plugin.ts';
 import { preloadHomeImage } from './tools/vite-preload-plugin.ts';
+import { realAlbumPlugin } from './tools/vite-real-album-plugin.ts';
 import { securityHeadersPlugin } from './tools/vite-security-plugin.ts';
 
 /** The default theme's background: launch screen, manifest and browser chrome. */
@@ -21,6 +22,7 @@ export default defineConfig({
     cardImages(fileURLToPath(new URL('.', import.meta.url))),
     compileHintPlugin(),
     securityHeadersPlugin(),
+    realAlbumPlugin(process.env.REAL_ALBUM),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -48,7 +50,9 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         // App shell, tag-reader worker, woff2 fonts (not the .woff fallbacks), packaged images,
-        // icons and the tracks. Source maps and the bench's own pages stay out.
+        // icons and the tracks. Source maps and the bench's own pages stay out. The worker
+        // precaches the shell only: the tracks are listed for the track cache, which fills as
+        // they play or on the user's word (src/sw.ts).
         globPatterns: [
           '*.{html,png,ico}',
           'assets/**/*.{js,css,woff2}',
@@ -64,6 +68,10 @@ export default defineConfig({
           ...cardImageWidths.map((w) => `downloaded_assets/**/*-${w}w.webp`),
         ],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // Each entry carries its size, so the worker stores only answers of the size the build made.
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.map((e) => ({ ...e, bytes: e.size })), warnings: [] }),
+        ],
       },
     }),
   ],

@@ -121,7 +121,7 @@ export function bundleBench(dist: string, emit: (line: Line) => void): void {
     emit(one('bundle', 'service worker gzip', kB(s.gzip), 'kB', `raw ${kB(s.raw)} kB`));
   } else emit({ bench: 'bundle', metric: 'service worker', skipped: 'no sw.js in the build' });
 
-  // For scale: everything the service worker precaches (tracks included).
+  // For scale: the whole build (the service worker precaches its shell; tracks are kept as they play).
   let precached = 0;
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {

@@ -15,6 +15,7 @@ import { benchDist, buildApp, copyFixtures, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { coverMemoryBench, navigationMemoryBench, trackChangeMemoryBench } from './memory';
 import { navigationBench } from './navigation';
+import { offlineBench } from './offline';
 import { searchBench } from './search';
 import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     await step('memory', 300_000, () => coverMemoryBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
     await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));
+    await step('offline', 600_000, () => offlineBench(b, benchDist, emit));
     await step('lighthouse', 30_000, () => installabilityBench(server.origin, emit));
     await step('lighthouse', 120_000, () => lighthouseBench(server.origin, emit));
   } finally {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { rangeCases } from '../src/platform/service-worker/range-cases';
 import { blockOutside, serviceWorkerControls, storeSwitches } from './helpers';
+import { keepTracks } from './offline-helpers';
 
 // One table of Range requests, asked of the app's server and of its service worker.
 
@@ -131,8 +132,9 @@ test.describe('service worker', () => {
     await serviceWorkerControls(page);
   }
 
-  test('worker range: every case of the table, offline, from the precache', async ({ page, context }) => {
+  test('worker range: every case of the table, offline, from the track cache', async ({ page, context }) => {
     await openControlled(page);
+    await keepTracks(page, [track]);
     await context.setOffline(true);
     for (const rangeCase of rangeCases) {
       const header = rangeCase.header(size);

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { blockOutside, routes, serviceWorkerControls, trackMediaElements } from './helpers';
+import { keepTracks } from './offline-helpers';
 
 // The default config blocks service workers; these tests are about the installed, offline app.
 test.use({ serviceWorkers: 'allow' });
@@ -78,7 +79,7 @@ test('manifest: linked from the page, names VELMORA, standalone from "/", with a
   }
 });
 
-test('service worker: it controls the page on the first load and has precached the shell and all 13 tracks', async ({
+test('service worker: it controls the page on the first load and has precached the shell; no track until one is played or copied', async ({
   page,
 }) => {
   await openControlled(page);
@@ -90,7 +91,7 @@ test('service worker: it controls the page on the first load and has precached t
     }
     return urls;
   });
-  expect(cached.filter((u) => u.startsWith(trackFolder) && u.endsWith('.mp3'))).toHaveLength(13);
+  expect(cached.filter((u) => u.startsWith(trackFolder) && u.endsWith('.mp3'))).toEqual([]);
   expect(cached).toContain('/index.html');
   expect(cached).toContain('/icons/icon-192.png');
   expect(cached).toContain('/packages/audio_utilities/assets/music-icon.png');
@@ -134,11 +135,12 @@ test('offline: app paths open the app, file paths are not answered with it', asy
   await expect(page.goto('/blank.html')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
 });
 
-test('offline: a track read with "bytes=0-9" answers 206 with the first 10 bytes; the tag range follows exactly', async ({
+test('offline: a kept track read with "bytes=0-9" answers 206 with the first 10 bytes; the tag range follows exactly', async ({
   page,
   context,
 }) => {
   await openControlled(page);
+  await keepTracks(page, [firstTrack]);
   await goOffline(context);
   const answer = await page.evaluate(async (url) => {
     const head = await fetch(url, { headers: { Range: 'bytes=0-9' } });
@@ -192,8 +194,12 @@ test('outside hosts are never answered or cached by the service worker', async (
   expect(hosts).toEqual([new URL(page.url()).host]);
 });
 
-test('offline: a media element plays a track from the cache and seeks in it', async ({ page, context }) => {
+test('offline: a media element plays a kept track from the cache and seeks in it', async ({
+  page,
+  context,
+}) => {
   await openControlled(page);
+  await keepTracks(page, [firstTrack]);
   await goOffline(context);
   const outcome = await page.evaluate(async (url) => {
     const audio = document.createElement('audio');
@@ -219,12 +225,13 @@ test('offline: a media element plays a track from the cache and seeks in it', as
   expect(outcome.at).toBeGreaterThan(outcome.duration / 2 - 1);
 });
 
-test('offline: the player plays a track from the cache, seeks, and shows its artwork', async ({
+test('offline: the player plays a kept track from the cache, seeks, and shows its artwork', async ({
   page,
   context,
 }) => {
   await trackMediaElements(page);
   await openControlled(page);
+  await keepTracks(page, [firstTrack]);
   await goOffline(context);
   await page.reload();
   const home = page.getByRole('region', { name: 'Dashboard page' });

@@ -27,6 +27,9 @@ import { buildShell } from './shell-wiring';
 import { runStartup } from './startup';
 import { fireAndForget } from '../core/fire-and-forget';
 import { createWebAppServices } from './web-app-services';
+import { OfflineCopy } from '../offline/offline-copy';
+import { OfflineCopyContext } from '../offline/offline-context';
+import { WebOfflineStore } from '../platform/offline-store/web-offline-store';
 
 /** Longest wait for the right-to-left texts beyond the ads start-up. */
 const localeTextsWaitMs = 3000;
@@ -58,6 +61,9 @@ export async function startApp(): Promise<void> {
     delay(clock, localeTextsWaitMs),
   ]);
 
+  // The album's offline copy: what the service worker keeps, and the copy on the user's word.
+  const offlineCopy = new OfflineCopy(new WebOfflineStore(), preferences, clock);
+
   const attachRootView = (config: AppConfig) => {
     performance.mark('velmora:ads-done');
     const { navigator, scope } = buildShell(services);
@@ -80,14 +86,16 @@ export async function startApp(): Promise<void> {
     flushSync(() =>
       root.render(
         <AdsContext.Provider value={ads}>
-          <RootView
-            scope={scope}
-            navigator={navigator}
-            page={webPageDocument}
-            locale={locale}
-            localeTexts={localeTexts}
-            overlay={overlay}
-          />
+          <OfflineCopyContext.Provider value={offlineCopy}>
+            <RootView
+              scope={scope}
+              navigator={navigator}
+              page={webPageDocument}
+              locale={locale}
+              localeTexts={localeTexts}
+              overlay={overlay}
+            />
+          </OfflineCopyContext.Provider>
         </AdsContext.Provider>,
       ),
     );
@@ -95,7 +103,9 @@ export async function startApp(): Promise<void> {
     performance.mark('velmora:root-attached');
     requestAnimationFrame(() => requestAnimationFrame(firstPageDrawn));
     // A background update takes over at a quiet start or in the background, never under the user.
-    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity(), log);
+    void registerServiceWorker(new WebServiceWorker(), new WebPageActivity(), log).then(() =>
+      offlineCopy.start(),
+    );
   };
 
   await runStartup({

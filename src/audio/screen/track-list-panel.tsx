@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
+import DownloadDone from '@mui/icons-material/DownloadDone';
 import { Fragment } from 'react';
 import { useSelect } from '../../core/use-select';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -9,6 +10,7 @@ import type { PlayerState } from '../player-state';
 import { listAnimationMs, listIsOpening } from './list-animation';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
+import { isStoredIn, storedNames, useOfflineState } from '../../offline/offline-context';
 
 /** The rows (the queue while active, else the configured tracks) and the marked one. */
 export function trackRows(s: PlayerState): { rows: readonly MediaItem[]; marked: number; active: boolean } {
@@ -16,6 +18,16 @@ export function trackRows(s: PlayerState): { rows: readonly MediaItem[]; marked:
     ? { rows: s.queue, marked: s.currentIndex, active: true }
     : { rows: s.tracks, marked: s.selectedIndex, active: false };
 }
+
+/** Read by screen readers, not shown. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export const rowText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.artist}` : item.title);
 
@@ -26,6 +38,7 @@ export function TrackListPanel() {
   const { rows, marked, active } = useSelect(controls.state, trackRows);
   const status = useSelect(listAnimation.status, (s) => s);
   const opening = listIsOpening(status);
+  const offline = useOfflineState(storedNames);
   return (
     <Box
       aria-hidden={status === 'closed' ? true : undefined}
@@ -67,6 +80,18 @@ export function TrackListPanel() {
               >
                 {rowText(item)}
               </Box>
+              {isStoredIn(offline, item.id) && (
+                <>
+                  <DownloadDone
+                    aria-hidden
+                    fontSize="small"
+                    sx={{ ml: 'auto', pl: 1, flex: 'none', opacity: 0.7 }}
+                  />
+                  <Box component="span" sx={visuallyHidden}>
+                    , available offline
+                  </Box>
+                </>
+              )}
             </ListItemButton>
           </Fragment>
         ))}

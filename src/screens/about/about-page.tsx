@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PrivacySettingsButton } from '../../ads/privacy-settings';
 import type { AboutActivityConfig } from '../../config/types';
+import { OfflinePanel } from '../../offline/offline-panel';
 import { useAppScope } from '../../shell/app-scope';
 import { ScreenFrame } from '../screen-frame';
 import { argbToCss, legibleOn, over, withOpacity } from '../../ui/theme/colors';
@@ -104,6 +105,10 @@ function AboutContent({ config }: { config: AboutActivityConfig }) {
       <PrivacySettingsButton
         sx={{ ...textStyleCss(text.labelLarge), flex: 'none', mt: '16px', color: label }}
       />
+      <Gap size={24} />
+      <Box sx={textStyleCss(text.bodyMedium)}>
+        <OfflinePanel />
+      </Box>
       <Gap size={32} />
       <Flex weight={3} />
       <Flex weight={1} />
