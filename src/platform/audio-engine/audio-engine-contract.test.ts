@@ -24,6 +24,8 @@ interface Rig {
   readonly engine: AudioEngine;
   /** Makes track `index` answer 404. */
   missing(index: number): void;
+  /** Dispatches an event on the playing element. */
+  fire(type: string): void;
 }
 
 type Build = (clock: FakeClock) => Rig;
@@ -32,7 +34,11 @@ const element: Build = (clock) => {
   const library = new FakeMediaLibrary(clock);
   for (const n of names) library.set(`/${n}.mp3`, { duration: TRACK_MS });
   const engine = createFakeAudioEngine(library, { random: () => 0, preloadNext: false });
-  return { engine, missing: (i) => void library.set(`/${names[i]}.mp3`, { failsWith: 4 }) };
+  return {
+    engine,
+    missing: (i) => void library.set(`/${names[i]}.mp3`, { failsWith: 4 }),
+    fire: (type) => library.elements[0].fire(type),
+  };
 };
 
 const gapless: Build = (clock) => {
@@ -48,7 +54,11 @@ const gapless: Build = (clock) => {
     fetcher: new MseTrackFetcher({ http, clock }),
     createElement: world.createElement,
   });
-  return { engine, missing: (i) => void http.serve(`/${names[i]}.mp3`, { status: 404 }) };
+  return {
+    engine,
+    missing: (i) => void http.serve(`/${names[i]}.mp3`, { status: 404 }),
+    fire: (type) => world.elements[0].fire(type),
+  };
 };
 
 const playlist = () =>
@@ -137,6 +147,20 @@ describe.each([
     expect(errors.map((e) => e.index)).toEqual([1]);
     expect(engine.currentIndex).toBe(1);
     expect(engine.processingState).toBe('idle');
+  });
+
+  it('an `ended` left over from the track just left does not move past the newly chosen one', async () => {
+    // At 2x the end of the list can come just as the listener (or the rewind) picks the first track.
+    await engine.setSource(playlist(), 2);
+    await engine.setSpeed(2);
+    await engine.play();
+    await clock.advance(300);
+    await engine.seek(0, 0);
+    rig.fire('ended');
+    await clock.advance(300);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.processingState).not.toBe('completed');
+    expect(indices).toEqual([null, 2, 0]);
   });
 
   it('ends the list completed on the last track', async () => {

@@ -640,7 +640,8 @@ export class MseAudioEngine extends PlaylistEngine {
   }
 
   protected onEnded(): void {
-    if (!this.session || this.index === null) return;
+    // An `ended` of the stream just left (queued before the source changed) is not this one's end.
+    if (!this.session || this.index === null || !this.element.ended) return;
     const broken = this.segments.find((s) => s.failure);
     if (broken?.failure) {
       this.fail(broken, broken.failure);

@@ -452,6 +452,18 @@ describe('stalls', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('engine: bytes arriving while nothing new is buffered (a large tag, a slow line) are progress, not a stall', async () => {
+    const errors = await playStalling();
+    // The element reports each piece of the download it receives, 20 s long.
+    for (let t = 0; t < 20_000; t += 500) {
+      await clock.advance(500);
+      main().fire('progress');
+    }
+    expect(errors).toEqual([]);
+    expect(main().opened).toEqual([url('a')]);
+    expect(engine).toMatchObject({ processingState: 'buffering', playing: true, position: 4_000 });
+  });
+
   it('engine: a long track that keeps playing, or a loop that restarts, is never taken for a stall', async () => {
     library.set(url('a'), { duration: 30_000 });
     const errors: PlayerError[] = [];
