@@ -16,6 +16,7 @@ import { installabilityBench, lighthouseBench } from './lighthouse';
 import { navigationMemoryBench, trackChangeMemoryBench } from './memory';
 import { navigationBench } from './navigation';
 import { searchBench } from './search';
+import { slowLineBench } from './slow-line';
 import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 
 const report = new Report();
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
     await step('playing', 150_000, () => playingCostBench(b, server.origin, emit));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
     await step('gapless', 180_000, () => gaplessBench(b, emit));
+    await step('slow-line', 420_000, () => slowLineBench(b, server.origin, dist, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
