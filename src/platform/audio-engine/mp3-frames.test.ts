@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seededNoise } from '../../../tools/random';
 import {
@@ -123,5 +124,43 @@ describe('mp3 frames: input that is not a clean file', () => {
     const at = new TextDecoder('latin1').decode(broken).indexOf(' 00000000 ') + 10;
     broken.set(new TextEncoder().encode('ZZZZZZZZ'), at);
     expect(readITunSmpb(broken)).toBeNull();
+  });
+});
+
+describe('mp3 frames: any bytes, in any pieces', () => {
+  const clean = fixture('lame-22050-a.mp3');
+
+  it('never throws, and the frames read piece by piece are the frames of the whole', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 3000 }),
+          // A real file with some bytes changed: headers that almost parse.
+          fc
+            .array(fc.tuple(fc.nat(clean.length - 1), fc.integer({ min: 0, max: 255 })), { maxLength: 20 })
+            .map((edits) => {
+              const bytes = Uint8Array.from(clean);
+              for (const [at, value] of edits) bytes[at] = value;
+              return bytes;
+            }),
+        ),
+        fc.array(fc.integer({ min: 1, max: 2000 }), { minLength: 1, maxLength: 8 }),
+        (bytes, pieces) => {
+          const reader = new Mp3FrameReader();
+          let end = 0;
+          for (const piece of pieces) {
+            end = Math.min(bytes.length, end + piece);
+            reader.read(bytes.subarray(0, end), false);
+            reader.layout(bytes.length);
+          }
+          reader.read(bytes, true);
+          const layout = reader.layout(bytes.length);
+          const whole = parseMp3(bytes);
+          expect(layout).toEqual(whole);
+          if (layout) expect(layout.sampleCount).toBeGreaterThanOrEqual(0);
+        },
+      ),
+      { numRuns: 10_000 },
+    );
   });
 });
