@@ -106,7 +106,7 @@ for (const engine of ['gapless', 'element'] as const) {
     const files = await serveFile(bytes);
     const line = await startThrottleProxy({
       target: files.origin,
-      line: { bytesPerSecond: 200_000, latencyMs: 150 },
+      line: { bytesPerSecond: 60_000, latencyMs: 150 },
     });
     try {
       await page.route(trackFile(0), (route) => route.continue({ url: `${line.origin}/long.mp3` }));
