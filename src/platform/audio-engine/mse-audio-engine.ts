@@ -45,8 +45,9 @@ interface Segment {
   index: number;
   readonly url: string;
   start: number;
-  /** The hold on its download; released when the segment leaves the stream. */
+  /** The hold on its download and the end of listening to it; both let go when the segment leaves the stream. */
   lease: TrackLease | null;
+  unlisten: (() => void) | null;
   track: LoadedTrack | null;
   failure: PlayerError | null;
   /** The first frame appended (a resumed track starts inside). */
@@ -279,7 +280,17 @@ export class MseAudioEngine extends PlaylistEngine {
   }
 
   private newSegment(index: number, url: string, start: number): Segment {
-    return { index, url, start, lease: null, track: null, failure: null, firstFrame: 0, nextFrame: 0 };
+    return {
+      index,
+      url,
+      start,
+      lease: null,
+      unlisten: null,
+      track: null,
+      failure: null,
+      firstFrame: 0,
+      nextFrame: 0,
+    };
   }
 
   private openSession(generation: number): void {
@@ -329,7 +340,9 @@ export class MseAudioEngine extends PlaylistEngine {
 
   private dropSegments(segments: readonly Segment[]): void {
     for (const segment of segments) {
+      segment.unlisten?.();
       segment.lease?.release();
+      segment.unlisten = null;
       segment.lease = null;
     }
   }
@@ -355,13 +368,11 @@ export class MseAudioEngine extends PlaylistEngine {
    */
   private fetchSegment(segment: Segment, generation: number, lease: TrackLease): void {
     segment.lease = lease;
-    const session = this.session;
-    const unlisten = lease.onChange(() => {
+    segment.unlisten = lease.onChange(() => {
       if (generation !== this.generation || this.disposed || !segment.track) return;
       if (segment === this.segments[0]) this.publishLength(segment);
       this.pump();
     });
-    session?.listeners.add(unlisten);
     lease.ready.then(
       (track) => {
         if (generation !== this.generation || this.disposed) return;
