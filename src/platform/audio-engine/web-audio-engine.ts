@@ -339,6 +339,7 @@ export class WebAudioEngine extends PlaylistEngine {
   }
 
   private currentAllIn(): boolean {
+    if (this.element.readyState < HAVE_FUTURE_DATA) return false;
     const duration = this.element.duration;
     if (!Number.isFinite(duration) || duration <= 0) return false;
     const ranges = this.element.buffered;
