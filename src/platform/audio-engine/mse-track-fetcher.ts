@@ -62,7 +62,8 @@ export class MseTrackFetcher {
     let download = this.downloads.get(url);
     // A failed download is not kept: the next attempt asks the network again.
     if (download?.failure) download = undefined;
-    if (download) this.downloads.delete(url);
+    // Taken (or made) anew, it is the newest.
+    this.downloads.delete(url);
     download ??= new TrackDownload(url, this.options.http, this.options.clock, () => this.schedule());
     this.downloads.set(url, download);
     const claim = { priority };
