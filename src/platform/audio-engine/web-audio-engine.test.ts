@@ -290,6 +290,17 @@ describe('streams and resources', () => {
     expect(library.elements[1].src).toBe('');
   });
 
+  it('engine: while the current track is not all in, the next one waits to preload until its end is near', async () => {
+    // 60 s long, and only the first 50 s buffered so far (a slow line).
+    library.set(url('a'), { duration: 60_000, stallsAt: 50_000 });
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(20_000);
+    expect(library.elements).toHaveLength(1);
+    await clock.advance(12_000);
+    expect(library.elements[1]?.src).toBe(url('b'));
+  });
+
   it('engine: dispose while playing leaves no listeners, timers or sources, and later commands do nothing', async () => {
     await engine.setSource(playlist(), 0);
     await engine.play();

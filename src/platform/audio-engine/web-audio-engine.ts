@@ -31,6 +31,9 @@ const errorTexts: Record<number, string> = {
   4: 'The audio source is not supported or could not be opened',
 };
 
+/** Seconds before the end of a track at which the next one preloads even if this one is not all in. */
+const PRELOAD_BEFORE_END_S = 30;
+
 const noop = () => undefined;
 const newAudio = () => new Audio();
 
@@ -82,6 +85,7 @@ export class WebAudioEngine extends PlaylistEngine {
       this.stallWatch.noteBytes();
       this.updatePreload();
     });
+    this.on('timeupdate', () => this.updatePreload());
   }
 
   /* ---- readings ---- */
@@ -317,7 +321,8 @@ export class WebAudioEngine extends PlaylistEngine {
 
   /**
    * Points the preload element at the track that plays next, so its data is cached before `ended`;
-   * only once the current track is all in, so that on a slow line the two do not share it.
+   * only once the current track is all in (or its end is near: the browser may stop buffering a
+   * long file far ahead), so that on a slow line the two do not share it.
    */
   private updatePreload(): void {
     if (!this.preloadNext || this.disposed || this.state !== 'ready' || !this.currentAllIn()) return;
@@ -342,6 +347,7 @@ export class WebAudioEngine extends PlaylistEngine {
     if (this.element.readyState < HAVE_FUTURE_DATA) return false;
     const duration = this.element.duration;
     if (!Number.isFinite(duration) || duration <= 0) return false;
+    if (duration - this.element.currentTime < PRELOAD_BEFORE_END_S) return true;
     const ranges = this.element.buffered;
     return ranges.length > 0 && ranges.end(ranges.length - 1) >= duration - 0.5;
   }
