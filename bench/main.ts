@@ -17,6 +17,7 @@ import { coverMemoryBench, navigationMemoryBench, trackChangeMemoryBench } from 
 import { navigationBench } from './navigation';
 import { offlineBench } from './offline';
 import { searchBench } from './search';
+import { slowLineBench } from './slow-line';
 import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 
 const report = new Report();
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
     await step('playing', 150_000, () => playingCostBench(b, server.origin, emit));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
     await step('gapless', 180_000, () => gaplessBench(b, emit));
+    await step('slow-line', 420_000, () => slowLineBench(b, server.origin, dist, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));

@@ -6,6 +6,7 @@ import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
 import { MseAudioEngine, type MediaSourceConstructor } from './mse-audio-engine';
 import { MseTrackFetcher } from './mse-track-fetcher';
+import { WebStreamingHttp } from '../http/streaming-http';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
 /** `gapless`: all tracks in one MediaSource stream; `element`: the media element opens one track at a time. */
@@ -88,7 +89,7 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
   const mediaSource = found && (options.canAttach ?? objectUrlsWork)(found) ? found : null;
   const wanted = options.kind ?? 'auto';
   if (wanted !== 'element' && mediaSource) {
-    const fetcher = new MseTrackFetcher();
+    const fetcher = new MseTrackFetcher({ http: new WebStreamingHttp(), clock });
     const make = () =>
       new MseAudioEngine({ baseUrl, clock, visibility, mediaSource, fetcher, createElement });
     // The engine a play press will use, already holding the selected track's first frames.

@@ -93,33 +93,6 @@ function ascii(bytes: Uint8Array, at: number, length: number): string {
   return String.fromCharCode(...bytes.subarray(at, at + length));
 }
 
-/** Frames in a row from `start`; a frame counts only when the next one follows where it ends. */
-function scanFrames(bytes: Uint8Array, start: number): { frames: Mp3Frame[]; first: FrameHeader | null } {
-  const frames: Mp3Frame[] = [];
-  let first: FrameHeader | null = null;
-  let at = start;
-  while (at + 4 <= bytes.length) {
-    const header = parseFrameHeader(bytes, at);
-    const fits = header && at + header.length <= bytes.length;
-    const confirmed =
-      fits &&
-      (at + header.length === bytes.length ||
-        bytes.length - (at + header.length) < 4 ||
-        isSameStream(parseFrameHeader(bytes, at + header.length), header) ||
-        (frames.length > 0 && isTrailer(bytes, at + header.length)));
-    if (header && confirmed && (!first || isSameStream(header, first))) {
-      first ??= header;
-      frames.push({ offset: at, length: header.length });
-      at += header.length;
-    } else if (frames.length > 0 && isTrailer(bytes, at)) {
-      break;
-    } else {
-      at += 1; // resynchronise over junk
-    }
-  }
-  return { frames, first };
-}
-
 function isSameStream(a: FrameHeader | null, b: FrameHeader): boolean {
   return a !== null && a.version === b.version && a.sampleRate === b.sampleRate && a.channels === b.channels;
 }
@@ -218,46 +191,172 @@ function decodeText(encoding: number, body: Uint8Array): string {
   return new TextDecoder(encoding === 3 ? 'utf-8' : 'latin1').decode(body);
 }
 
-/** The frames and gapless facts of one MP3 file, or null when it holds no Layer III frames. */
-export function parseMp3(bytes: Uint8Array): Mp3Layout | null {
-  const start = id3v2Length(bytes);
-  const { frames, first } = scanFrames(bytes, start);
-  if (!first || frames.length === 0) return null;
-  const spf = first.samplesPerFrame;
-  const info = readInfoFrame(bytes, frames[0], first);
-  const audio = info ? frames.slice(1) : frames;
-  if (audio.length === 0) return null;
-  const total = audio.length * spf;
-  const smpb = readITunSmpb(bytes.subarray(0, start));
-  if (info && info.delay !== null && info.padding !== null && info.delay + info.padding < total) {
-    return {
-      sampleRate: first.sampleRate,
-      channels: first.channels,
-      samplesPerFrame: spf,
-      frames: audio,
-      encoderDelay: info.delay,
-      sampleCount: total - info.delay - info.padding,
-      gapless: 'lame',
-    };
+/**
+ * What an encoder that writes no tag is taken to have added: LAME's delay (LAME without its tag and
+ * the encoders built on it), and at the end the decoder's delay plus half a frame, the middle of
+ * what LAME's rounding up to whole frames can add.
+ */
+export function headerlessPadding(samplesPerFrame: number): number {
+  return DECODER_DELAY + samplesPerFrame / 2;
+}
+export const HEADERLESS_DELAY = 576;
+
+/** The facts known once the first frame is read. */
+interface StreamStart {
+  readonly header: FrameHeader;
+  /** LAME's delay and padding from the Info frame. */
+  readonly lame: { readonly delay: number; readonly padding: number } | null;
+  readonly smpb: { readonly delay: number; readonly sampleCount: number } | null;
+  /** Audio frames, from the Info frame's count, or null. */
+  readonly frameCount: number | null;
+  /** Where the first frame starts. */
+  readonly audioStart: number;
+}
+
+/**
+ * Reads a file's frames as its bytes arrive: `read` takes the bytes received so far (a prefix of
+ * the file) and adds the frames that are complete and confirmed. A frame counts only when the next
+ * one follows where it ends (or the file ends there, or a trailing tag follows), so a frame at the
+ * edge of what has arrived waits for the next bytes. The gapless facts come from the start of the
+ * file: the ID3v2 tag (iTunSMPB) and the Xing/Info frame with LAME's delay and padding.
+ */
+export class Mp3FrameReader {
+  /** The audio frames found so far, without the Xing/Info frame. */
+  readonly frames: Mp3Frame[] = [];
+  private start: StreamStart | null = null;
+  private at = 0;
+  private scanFrom: number | null = null;
+  private ended = false;
+  private first: FrameHeader | null = null;
+  private firstFrame: Mp3Frame | null = null;
+
+  /** Whether the whole file has been read (`read` was told it is complete). */
+  get complete(): boolean {
+    return this.ended;
   }
-  if (smpb && smpb.delay + smpb.sampleCount <= total && smpb.sampleCount > 0) {
-    return {
-      sampleRate: first.sampleRate,
-      channels: first.channels,
-      samplesPerFrame: spf,
-      frames: audio,
-      encoderDelay: smpb.delay,
-      sampleCount: smpb.sampleCount,
-      gapless: 'itunsmpb',
-    };
+
+  /**
+   * Reads what `bytes` adds to what was read before; `complete` says the file ends there. Returns
+   * whether new frames were found.
+   */
+  read(bytes: Uint8Array, complete: boolean): boolean {
+    if (this.ended) return false;
+    const before = this.frames.length;
+    if (this.scanFrom === null) {
+      const tagged = bytes.length >= 3 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
+      const tagEnd = id3v2Length(bytes);
+      // A tag that may not have arrived whole: wait for the rest.
+      if (!complete && (tagged || bytes.length < 3) && (bytes.length < 10 || tagEnd >= bytes.length))
+        return false;
+      this.scanFrom = tagEnd;
+      this.at = tagEnd;
+    }
+    this.scan(bytes, complete);
+    if (complete) this.ended = true;
+    return this.frames.length > before;
   }
+
+  /**
+   * The layout so far, or null until the first audio frame is read. While the file is still
+   * arriving, its length comes from the Info frame's frame count, else from `expectedBytes` (the
+   * file's size) at the first frame's size; at the end, from the frames counted.
+   */
+  layout(expectedBytes: number | null): Mp3Layout | null {
+    const start = this.start;
+    if (!start || this.frames.length === 0) return null;
+    const spf = start.header.samplesPerFrame;
+    const total = this.expectedFrames(expectedBytes) * spf;
+    const facts = (gapless: GaplessSource, encoderDelay: number, sampleCount: number): Mp3Layout => ({
+      sampleRate: start.header.sampleRate,
+      channels: start.header.channels,
+      samplesPerFrame: spf,
+      frames: this.frames,
+      encoderDelay,
+      sampleCount,
+      gapless,
+    });
+    if (start.lame && start.lame.delay + start.lame.padding < total)
+      return facts('lame', start.lame.delay, total - start.lame.delay - start.lame.padding);
+    if (start.smpb && (!this.ended || start.smpb.delay + start.smpb.sampleCount <= total))
+      return facts('itunsmpb', start.smpb.delay, start.smpb.sampleCount);
+    return facts('none', HEADERLESS_DELAY, Math.max(0, total - HEADERLESS_DELAY - headerlessPadding(spf)));
+  }
+
+  /** Audio frames the file is expected to hold (see `layout`). */
+  expectedFrames(expectedBytes: number | null): number {
+    const start = this.start;
+    const counted = this.frames.length;
+    if (!start || counted === 0 || this.ended) return counted;
+    if (start.frameCount !== null) return Math.max(start.frameCount, counted);
+    if (expectedBytes === null) return counted;
+    return Math.max(counted, Math.round((expectedBytes - start.audioStart) / this.frames[0].length));
+  }
+
+  private scan(bytes: Uint8Array, complete: boolean): void {
+    let at = this.at;
+    while (at + 4 <= bytes.length) {
+      const header = parseFrameHeader(bytes, at);
+      if (header && at + header.length > bytes.length && !complete) break;
+      const fits = header && at + header.length <= bytes.length;
+      const next = fits ? at + header.length : 0;
+      // The bytes after the frame are not here yet: wait before judging it.
+      if (fits && !complete && bytes.length - next < 10) break;
+      const confirmed =
+        fits &&
+        (next === bytes.length ||
+          bytes.length - next < 4 ||
+          isSameStream(parseFrameHeader(bytes, next), header) ||
+          (this.firstFrame !== null && isTrailer(bytes, next)));
+      if (header && confirmed && (!this.first || isSameStream(header, this.first))) {
+        this.accept(bytes, { offset: at, length: header.length }, header);
+        at = next;
+      } else if (this.firstFrame !== null && isTrailer(bytes, at)) {
+        at = bytes.length;
+        break;
+      } else {
+        at += 1; // resynchronise over junk
+      }
+    }
+    this.at = at;
+  }
+
+  private accept(bytes: Uint8Array, frame: Mp3Frame, header: FrameHeader): void {
+    if (!this.first) {
+      this.first = header;
+      this.firstFrame = frame;
+      const info = readInfoFrame(bytes, frame, header);
+      this.start = startFacts(bytes, this.scanFrom ?? 0, header, frame.offset, info);
+      // The Xing/Info frame carries no audio.
+      if (info) return;
+    }
+    this.frames.push(frame);
+  }
+}
+
+function startFacts(
+  bytes: Uint8Array,
+  tagEnd: number,
+  header: FrameHeader,
+  audioStart: number,
+  info: InfoFrame | null,
+): StreamStart {
+  const smpb = readITunSmpb(bytes.subarray(0, tagEnd));
   return {
-    sampleRate: first.sampleRate,
-    channels: first.channels,
-    samplesPerFrame: spf,
-    frames: audio,
-    encoderDelay: 0,
-    sampleCount: Math.max(0, total - DECODER_DELAY),
-    gapless: 'none',
+    header,
+    audioStart,
+    // LAME counts the audio frames (the Info frame not among them).
+    frameCount: info?.frameCount ?? null,
+    lame:
+      info && info.delay !== null && info.padding !== null
+        ? { delay: info.delay, padding: info.padding }
+        : null,
+    smpb: smpb && smpb.sampleCount > 0 ? smpb : null,
   };
+}
+
+/** The frames and gapless facts of one whole MP3 file, or null when it holds no Layer III frames. */
+export function parseMp3(bytes: Uint8Array): Mp3Layout | null {
+  const reader = new Mp3FrameReader();
+  reader.read(bytes, true);
+  return reader.layout(bytes.length);
 }

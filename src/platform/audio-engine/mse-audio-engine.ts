@@ -1,7 +1,15 @@
 import { DisposableBag } from '../../core/disposables';
 import { PlayerError } from './audio-engine';
 import type { MediaElementLike } from './media-element';
-import type { LoadedTrack, MseTrackFetcher } from './mse-track-fetcher';
+import {
+  frameFor,
+  planAfterQuota,
+  planPump,
+  segmentDuration as planDuration,
+  type PlanSegment,
+  type PlanTrack,
+} from './mse-pump-plan';
+import type { DownloadPriority, LoadedTrack, MseTrackFetcher, TrackLease } from './mse-track-fetcher';
 import { PlaylistEngine, type PlaylistEngineOptions } from './playlist-engine';
 import { resolveSourceUrl } from './web-audio-engine';
 
@@ -17,13 +25,29 @@ export interface MseAudioEngineOptions extends PlaylistEngineOptions {
   readonly createElement?: () => MediaElementLike;
   /** Seconds of audio appended ahead of the play position (default 20). */
   readonly lookAheadSeconds?: number;
+  /** How the element is given the MediaSource (default: an object URL). */
+  readonly objectUrls?: ObjectUrls;
 }
+
+/** Object URLs for a MediaSource: `URL.createObjectURL` and `URL.revokeObjectURL`. */
+export interface ObjectUrls {
+  create(source: MediaSource): string;
+  revoke(url: string): void;
+}
+
+const browserObjectUrls: ObjectUrls = {
+  create: (source) => URL.createObjectURL(source),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
 
 /** One track's place in the stream: its first real sample plays at `start` (stream seconds). */
 interface Segment {
   index: number;
   readonly url: string;
   start: number;
+  /** The hold on its download and the end of listening to it; both let go when the segment leaves the stream. */
+  lease: TrackLease | null;
+  unlisten: (() => void) | null;
   track: LoadedTrack | null;
   failure: PlayerError | null;
   /** The first frame appended (a resumed track starts inside). */
@@ -41,29 +65,48 @@ interface Session {
 
 /** Where the first track of a stream starts, so that its encoder delay has room before it. */
 const STREAM_START = 0.5;
-/** Played audio kept behind the play position; older ranges are removed. */
-const KEEP_BEHIND = 3;
-const EVICT_AFTER = 10;
-/** Seconds per append. */
-const CHUNK_SECONDS = 4;
 const noop = () => undefined;
 
+/** What the planner reads of a track as far as it has arrived. */
+function planTrack(track: LoadedTrack): PlanTrack {
+  const layout = track.layout;
+  return {
+    sampleRate: layout.sampleRate,
+    samplesPerFrame: layout.samplesPerFrame,
+    // The decoder's own delay (529 samples) is discarded by the browser's MP3 decoder, as measured
+    // at the output (adding it cut 529 samples from the start of every track and left as much
+    // silence at the end): only the encoder's delay comes before the first real sample.
+    encoderDelay: layout.encoderDelay,
+    sampleCount: layout.sampleCount,
+    framesIn: layout.frames.length,
+    expectedFrames: track.expectedFrames,
+    complete: track.complete,
+    failed: track.failure !== null,
+  };
+}
+
+function planSegment(segment: Segment): PlanSegment {
+  return {
+    start: segment.start,
+    track: segment.track ? planTrack(segment.track) : null,
+    failed: segment.failure !== null,
+    firstFrame: segment.firstFrame,
+    nextFrame: segment.nextFrame,
+  };
+}
+
 function segmentDuration(segment: Segment): number {
-  const layout = segment.track?.layout;
-  return layout ? layout.sampleCount / layout.sampleRate : 0;
+  return segment.track ? planDuration(planSegment(segment)) : 0;
 }
 
 function segmentEnd(segment: Segment): number {
   return segment.start + segmentDuration(segment);
 }
 
-/**
- * Samples before the first real one in what the SourceBuffer decodes: the encoder's delay. The
- * decoder's own delay (529 samples) is discarded by the browser's MP3 decoder, as measured at the
- * output (adding it cut 529 samples from the start of every track and left as much silence at the end).
- */
-function leadSamples(track: LoadedTrack): number {
-  return track.layout.encoderDelay;
+function rangesOf(ranges: TimeRanges): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (let i = 0; i < ranges.length; i++) out.push([ranges.start(i), ranges.end(i)]);
+  return out;
 }
 
 /**
@@ -79,6 +122,7 @@ export class MseAudioEngine extends PlaylistEngine {
   private readonly MediaSourceType: MediaSourceConstructor;
   private readonly fetcher: MseTrackFetcher;
   private readonly lookAhead: number;
+  private readonly objectUrls: ObjectUrls;
 
   private session: Session | null = null;
   /** Bumped on every new stream, so late fetches of an old one are dropped. */
@@ -97,6 +141,7 @@ export class MseAudioEngine extends PlaylistEngine {
     this.MediaSourceType = options.mediaSource;
     this.fetcher = options.fetcher;
     this.lookAhead = options.lookAheadSeconds ?? 20;
+    this.objectUrls = options.objectUrls ?? browserObjectUrls;
     // Hidden, the position beat stops: the element's own time updates feed the stream then.
     this.on('timeupdate', () => this.onTime());
   }
@@ -217,36 +262,45 @@ export class MseAudioEngine extends PlaylistEngine {
 
   /** Starts a new stream with item `index` at `position` ms. */
   protected load(index: number, position: number): Promise<number | null> {
+    const url = this.urlOf(index);
+    // Held before the old stream lets go, so a download the two share goes on without a break.
+    const lease = this.fetcher.acquire(url, 'high');
     this.closeSession();
     this.settlePendingLoad();
     const generation = ++this.generation;
     this.index = index;
     this.state = 'loading';
     this.startSeek = position;
-    const segment: Segment = {
+    const segment = this.newSegment(index, url, STREAM_START);
+    this.segments = [segment];
+    this.markTrack(segment);
+    this.openSession(generation);
+    this.fetchSegment(segment, generation, lease);
+    return this.loadStarted(index, position);
+  }
+
+  private newSegment(index: number, url: string, start: number): Segment {
+    return {
       index,
-      url: this.urlOf(index),
-      start: STREAM_START,
+      url,
+      start,
+      lease: null,
+      unlisten: null,
       track: null,
       failure: null,
       firstFrame: 0,
       nextFrame: 0,
     };
-    this.segments = [segment];
-    this.markTrack(segment);
-    this.openSession(generation);
-    this.fetchSegment(segment, generation);
-    return this.loadStarted(index, position);
   }
 
   private openSession(generation: number): void {
     const source = new this.MediaSourceType();
     const listeners = new DisposableBag();
-    const url = URL.createObjectURL(source);
+    const url = this.objectUrls.create(source);
     const session: Session = { source, url, buffer: null, listeners };
     this.session = session;
     const onOpen = () => {
-      URL.revokeObjectURL(url);
+      this.objectUrls.revoke(url);
       if (generation !== this.generation || this.disposed) return;
       try {
         const buffer = source.addSourceBuffer('audio/mpeg');
@@ -269,17 +323,27 @@ export class MseAudioEngine extends PlaylistEngine {
     this.element.playbackRate = this.speedValue;
   }
 
-  /** Ends the current stream (the element keeps its listeners). */
+  /** Ends the current stream (the element keeps its listeners); the downloads it held are let go. */
   private closeSession(): void {
     this.generation++;
     const session = this.session;
     this.session = null;
+    this.dropSegments(this.segments);
     this.segments = [];
     this.startSeek = null;
     this.waitingForRoom = false;
     if (session) {
       session.listeners.dispose();
-      URL.revokeObjectURL(session.url);
+      this.objectUrls.revoke(session.url);
+    }
+  }
+
+  private dropSegments(segments: readonly Segment[]): void {
+    for (const segment of segments) {
+      segment.unlisten?.();
+      segment.lease?.release();
+      segment.unlisten = null;
+      segment.lease = null;
     }
   }
 
@@ -298,22 +362,25 @@ export class MseAudioEngine extends PlaylistEngine {
     this.state = 'idle';
   }
 
-  private fetchSegment(segment: Segment, generation: number): void {
-    this.fetcher.get(segment.url).then(
+  /**
+   * Follows a segment's download: its first frames make it playable (the first segment then seeks
+   * to where the stream starts and knows its length), and every new frame feeds the stream.
+   */
+  private fetchSegment(segment: Segment, generation: number, lease: TrackLease): void {
+    segment.lease = lease;
+    segment.unlisten = lease.onChange(() => {
+      if (generation !== this.generation || this.disposed || !segment.track) return;
+      if (segment === this.segments[0]) this.publishLength(segment);
+      this.pump();
+    });
+    lease.ready.then(
       (track) => {
         if (generation !== this.generation || this.disposed) return;
         segment.track = track;
         if (segment === this.segments[0] && this.startSeek !== null) {
-          const spf = track.layout.samplesPerFrame;
-          const at = (this.startSeek / 1000) * track.layout.sampleRate + leadSamples(track);
-          // One frame before the target primes the decoder.
-          segment.firstFrame = Math.max(
-            0,
-            Math.min(track.layout.frames.length - 1, Math.floor(at / spf) - 1),
-          );
+          segment.firstFrame = frameFor(planTrack(track), this.startSeek / 1000);
           segment.nextFrame = segment.firstFrame;
-          this.setDuration(Math.trunc(segmentDuration(segment) * 1000));
-          this.markTrack(segment);
+          this.publishLength(segment);
           this.settlePendingLoad();
           this.emit();
         }
@@ -334,6 +401,15 @@ export class MseAudioEngine extends PlaylistEngine {
     );
   }
 
+  /** The current track's length as far as known (exact once its file is in). */
+  private publishLength(segment: Segment): void {
+    const duration = Math.trunc(segmentDuration(segment) * 1000);
+    if (duration === this.durationMs) return;
+    this.setDuration(duration);
+    this.markTrack(segment);
+    this.emit();
+  }
+
   private onUpdateEnd(generation: number): void {
     if (generation !== this.generation || this.disposed) return;
     const first = this.segments[0];
@@ -345,77 +421,100 @@ export class MseAudioEngine extends PlaylistEngine {
     this.pump();
   }
 
-  /** Does the next step of buffer work: evict, append, plan the next track or end the stream. */
+  /** The play position on the stream's timeline: where the stream will start, until it has. */
+  private streamTime(): number {
+    return this.startSeek !== null ? STREAM_START + this.startSeek / 1000 : this.element.currentTime;
+  }
+
+  /** Does the next step of buffer work, as the planner decides it. */
   private pump(): void {
     const session = this.session;
     const buffer = session?.buffer;
     if (!session || !buffer || buffer.updating || this.disposed) return;
-    const now = this.startSeek !== null ? STREAM_START + this.startSeek / 1000 : this.element.currentTime;
-    if (this.evict(buffer, now, EVICT_AFTER)) return;
-    if (this.waitingForRoom) return;
-    let segment = this.segments.find(
-      (s) => !s.track || s.failure || s.nextFrame < s.track.layout.frames.length,
-    );
-    if (!segment) {
-      const last = this.segments[this.segments.length - 1];
-      if (!last?.track) return;
-      const next = this.followerOf(last.index);
-      if (next === null) {
+    const now = this.streamTime();
+    const last = this.segments[this.segments.length - 1];
+    const action = planPump({
+      segments: this.segments.map(planSegment),
+      now,
+      buffered: rangesOf(buffer.buffered),
+      lookAhead: this.lookAhead,
+      follower: last ? this.followerOf(last.index) : null,
+      waitingForRoom: this.waitingForRoom,
+    });
+    switch (action.kind) {
+      case 'wait':
+        return;
+      case 'evict':
+        buffer.remove(0, action.until);
+        return;
+      case 'end':
+        if (session.source.readyState === 'open') session.source.endOfStream();
+        return;
+      case 'fail': {
+        const segment = this.segments[action.segment];
+        if (!segment.failure) {
+          const cause = segment.track?.failure;
+          segment.failure = new PlayerError(
+            cause?.code ?? 2,
+            cause?.message ?? 'The download failed',
+            segment.index,
+          );
+        }
+        // The stream ends where the broken track would go on; `ended` then reports it.
         if (session.source.readyState === 'open') session.source.endOfStream();
         return;
       }
-      if (segmentEnd(last) - now > this.lookAhead) return;
-      segment = {
-        index: next,
-        url: this.urlOf(next),
-        start: segmentEnd(last),
-        track: null,
-        failure: null,
-        firstFrame: 0,
-        nextFrame: 0,
-      };
-      this.segments.push(segment);
-      this.fetchSegment(segment, this.generation);
-      return;
-    }
-    if (segment.failure) {
-      // The stream ends where the broken track would start; `ended` then reports it.
-      if (session.source.readyState === 'open') session.source.endOfStream();
-      return;
-    }
-    const track = segment.track;
-    if (!track) return;
-    this.coverPlannedTime(session);
-    const { frames, samplesPerFrame: spf, sampleRate } = track.layout;
-    let appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
-    if (segment === this.segments[0] && now - appendedUntil > 1 && now < segmentEnd(segment)) {
-      // The element was sought ahead of what is appended: go on from there (a new frame group).
-      const at = (now - segment.start) * sampleRate + leadSamples(track);
-      segment.firstFrame = Math.max(segment.nextFrame, Math.min(frames.length - 1, Math.floor(at / spf) - 1));
-      segment.nextFrame = segment.firstFrame;
-      appendedUntil = segment.start + (segment.nextFrame * spf - leadSamples(track)) / sampleRate;
-    }
-    if (appendedUntil - now > this.lookAhead) return;
-    try {
-      if (segment.nextFrame === segment.firstFrame) {
-        buffer.appendWindowEnd = Infinity;
-        buffer.appendWindowStart = segment.start;
-        buffer.appendWindowEnd = segmentEnd(segment);
-        buffer.timestampOffset = segment.start + (segment.firstFrame * spf - leadSamples(track)) / sampleRate;
+      case 'plan': {
+        const segment = this.newSegment(action.index, this.urlOf(action.index), action.start);
+        this.segments.push(segment);
+        const priority: DownloadPriority = 'low';
+        this.fetchSegment(segment, this.generation, this.fetcher.acquire(segment.url, priority));
+        return;
       }
-      const count = Math.max(1, Math.ceil((CHUNK_SECONDS * sampleRate) / spf));
-      const from = frames[segment.nextFrame];
-      const to = frames[Math.min(frames.length, segment.nextFrame + count) - 1];
+      case 'append':
+        this.append(session, buffer, action);
+    }
+  }
+
+  private append(
+    session: Session,
+    buffer: SourceBuffer,
+    action: Extract<ReturnType<typeof planPump>, { kind: 'append' }>,
+  ): void {
+    const segment = this.segments[action.segment];
+    const track = segment.track!;
+    this.coverPlannedTime(session);
+    try {
+      if (action.group) {
+        buffer.appendWindowEnd = Infinity;
+        buffer.appendWindowStart = action.group.start;
+        buffer.timestampOffset = action.group.offset;
+        segment.firstFrame = action.from;
+      }
+      if (buffer.appendWindowEnd !== action.end) buffer.appendWindowEnd = action.end;
+      const frames = track.layout.frames;
+      const from = frames[action.from];
+      const to = frames[action.to - 1];
       buffer.appendBuffer(track.bytes.subarray(from.offset, to.offset + to.length));
-      segment.nextFrame = Math.min(frames.length, segment.nextFrame + count);
+      segment.nextFrame = action.to;
     } catch (error) {
       if ((error as { name?: string } | null)?.name === 'QuotaExceededError') {
-        // Make room from the played part; with nothing to evict, wait for playback to move on.
-        if (!this.evict(buffer, now, 0.5)) this.waitingForRoom = true;
+        this.onQuota(buffer, segment);
         return;
       }
       this.fail(segment, new PlayerError(3, describe(error), segment.index));
     }
+  }
+
+  /**
+   * The buffer refused an append for want of room: make room from the played part, or wait for
+   * playback to move on. A buffer that refuses with nothing ahead to play will never take the track.
+   */
+  private onQuota(buffer: SourceBuffer, segment: Segment): void {
+    const next = planAfterQuota(rangesOf(buffer.buffered), this.streamTime());
+    if (next.kind === 'evict') buffer.remove(0, next.until);
+    else if (next.kind === 'wait') this.waitingForRoom = true;
+    else this.fail(segment, new PlayerError(3, 'The audio buffer takes no more data', segment.index));
   }
 
   /**
@@ -434,16 +533,6 @@ export class MseAudioEngine extends PlaylistEngine {
     }
   }
 
-  /** Removes what lies more than `after` seconds behind the play position. */
-  private evict(buffer: SourceBuffer, now: number, after: number): boolean {
-    const ranges = buffer.buffered;
-    if (ranges.length === 0 || ranges.start(0) >= now - after) return false;
-    const until = now - Math.min(after, KEEP_BEHIND);
-    if (until <= ranges.start(0)) return false;
-    buffer.remove(0, until);
-    return true;
-  }
-
   /** Rebuilds the look-ahead after the order changed (loop, shuffle, playlist edits). */
   private replan(): void {
     if (!this.session?.buffer) return;
@@ -457,6 +546,7 @@ export class MseAudioEngine extends PlaylistEngine {
     const buffer = this.session.buffer;
     // Too close to the join to take it back: the new order applies from the next track.
     if (this.element.currentTime > next.start - 0.3) return;
+    this.dropSegments(this.segments.slice(1));
     this.segments = [current];
     if (buffer.updating) buffer.abort();
     try {
@@ -547,7 +637,7 @@ export class MseAudioEngine extends PlaylistEngine {
       if (s.track && !s.failure && s.nextFrame > s.firstFrame && now >= s.start - 0.0005) at = i;
     }
     if (at > 0) {
-      this.segments.splice(0, at);
+      this.dropSegments(this.segments.splice(0, at));
       const current = this.segments[0];
       this.index = current.index;
       this.markTrack(current);
@@ -561,7 +651,8 @@ export class MseAudioEngine extends PlaylistEngine {
   }
 
   protected onEnded(): void {
-    if (!this.session || this.index === null) return;
+    // An `ended` of the stream just left (queued before the source changed) is not this one's end.
+    if (!this.session || this.index === null || !this.element.ended) return;
     const broken = this.segments.find((s) => s.failure);
     if (broken?.failure) {
       this.fail(broken, broken.failure);

@@ -1,52 +1,40 @@
-import { fireAndForget } from '../../core/fire-and-forget';
+import type { Clock, TimerHandle } from '../../core/clock';
+import type { StreamingHttp } from '../http/streaming-http';
 import { PlayerError } from './audio-engine';
-import { parseMp3, type Mp3Layout } from './mp3-frames';
+import { Mp3FrameReader, type Mp3Layout } from './mp3-frames';
 
-/** One track's bytes with its frame layout. */
+/** One track as far as it has arrived: its bytes so far with the frames read from them. */
 export interface LoadedTrack {
   readonly url: string;
+  /** The bytes received so far: a prefix of the file. */
   readonly bytes: Uint8Array<ArrayBuffer>;
+  /** The frames so far and the gapless facts; the length is an estimate until `complete`. */
   readonly layout: Mp3Layout;
+  /** Audio frames the whole file is expected to hold (exact once complete). */
+  readonly expectedFrames: number;
+  /** The whole file is in. */
+  readonly complete: boolean;
+  /** The download failed after the first frames; those stay playable. */
+  readonly failure: PlayerError | null;
 }
 
-/**
- * Fetches and parses whole tracks for the gapless engine. Keeps the last few, so a track fetched
- * ahead (the one a play press would start, the next one) is not fetched twice; bounded so memory
- * stays flat over an album.
- */
-export class MseTrackFetcher {
-  private readonly cache = new Map<string, Promise<LoadedTrack>>();
+export type DownloadPriority = 'high' | 'low';
 
-  constructor(
-    private readonly keep = 3,
-    private readonly load: (url: string) => Promise<Uint8Array<ArrayBuffer>> = fetchBytes,
-  ) {}
+/** One holder's claim on a track's download. */
+export interface TrackLease {
+  /** Resolves once the first audio frame is in (the track goes on growing), or rejects with a `PlayerError`. */
+  readonly ready: Promise<LoadedTrack>;
+  /** Called on new frames, at the end and on a failure; returns the way to stop listening. */
+  onChange(listener: () => void): () => void;
+  /** Lets go of the track: a download nobody holds stops, and resumes from where it was if asked for again. */
+  release(): void;
+}
 
-  get(url: string): Promise<LoadedTrack> {
-    const cached = this.cache.get(url);
-    if (cached) {
-      this.cache.delete(url);
-      this.cache.set(url, cached);
-      return cached;
-    }
-    const loading = this.load(url).then((bytes) => {
-      const layout = parseMp3(bytes);
-      if (!layout) throw new PlayerError(3, 'The audio could not be decoded', null);
-      return { url, bytes, layout };
-    });
-    // A failed fetch is not kept: the next attempt asks the network again.
-    loading.catch(() => {
-      if (this.cache.get(url) === loading) this.cache.delete(url);
-    });
-    this.cache.set(url, loading);
-    while (this.cache.size > this.keep) this.cache.delete(this.cache.keys().next().value as string);
-    return loading;
-  }
-
-  /** Starts fetching ahead; failures show when the track is asked for. */
-  prefetch(url: string): void {
-    fireAndForget(() => this.get(url));
-  }
+export interface MseTrackFetcherOptions {
+  readonly http: StreamingHttp;
+  readonly clock: Clock;
+  /** Tracks kept (whole or in part) for a later play; bounded so memory stays flat over an album. */
+  readonly keep?: number;
 }
 
 /** A download that brings no new bytes for this long has stalled and fails. */
@@ -55,92 +43,252 @@ export const STALL_MS = 15_000;
 const RETRY_MS = [500, 1_000, 2_000, 4_000];
 
 /**
- * The whole file, as a media element would get it: a cut or partial answer is continued with a
- * Range request for the rest (after growing waits), and the download fails once no byte has come
- * for `STALL_MS`.
+ * Downloads tracks for the gapless engine, reading their frames as the bytes arrive, so a track
+ * can be played from its first frames. A download runs while someone holds it: a track the
+ * listener left is stopped at once (its bytes kept, resumed by Range if asked for again), and a
+ * track asked for ahead of need (`low`) waits while one the listener asked for (`high`) is
+ * downloading, so the chosen track has the line. The last few tracks are kept.
  */
-async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let total: number | null = null;
-  let lastProgress = Date.now();
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const take = (chunk: Uint8Array) => {
-        chunks.push(chunk);
-        length += chunk.length;
-        lastProgress = Date.now();
-      };
-      const restart = () => {
-        chunks.splice(0);
-        length = 0;
-      };
-      const answer = await download(url, length, take, restart);
-      total = answer.total ?? total;
-      if (total === null || length >= total) break;
-    } catch (error) {
-      if (error instanceof PlayerError) throw error;
+export class MseTrackFetcher {
+  private readonly downloads = new Map<string, TrackDownload>();
+  private readonly keep: number;
+
+  constructor(private readonly options: MseTrackFetcherOptions) {
+    this.keep = options.keep ?? 3;
+  }
+
+  /** Holds track `url` (downloading it if needed) until the lease is released. */
+  acquire(url: string, priority: DownloadPriority): TrackLease {
+    let download = this.downloads.get(url);
+    // A failed download is not kept: the next attempt asks the network again.
+    if (download?.failure) download = undefined;
+    // Taken (or made) anew, it is the newest.
+    this.downloads.delete(url);
+    download ??= new TrackDownload(url, this.options.http, this.options.clock, () => this.schedule());
+    this.downloads.set(url, download);
+    const claim = { priority };
+    download.claims.add(claim);
+    this.schedule();
+    this.trim();
+    let released = false;
+    const owned = download;
+    return {
+      ready: owned.ready,
+      onChange: (listener) => owned.listen(listener),
+      release: () => {
+        if (released) return;
+        released = true;
+        owned.claims.delete(claim);
+        if (owned.failure && owned.claims.size === 0 && this.downloads.get(url) === owned)
+          this.downloads.delete(url);
+        this.schedule();
+        this.trim();
+      },
+    };
+  }
+
+  /** Runs what is wanted: every held `high` download, and `low` ones only while no `high` one runs. */
+  private schedule(): void {
+    const wanted = [...this.downloads.values()].filter((d) => d.claims.size > 0 && d.pending);
+    const urgent = wanted.some((d) => d.priority === 'high');
+    for (const d of this.downloads.values()) {
+      const run = wanted.includes(d) && (!urgent || d.priority === 'high');
+      if (run) d.start();
+      else d.stop();
     }
-    if (Date.now() - lastProgress >= STALL_MS) throw new PlayerError(2, 'The download stalled', null);
-    const wait = Math.min(
-      RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)],
-      STALL_MS - (Date.now() - lastProgress),
-    );
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
+
+  /** Forgets the oldest tracks nobody holds beyond `keep`. */
+  private trim(): void {
+    for (const [url, d] of this.downloads) {
+      if (this.downloads.size <= this.keep) return;
+      if (d.claims.size === 0) {
+        d.stop();
+        this.downloads.delete(url);
+      }
+    }
   }
-  return bytes;
 }
 
-/**
- * One request from byte `from`, feeding the body to `take`; aborted after `STALL_MS` without bytes.
- * `restart` is called when the server sends the whole file again instead of the rest.
- */
-async function download(
-  url: string,
-  from: number,
-  take: (chunk: Uint8Array) => void,
-  restart: () => void,
-): Promise<{ total: number | null }> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const watch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), STALL_MS);
-  };
-  try {
-    watch();
-    const response = await fetch(url, {
-      signal: abort.signal,
-      ...(from > 0 ? { headers: { Range: `bytes=${from}-` } } : {}),
+/** One file's download with its bytes so far, read as MP3 frames. */
+class TrackDownload implements LoadedTrack {
+  readonly claims = new Set<{ priority: DownloadPriority }>();
+  readonly ready: Promise<LoadedTrack>;
+  private resolveReady!: (track: LoadedTrack) => void;
+  private rejectReady!: (error: PlayerError) => void;
+  private readonly listeners = new Set<() => void>();
+  private readonly reader = new Mp3FrameReader();
+  private buffer: Uint8Array<ArrayBuffer> = new Uint8Array(0);
+  private received = 0;
+  private total: number | null = null;
+  private abort: AbortController | null = null;
+  private layoutValue: Mp3Layout | null = null;
+  private lastProgressAt = 0;
+  failure: PlayerError | null = null;
+  complete = false;
+  /** The first frames were in (the ready promise resolved). */
+  started = false;
+
+  constructor(
+    readonly url: string,
+    private readonly http: StreamingHttp,
+    private readonly clock: Clock,
+    private readonly changed: () => void,
+  ) {
+    this.ready = new Promise<LoadedTrack>((resolve, reject) => {
+      this.resolveReady = resolve;
+      this.rejectReady = reject;
     });
-    if (!response.ok)
-      throw new PlayerError(4, `The audio source could not be opened (HTTP ${response.status})`, null);
-    const range = /\/(\d+)\s*$/.exec(response.headers.get('content-range') ?? '');
-    let total: number | null = range ? Number(range[1]) : null;
-    // A whole answer is complete when its body ends.
-    if (response.status === 200) {
-      if (from > 0) restart();
-      total = null;
+    // Nobody may be waiting when it fails (a track left before its first frames).
+    this.ready.catch(() => undefined);
+  }
+
+  get bytes(): Uint8Array<ArrayBuffer> {
+    return this.buffer.subarray(0, this.received);
+  }
+  get layout(): Mp3Layout {
+    return this.layoutValue!;
+  }
+  get expectedFrames(): number {
+    return this.reader.expectedFrames(this.total);
+  }
+  get priority(): DownloadPriority {
+    for (const c of this.claims) if (c.priority === 'high') return 'high';
+    return 'low';
+  }
+  /** Still has bytes to get. */
+  get pending(): boolean {
+    return !this.complete && !this.failure;
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  start(): void {
+    if (this.abort || !this.pending) return;
+    const abort = new AbortController();
+    this.abort = abort;
+    this.lastProgressAt = this.clock.monotonic();
+    void this.run(abort);
+  }
+
+  stop(): void {
+    this.abort?.abort();
+    this.abort = null;
+  }
+
+  private async run(abort: AbortController): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.request(abort);
+        if (abort.signal.aborted) return;
+        if (this.total === null || this.received >= this.total) {
+          this.finish();
+          return;
+        }
+      } catch (error) {
+        if (abort.signal.aborted) return;
+        if (error instanceof PlayerError) {
+          this.fail(error);
+          return;
+        }
+      }
+      const quiet = this.clock.monotonic() - this.lastProgressAt;
+      if (quiet >= STALL_MS) {
+        this.fail(new PlayerError(2, 'The download stalled', null));
+        return;
+      }
+      const wait = Math.min(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)], STALL_MS - quiet);
+      await new Promise<void>((resolve) => this.clock.setTimeout(resolve, Math.max(0, wait)));
+      if (abort.signal.aborted) return;
     }
-    if (!response.body) {
-      take(new Uint8Array(await response.arrayBuffer()));
-      return { total };
-    }
-    const reader = response.body.getReader();
-    for (;;) {
+  }
+
+  /** One request from the first byte not yet here; aborted after `STALL_MS` without a byte. */
+  private async request(download: AbortController): Promise<void> {
+    // The request's own signal, so a stalled request ends without ending the download.
+    const abort = new AbortController();
+    const stop = () => abort.abort();
+    download.signal.addEventListener('abort', stop);
+    let timer: TimerHandle | null = null;
+    const watch = () => {
+      this.clock.clearTimeout(timer);
+      timer = this.clock.setTimeout(stop, STALL_MS);
+    };
+    try {
       watch();
-      const { done, value } = await reader.read();
-      if (done) break;
-      take(value);
+      const from = this.received;
+      const answer = await this.http.open(this.url, { from, signal: abort.signal, priority: this.priority });
+      if (answer.status < 200 || answer.status >= 300)
+        throw new PlayerError(4, `The audio source could not be opened (HTTP ${answer.status})`, null);
+      const range = /^bytes (\d+)-\d+\/(\d+)\s*$/.exec(answer.headers.get('content-range') ?? '');
+      // A whole answer to a request for the rest: skip what is already here.
+      let skip = answer.status === 200 ? from : 0;
+      if (range && Number(range[1]) !== from) throw new Error('The server answered another range');
+      const length = Number(answer.headers.get('content-length'));
+      if (range) this.total = Number(range[2]);
+      else if (answer.status === 200) this.total = Number.isFinite(length) && length > 0 ? length : null;
+      for (;;) {
+        watch();
+        let piece = await answer.read();
+        if (piece === null) break;
+        if (skip > 0) {
+          const cut = Math.min(skip, piece.length);
+          skip -= cut;
+          piece = piece.subarray(cut);
+        }
+        if (piece.length > 0) this.take(piece);
+      }
+      if (answer.status === 200 && this.total === null) this.total = this.received;
+    } finally {
+      this.clock.clearTimeout(timer);
+      download.signal.removeEventListener('abort', stop);
     }
-    return { total };
-  } finally {
-    clearTimeout(timer);
+  }
+
+  private take(piece: Uint8Array): void {
+    const need = this.received + piece.length;
+    if (need > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(need, this.total ?? 0, this.buffer.length * 2, 64 * 1024));
+      grown.set(this.buffer.subarray(0, this.received));
+      this.buffer = grown;
+    }
+    this.buffer.set(piece, this.received);
+    this.received = need;
+    this.lastProgressAt = this.clock.monotonic();
+    if (this.reader.read(this.bytes, false)) this.publish();
+  }
+
+  private finish(): void {
+    this.abort = null;
+    this.reader.read(this.bytes, true);
+    if (this.buffer.length > this.received) this.buffer = this.buffer.slice(0, this.received);
+    this.complete = true;
+    if (!this.reader.layout(this.total)) {
+      this.fail(new PlayerError(3, 'The audio could not be decoded', null));
+      return;
+    }
+    this.publish();
+    this.changed();
+  }
+
+  private fail(error: PlayerError): void {
+    this.abort = null;
+    this.failure = error;
+    if (!this.started) this.rejectReady(error);
+    for (const listener of [...this.listeners]) listener();
+    this.changed();
+  }
+
+  private publish(): void {
+    this.layoutValue = this.reader.layout(this.total);
+    if (!this.layoutValue) return;
+    if (!this.started) {
+      this.started = true;
+      this.resolveReady(this);
+    }
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -28,7 +28,8 @@ export interface StallWatchTarget {
 }
 
 /**
- * Watches playback that should be advancing. A download that stalls or is cut every time makes no
+ * Watches playback that should be advancing. Progress is the position moving on, more data
+ * buffered, or bytes arriving (`noteBytes`). A download that stalls or is cut every time makes no
  * progress: the watch suspends the attempt after `stallSuspendMs`, tries again after a growing
  * wait, and gives up after `stallGiveUpMs` without progress.
  */
@@ -61,6 +62,19 @@ export class StallWatch {
     this.clock.clearInterval(this.timer);
     this.timer = null;
     this.resumeAt = null;
+  }
+
+  /**
+   * Bytes of the current source arrived (the element's `progress`): that is progress even while
+   * the element reports no new buffered range, as it does while it reads a large tag at the start
+   * of a file, or on a slow line until much of the file is in.
+   */
+  noteBytes(): void {
+    if (!this.timer) return;
+    const now = this.clock.now();
+    this.lastProgressAt = now;
+    this.attemptStartedAt = now;
+    this.retries = 0;
   }
 
   /** A new baseline: a track change or a seek is not a stall. */

@@ -290,6 +290,17 @@ describe('streams and resources', () => {
     expect(library.elements[1].src).toBe('');
   });
 
+  it('engine: while the current track is not all in, the next one waits to preload until its end is near', async () => {
+    // 60 s long, and only the first 50 s buffered so far (a slow line).
+    library.set(url('a'), { duration: 60_000, stallsAt: 50_000 });
+    await engine.setSource(playlist(), 0);
+    await engine.play();
+    await clock.advance(20_000);
+    expect(library.elements).toHaveLength(1);
+    await clock.advance(12_000);
+    expect(library.elements[1]?.src).toBe(url('b'));
+  });
+
   it('engine: dispose while playing leaves no listeners, timers or sources, and later commands do nothing', async () => {
     await engine.setSource(playlist(), 0);
     await engine.play();
@@ -450,6 +461,18 @@ describe('stalls', () => {
     await clock.advance(60_000);
     expect(errors).toEqual([]);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('engine: bytes arriving while nothing new is buffered (a large tag, a slow line) are progress, not a stall', async () => {
+    const errors = await playStalling();
+    // The element reports each piece of the download it receives, 20 s long.
+    for (let t = 0; t < 20_000; t += 500) {
+      await clock.advance(500);
+      main().fire('progress');
+    }
+    expect(errors).toEqual([]);
+    expect(main().opened).toEqual([url('a')]);
+    expect(engine).toMatchObject({ processingState: 'buffering', playing: true, position: 4_000 });
   });
 
   it('engine: a long track that keeps playing, or a loop that restarts, is never taken for a stall', async () => {

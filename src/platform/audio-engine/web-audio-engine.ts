@@ -31,18 +31,19 @@ const errorTexts: Record<number, string> = {
   4: 'The audio source is not supported or could not be opened',
 };
 
+/** Seconds before the end of a track at which the next one preloads even if this one is not all in. */
+const PRELOAD_BEFORE_END_S = 30;
+
 const noop = () => undefined;
 const newAudio = () => new Audio();
 
 /**
- * The player over one HTMLAudioElement. The playlist, index, loop and shuffle logic live here; the
- * element plays one track at a time. Track changes start from the element's own `ended` event, so
- * they keep working while timers are throttled with the screen off.
- */
-/**
- * The player over one HTMLAudioElement. The playlist, index, loop and shuffle logic live here; the
- * element plays one track at a time. Track changes start from the element's own `ended` event, so
- * they keep working while timers are throttled with the screen off.
+ * The player over one media element that opens one track at a time. The playlist, index, loop,
+ * shuffle and the element's event wiring are the shared `PlaylistEngine`'s; this engine loads each
+ * track as the element's source, watches for stalls (progress is the position, the buffered end, or
+ * bytes arriving), and preloads the next track on a second element once the current one is all in.
+ * Track changes start from the element's own `ended` event, so they keep working while timers are
+ * throttled with the screen off.
  */
 export class WebAudioEngine extends PlaylistEngine {
   private preloader: MediaElementLike | null = null;
@@ -79,6 +80,12 @@ export class WebAudioEngine extends PlaylistEngine {
     });
     this.on('loadedmetadata', () => this.onMetadata());
     this.on('durationchange', () => this.updateDuration());
+    this.on('progress', () => {
+      if (!this.loaded) return;
+      this.stallWatch.noteBytes();
+      this.updatePreload();
+    });
+    this.on('timeupdate', () => this.updatePreload());
   }
 
   /* ---- readings ---- */
@@ -254,7 +261,8 @@ export class WebAudioEngine extends PlaylistEngine {
   }
 
   protected onEnded(): void {
-    if (!this.loaded || this.index === null) return;
+    // An `ended` of the source just left (queued before the source changed) is not this one's end.
+    if (!this.loaded || this.index === null || !this.element.ended) return;
     this.positionTicks.next(this.durationMs ?? this.position);
     if (this.loop === 'one') {
       this.element.currentTime = 0;
@@ -311,9 +319,13 @@ export class WebAudioEngine extends PlaylistEngine {
     this.setDuration(Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : null);
   }
 
-  /** Points the preload element at the track that plays next, so its data is cached before `ended`. */
+  /**
+   * Points the preload element at the track that plays next, so its data is cached before `ended`;
+   * only once the current track is all in (or its end is near: the browser may stop buffering a
+   * long file far ahead), so that on a slow line the two do not share it.
+   */
   private updatePreload(): void {
-    if (!this.preloadNext || this.disposed || this.state !== 'ready') return;
+    if (!this.preloadNext || this.disposed || this.state !== 'ready' || !this.currentAllIn()) return;
     const next = this.nextIndex(1);
     const url =
       next === null || next === this.index ? null : resolveSourceUrl(this.children[next].uri, this.baseUrl);
@@ -329,6 +341,15 @@ export class WebAudioEngine extends PlaylistEngine {
       this.preloader.preload = 'auto';
     }
     this.preloader.src = url;
+  }
+
+  private currentAllIn(): boolean {
+    if (this.element.readyState < HAVE_FUTURE_DATA) return false;
+    const duration = this.element.duration;
+    if (!Number.isFinite(duration) || duration <= 0) return false;
+    if (duration - this.element.currentTime < PRELOAD_BEFORE_END_S) return true;
+    const ranges = this.element.buffered;
+    return ranges.length > 0 && ranges.end(ranges.length - 1) >= duration - 0.5;
   }
 }
 
