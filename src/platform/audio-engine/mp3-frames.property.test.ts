@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { concat, id3v2Tag, infoFrames } from '../../../tools/id3';
-import { DECODER_DELAY, parseFrameHeader, parseMp3 } from './mp3-frames';
+import { HEADERLESS_DELAY, headerlessPadding, parseFrameHeader, parseMp3 } from './mp3-frames';
 
 // The frame reader on generated input: any bytes give no layout or a consistent one, and a file
 // written frame by frame, with a Xing/Info frame carrying LAME's delay and padding, reads back as
@@ -142,11 +142,11 @@ describe('mp3 frames on generated input', () => {
               sampleCount: total - delay - padding,
             });
           } else {
-            // Counts that leave no audio are not believed: only the decoder delay is known.
+            // Counts that leave no audio are not believed: the file is read as a headerless one.
             expect(layout).toMatchObject({
               gapless: 'none',
-              encoderDelay: 0,
-              sampleCount: Math.max(0, total - DECODER_DELAY),
+              encoderDelay: HEADERLESS_DELAY,
+              sampleCount: Math.max(0, total - HEADERLESS_DELAY - headerlessPadding(spf)),
             });
           }
         },
