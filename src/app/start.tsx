@@ -12,6 +12,10 @@ import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { defaultArtworkAsset } from '../audio/artwork/default-artwork';
+import { BackgroundAudioHandler } from '../audio/background-audio-handler';
+import { CurrentPlayback } from '../audio/current-playback';
+import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { TrackRequests } from '../audio/track-requests';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
@@ -81,6 +85,13 @@ export async function startApp(): Promise<void> {
   const history = new WebHistory();
   const lifecycle = new WebAppLifecycle();
   const activePlayerState = new ActivePlayerState();
+  // One playback at a time for the whole app: the player attaches it, the lock screen shows it.
+  const currentPlayback = new CurrentPlayback();
+  new BackgroundAudioHandler({
+    session: createBrowserMediaSession(),
+    clock: systemClock,
+    defaultArtwork: new URL(import.meta.env.BASE_URL + defaultArtworkAsset, location.href).href,
+  }).follow(currentPlayback);
   const adOverlays = new AdOverlayStore();
   const ads = new AdsScope({
     sdk: new DemoAdSdk({ preferences, history, overlays: adOverlays, clock: systemClock }),
@@ -102,6 +113,7 @@ export async function startApp(): Promise<void> {
       config,
       hub,
       activePlayerState,
+      currentPlayback,
       eventLog,
       crashReporter,
       history,
