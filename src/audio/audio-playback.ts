@@ -101,7 +101,8 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
     this.route = options.route;
     this.clock = options.clock;
     this.player = options.createEngine();
-    this.initialised = this.initialise();
+    // Begins after the caller has had the chance to follow the error notices.
+    this.initialised = Promise.resolve().then(() => this.initialise());
   }
 
   get commands(): PlayerCommands {
