@@ -83,6 +83,8 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
   /** Failed tracks since one was last ready; a whole round of them stops moving on. */
   private failuresInARow = 0;
   private loaded = false;
+  /** The engine has been given this playback's playlist. */
+  private sourceSet = false;
   private readonly subscriptions = new DisposableBag();
   private disposed = false;
   /** Picture URLs by item id. */
@@ -120,6 +122,8 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
     // Followed before the playlist loads, so that a start track that cannot be opened is reported too.
     subs.add(
       this.player.snapshots.subscribe((snapshot) => {
+        // An engine prepared ahead of the press may show its own playlist until it takes this one.
+        if (!this.sourceSet) return;
         const error = snapshot.error;
         const isNewError = error !== null && error !== this.lastEngineSnapshot.error;
         this.lastEngineSnapshot = snapshot;
@@ -174,6 +178,7 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
       this.playlist = new ConcatenatingAudioSource(
         initialItems.map((item) => new UriAudioSource(item.id, item)),
       );
+      this.sourceSet = true;
       try {
         await this.player.setSource(this.playlist, initialIndex);
       } catch {

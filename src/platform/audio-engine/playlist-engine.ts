@@ -61,6 +61,8 @@ export abstract class PlaylistEngine implements AudioEngine {
     null;
   protected disposed = false;
   private lastError: PlayerError | null = null;
+  /** The queue entry `snapshot.item` was made from. */
+  private itemBase: MediaItem | null = null;
   /** A position published out of turn (the end of a track), shown until the next reading. */
   private positionOverride: number | null = null;
 
@@ -404,12 +406,14 @@ export abstract class PlaylistEngine implements AudioEngine {
     const index = this.indexValue;
     const base = index === null ? null : (this.queueItems[index] ?? null);
     const duration = this.durationMs;
+    // The same item with the same duration keeps its identity from one snapshot to the next.
     const item =
       base === null
         ? null
-        : previous.item?.id === base.id && previous.index === index && previous.item.duration === duration
+        : base === this.itemBase && previous.item?.duration === duration
           ? previous.item
           : base.copyWith({ duration });
+    this.itemBase = base;
     const next: PlayerSnapshot = {
       item,
       index: item === null ? null : index,
