@@ -172,7 +172,7 @@ describe('Id3ArtworkLoader', () => {
     },
   );
 
-  it('artwork: changes are processed one at a time and the view ends with the last track picture', async () => {
+  it('artwork: changes are processed one at a time, tracks skipped past are left out, and the view ends with the last track picture', async () => {
     const files = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tracks/${n}.mp3`, mp3WithPicture(n)]));
     const { loader, host, tagReader } = setUp(files);
     let running = 0;
@@ -186,18 +186,19 @@ describe('Id3ArtworkLoader', () => {
     host.skipTo(item(1));
     await loader.subscribeArtwork();
     for (const n of [2, 3, 4, 5]) host.skipTo(item(n));
-    for (let done = 0; done < 5; done++) {
+    for (let done = 0; done < 2; done++) {
       await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), untilTimeout);
       await settle();
       expect(running).toBe(1);
       releases.shift()!();
     }
-    await vi.waitFor(() => expect(host.published).toHaveLength(10), untilTimeout);
+    await vi.waitFor(() => expect(host.published).toHaveLength(4), untilTimeout);
     expect(most).toBe(1);
     const statuses = host.published.map((p) => p.status);
     // Every loading is followed by its result before the next loading starts.
-    expect(statuses.join(' ')).toMatch(/^(imageLoading imageChanged ?)+$/);
+    expect(statuses.join(' ')).toBe('imageLoading imageChanged imageLoading imageChanged');
     expect(host.published.at(-1)).toEqual({ status: 'imageChanged', artwork: picture(5) });
+    expect(host.playback!.pictures.map(([id]) => id)).toEqual([item(1).id, item(5).id]);
     loader.cancel();
   });
 

@@ -118,6 +118,8 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 
   private async processChange(item: MediaItem | null, live: () => boolean): Promise<void> {
     if (!item || !live()) return;
+    // A track skipped past while an earlier one was read is no longer shown: it waits for its next turn.
+    if (this.host.playback?.snapshot.value.item?.id !== item.id) return;
     if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
       this.publishNoPicture();
       return;
