@@ -118,22 +118,18 @@ describe('errors', () => {
   });
 
   it.each([
-    ['the last track fails', [3], 2, 'off'],
-    ['every track fails in a row (repeat all)', [0, 1, 2, 3], 0, 'all'],
-  ] as const)(
-    'playback: when %s, playback pauses instead of moving on',
-    async (_case, failing, startAt, repeat) => {
-      const items = fakeTracks(library, 4);
-      const playback = await startPlayback(items, startAt);
-      await playback.setLoopMode(repeat);
-      for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 2 });
-      await playback.play();
-      if (failing.length === 4) await playback.skipToQueueItem(1);
-      await kit.clock.advance(61_000);
-      expect(playback.player.playing).toBe(false);
-      expect(mainElement().opened.length).toBeLessThan(12);
-    },
-  );
+    ['the last track fails', [3], 2],
+    ['every track fails in a row', [0, 1, 2, 3], 0],
+  ] as const)('playback: when %s, playback pauses instead of moving on', async (_case, failing, startAt) => {
+    const items = fakeTracks(library, 4);
+    const playback = await startPlayback(items, startAt);
+    for (const i of failing) library.set(fakeTrackUrl('album', i), { failsWith: 2 });
+    await playback.play();
+    if (failing.length === 4) await playback.skipToQueueItem(1);
+    await kit.clock.advance(61_000);
+    expect(playback.player.playing).toBe(false);
+    expect(mainElement().opened.length).toBeLessThan(12);
+  });
 });
 
 describe('commands', () => {
@@ -184,7 +180,7 @@ describe('commands', () => {
     expect(playback.player.currentIndex).toBe(4);
   });
 
-  it.each<LoopMode>(['off', 'one', 'all'])(
+  it.each<LoopMode>(['off', 'one'])(
     'playback: loop mode %s reaches the engine and the snapshot',
     async (mode) => {
       const playback = await startPlayback(fakeTracks(library, 2));

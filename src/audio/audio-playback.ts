@@ -80,8 +80,6 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
 
   private playlist = new ConcatenatingAudioSource();
   private errorNoticePending = true;
-  /** Failed tracks since one was last ready; a whole round of them stops moving on. */
-  private failuresInARow = 0;
   private loaded = false;
   /** The engine has been given this playback's playlist. */
   private sourceSet = false;
@@ -127,7 +125,6 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
         const error = snapshot.error;
         const isNewError = error !== null && error !== this.lastEngineSnapshot.error;
         this.lastEngineSnapshot = snapshot;
-        if (snapshot.processingState === 'ready') this.failuresInARow = 0;
         this.publish();
         if (!isNewError) return;
         if (this.errorNoticePending) {
@@ -161,15 +158,12 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
 
   /**
    * A track that fails while playing is passed over, as a listener expects: the next one plays.
-   * When every track of the queue failed in a row, or the failed one was the last, playback pauses.
+   * When the failed one was the last, playback pauses.
    */
   private moveOnAfterError(): void {
     const player = this.player;
     if (!player.playing) return;
-    this.failuresInARow++;
-    const next =
-      this.failuresInARow < this.playlist.length && player.hasNext ? player.seekToNext() : player.pause();
-    fireAndForget(() => next);
+    fireAndForget(() => (player.hasNext ? player.seekToNext() : player.pause()));
   }
 
   private async loadPlaylist(): Promise<void> {

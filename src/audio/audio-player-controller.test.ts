@@ -368,9 +368,9 @@ describe('repeat and speed of the running playback', () => {
   it('controller: repeat and speed changed from outside the screen show on it', async () => {
     const a = await openPlayer('/a', tracksOf('a', 3));
     const handler = await pressPlay(a);
-    await handler.setLoopMode('all');
+    await handler.setLoopMode('one');
     await handler.setSpeed(0.75);
-    expect(value(a)).toMatchObject({ loopMode: 'all', speed: 0.75 });
+    expect(value(a)).toMatchObject({ loopMode: 'one', speed: 0.75 });
   });
 });
 

@@ -388,9 +388,9 @@ export abstract class PlaylistEngine implements AudioEngine {
 
   /* ---- order ---- */
 
-  /** The neighbour (+1 next, −1 previous) of `index` in play order; wraps only with loop all. */
+  /** The neighbour (+1 next, −1 previous) of `index` in play order. */
   protected neighbour(index: number | null, step: 1 | -1): number | null {
-    return neighbourIndex(this.children.length, this.loop, index, step);
+    return neighbourIndex(this.children.length, index, step);
   }
 
   protected nextIndex(step: 1 | -1): number | null {

@@ -105,7 +105,6 @@ describe('playlist playback', () => {
 
   it.each<[LoopMode, number, string, boolean]>([
     ['off', 2, 'completed', false],
-    ['all', 0, 'ready', true],
     ['one', 2, 'ready', true],
   ])(
     'engine: end of the last track with loop %s leaves index %i, %s',
