@@ -239,30 +239,21 @@ describe('Id3ArtworkLoader', () => {
     expect(host.published).toEqual([]);
   });
 
-  it('artwork: the next track is read while this one plays; a track shown before needs no new read', async () => {
-    const { loader, host, urls, assets } = setUp({
+  it('artwork: a new picture of a track releases the URL of its old one', async () => {
+    const { loader, host, urls } = setUp({
       'tracks/1.mp3': mp3WithPicture(1),
       'tracks/2.mp3': mp3WithPicture(2),
     });
-    const queue = [item(1), item(2)];
-    const show = (index: number) =>
-      host.playback!.snapshot.publish({ ...emptyPlayerSnapshot, item: queue[index], index, queue });
-    show(0);
-    await loader.subscribeArtwork();
-    // Track 2's picture is handed over before it plays, so its first snapshot already has it.
-    await vi.waitFor(() => expect(host.playback!.pictures.map(([id]) => id)).toEqual(queue.map((q) => q.id)));
-    const reads = assets.requests.length;
-    host.published.length = 0;
-    show(1);
-    await vi.waitFor(() => expect(host.published).toEqual([{ status: 'imageChanged', artwork: picture(2) }]));
-    show(0);
-    await vi.waitFor(() =>
-      expect(host.published.at(-1)).toEqual({ status: 'imageChanged', artwork: picture(1) }),
-    );
-    expect(assets.requests.length).toBe(reads);
+    for (const n of [1, 2, 1]) {
+      host.skipTo(item(n));
+      if (n === 1 && urls.length === 0) await loader.subscribeArtwork();
+      await vi.waitFor(() => expect(host.published.at(-1)?.status).toBe('imageChanged'), untilTimeout);
+      host.published.length = 0;
+    }
     expect(urls.map((u) => [u.url, u.released])).toEqual([
-      ['blob:picture-1-1', false],
+      ['blob:picture-1-1', true],
       ['blob:picture-2-2', false],
+      ['blob:picture-3-1', false],
     ]);
     loader.cancel();
   });

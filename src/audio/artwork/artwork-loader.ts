@@ -42,30 +42,18 @@ export interface ArtworkLoaderDeps {
   readonly readTimeoutMs?: number;
 }
 
-/** A picture read for one item, with the URL it is shown under. */
-interface KnownPicture {
-  readonly bytes: Uint8Array;
-  readonly url: string;
-}
-
-/** The pictures read, by item id, with their URLs: they live as long as the app, one per track. */
+/** The URLs of the pictures read, by item id: they live as long as the app, one per track. */
 export class PictureUrlCache {
-  private readonly pictures = new Map<string, KnownPicture & { release(): void }>();
+  private readonly urls = new Map<string, BytesUrl>();
 
   constructor(private readonly create: PictureUrls) {}
 
-  /** The picture of item `id` read before, if any. */
-  get(id: string): KnownPicture | null {
-    return this.pictures.get(id) ?? null;
-  }
-
-  /** Keeps `bytes` as the picture of item `id` and gives it a URL; an earlier picture of the item is released. */
-  put(id: string, bytes: Uint8Array): KnownPicture {
-    this.pictures.get(id)?.release();
+  /** The URL of `bytes` as the picture of item `id`; an earlier picture of the item is released. */
+  urlFor(id: string, bytes: Uint8Array): string {
+    this.urls.get(id)?.release();
     const made = this.create(bytes);
-    const known = { bytes, url: made.url, release: made.release };
-    this.pictures.set(id, known);
-    return known;
+    this.urls.set(id, made);
+    return made.url;
   }
 }
 
@@ -132,49 +120,24 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     if (!item || !live()) return;
     // A track skipped past while an earlier one was read is no longer shown: it waits for its next turn.
     if (this.host.playback?.snapshot.value.item?.id !== item.id) return;
-    if (isRemote(item)) {
+    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
       this.publishNoPicture();
       return;
     }
-    let known = this.urls.get(item.id);
-    if (!known) {
-      this.host.publishArtwork('imageLoading');
-      known = await this.readAndKeep(item);
-      if (!live()) return;
-    }
-    if (!known) {
-      this.publishNoPicture();
-    } else {
-      // The view shows the picture even when the notification could not get it.
-      this.handOver(item.id, known);
-      this.host.publishArtwork('imageChanged', known.bytes);
-    }
-    await this.readNext(live);
-  }
-
-  /**
-   * Reads the picture of the track that plays next while this one plays, so that at the change
-   * the lock screen gets the new track and its picture in one step.
-   */
-  private async readNext(live: () => boolean): Promise<void> {
-    const snapshot = this.host.playback?.snapshot.value;
-    const next = snapshot && snapshot.index !== null ? snapshot.queue[snapshot.index + 1] : undefined;
-    if (!next || isRemote(next) || this.urls.get(next.id)) return;
-    const known = await this.readAndKeep(next);
-    if (known && live()) this.handOver(next.id, known);
-  }
-
-  private async readAndKeep(item: MediaItem): Promise<KnownPicture | null> {
+    this.host.publishArtwork('imageLoading');
     const picture = await this.readPicture(item);
-    return picture ? this.urls.put(item.id, picture) : null;
-  }
-
-  private handOver(id: string, known: KnownPicture): void {
+    if (!live()) return;
+    if (!picture) {
+      this.publishNoPicture();
+      return;
+    }
+    // The view shows the picture even when the notification could not get it.
     try {
-      this.host.playback?.loadBackgroundImage(id, known.url);
+      this.host.playback?.loadBackgroundImage(item.id, this.urls.urlFor(item.id, picture));
     } catch (error) {
       debugPrint(`Artwork not handed over: ${describeError(error, 'text')}`);
     }
+    this.host.publishArtwork('imageChanged', picture);
   }
 
   /** No picture of its own: the player shows the default one. */
@@ -191,10 +154,6 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     const onTimeout = () => this.deps.tagReader.dispose();
     return withTimeout(read, this.deps.clock, this.readTimeoutMs, onTimeout).catch(() => null);
   }
-}
-
-function isRemote(item: MediaItem): boolean {
-  return item.id.startsWith('https://') || item.id.startsWith('http://');
 }
 
 /** `promise`, or null once `ms` have passed on `clock`. The timer is cleared either way. */
