@@ -44,6 +44,13 @@ async function notificationPicture(page: Page): Promise<number[] | null> {
   return src ? bytesAt(page, src) : null;
 }
 
+/** The picture behind the artwork: the default one, shown while a track has none of its own. */
+async function placeholderPicture(page: Page): Promise<number[]> {
+  const img = player(page).locator('img[data-default-artwork]');
+  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+  return bytesAt(page, (await img.evaluate((e: HTMLImageElement) => e.src))!);
+}
+
 async function shownPicture(page: Page): Promise<number[]> {
   const img = player(page).getByRole('img', { name: 'Artwork' });
   await expect(img).toHaveCSS('opacity', '1');
@@ -170,8 +177,9 @@ test('artwork: tracks without an ID3v2 picture show the default picture in the p
     await page.getByRole('option', { name: new RegExp(`^${titles[index]} - `) }).click();
     await expect(title(page)).toHaveText(titles[index]);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(titles[index]);
-    await expect.poll(() => shownPicture(page)).toEqual([...defaultPicture]);
+    await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
     await expect(player(page).getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
+    expect(await placeholderPicture(page)).toEqual([...defaultPicture]);
     await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
   }
 });
@@ -206,7 +214,8 @@ test('artwork: a picture that does not decode counts as none: the player and the
   await expect(title(page)).toHaveText(titles[0]);
   await expect.poll(notificationSrc).not.toBe(secondCover);
   await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
-  await expect.poll(() => shownPicture(page)).toEqual([...defaultPicture]);
+  await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+  expect(await placeholderPicture(page)).toEqual([...defaultPicture]);
 });
 
 /** The whole size of the ID3v2 tag at the start of `file` (header, body, v2.4 footer). */

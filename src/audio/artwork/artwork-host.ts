@@ -14,9 +14,7 @@ export interface ArtworkHost {
 
 /** Loads the current track's picture for the screen and the notification. */
 export interface ArtworkLoader {
-  /** Reads the default picture, which the player shows for a track without one. */
-  applyDefaultArtwork(): Promise<void>;
-  /** Reads the default picture, then follows the playback's current item; returns that subscription. */
+  /** Follows the playback's current item; returns that subscription. */
   subscribeArtwork(): Promise<Subscription | void>;
   /** Ends the artwork subscription, if any. */
   cancel(): void;
@@ -26,7 +24,6 @@ export type ArtworkLoaderFactory = (host: ArtworkHost) => ArtworkLoader;
 
 /** Loads nothing. */
 export const noArtworkLoader: ArtworkLoader = Object.freeze({
-  applyDefaultArtwork: async () => undefined,
   subscribeArtwork: async () => undefined,
   cancel: () => undefined,
 });

@@ -125,17 +125,13 @@ describe('Id3ArtworkLoader', () => {
       concat(id3v2Tag(infoFrames({ title: 'Slow Tide' }, 4), { version: 4 }), audio),
     ],
   ])(
-    'artwork: a track with %s is an image error that shows the default picture, and hands nothing over',
+    'artwork: a track with %s is an image error (the default picture shows) and hands nothing over',
     async (_, bytes) => {
       const { loader, host } = setUp({ 'tracks/6.mp3': bytes });
       host.skipTo(item(6));
       await loader.subscribeArtwork();
       await vi.waitFor(
-        () =>
-          expect(host.published).toEqual([
-            { status: 'imageLoading' },
-            { status: 'imageError', artwork: defaultPng },
-          ]),
+        () => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]),
         untilTimeout,
       );
       expect(host.playback!.pictures).toEqual([]);
@@ -148,11 +144,7 @@ describe('Id3ArtworkLoader', () => {
     host.skipTo(item(9));
     await loader.subscribeArtwork();
     await vi.waitFor(
-      () =>
-        expect(host.published).toEqual([
-          { status: 'imageLoading' },
-          { status: 'imageError', artwork: defaultPng },
-        ]),
+      () => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]),
       untilTimeout,
     );
     loader.cancel();
@@ -165,7 +157,7 @@ describe('Id3ArtworkLoader', () => {
       host.skipTo(item(1, id));
       await loader.subscribeArtwork();
       await settle();
-      expect(host.published).toEqual([{ status: 'imageError', artwork: defaultPng }]);
+      expect(host.published).toEqual([{ status: 'imageError' }]);
       expect(host.playback!.pictures).toEqual([]);
       expect(assets.requests.filter((r) => r.path !== defaultArtworkAsset)).toEqual([]);
       loader.cancel();
@@ -210,10 +202,7 @@ describe('Id3ArtworkLoader', () => {
     await settle();
     expect(host.published).toEqual([{ status: 'imageLoading' }]);
     await clock.advance(5000);
-    expect(host.published).toEqual([
-      { status: 'imageLoading' },
-      { status: 'imageError', artwork: defaultPng },
-    ]);
+    expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]);
     expect(tagReader.disposed).toBe(1);
     expect(clock.pendingTimers).toBe(0);
     loader.cancel();

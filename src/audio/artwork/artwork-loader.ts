@@ -67,7 +67,6 @@ export class Id3ArtworkLoader implements ArtworkLoader {
   private subscription: Subscription | null = null;
   private generation = 0;
   private readonly readTimeoutMs: number;
-  private defaultPicture: Uint8Array | null = null;
 
   constructor(
     private readonly deps: ArtworkLoaderDeps,
@@ -77,24 +76,10 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     this.readTimeoutMs = deps.readTimeoutMs ?? 5000;
   }
 
-  /** Reads the default picture, which the player shows for a track without one. */
-  async applyDefaultArtwork(): Promise<void> {
-    if (this.defaultPicture) return;
-    try {
-      this.defaultPicture = await this.deps.assets.readAll(defaultArtworkAsset);
-    } catch (error) {
-      debugPrint(`Default artwork not read: ${describeError(error, 'text')}`);
-    }
-  }
-
-  /**
-   * Cancels the previous subscription, reads the default picture, then processes the playback's
-   * track changes strictly one after another.
-   */
+  /** Cancels the previous subscription, then processes the playback's track changes strictly one after another. */
   async subscribeArtwork(): Promise<void> {
     this.cancel();
     const generation = this.generation;
-    await this.applyDefaultArtwork();
     const playback = this.host.playback;
     if (!playback || generation !== this.generation) return;
     const live = () => generation === this.generation;
@@ -140,9 +125,9 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     this.host.publishArtwork('imageChanged', picture);
   }
 
-  /** No picture of its own: the player shows the default one. */
+  /** No picture of its own: the player and the lock screen show the default one. */
   private publishNoPicture(): void {
-    this.host.publishArtwork('imageError', this.defaultPicture);
+    this.host.publishArtwork('imageError', null);
   }
 
   private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
