@@ -44,6 +44,13 @@ async function notificationPicture(page: Page): Promise<number[] | null> {
   return src ? bytesAt(page, src) : null;
 }
 
+/** The picture behind the artwork: the default one, shown while a track has none of its own. */
+async function placeholderPicture(page: Page): Promise<number[]> {
+  const img = player(page).locator('img[data-default-artwork]');
+  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+  return bytesAt(page, (await img.evaluate((e: HTMLImageElement) => e.src))!);
+}
+
 async function shownPicture(page: Page): Promise<number[]> {
   const img = player(page).getByRole('img', { name: 'Artwork' });
   await expect(img).toHaveCSS('opacity', '1');
@@ -159,7 +166,7 @@ test('artwork: a track picture fades in and the notification shows the same pict
   await page.screenshot({ path: info.outputPath('player-playing.png') });
 });
 
-test('artwork: tracks without an ID3v2 picture show the placeholder and keep the default notification picture', async ({
+test('artwork: tracks without an ID3v2 picture show the default picture in the player and the notification', async ({
   page,
 }) => {
   await openPlayer(page);
@@ -172,11 +179,12 @@ test('artwork: tracks without an ID3v2 picture show the placeholder and keep the
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(titles[index]);
     await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
     await expect(player(page).getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
+    expect(await placeholderPicture(page)).toEqual([...defaultPicture]);
     await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
   }
 });
 
-test('artwork: a picture that does not decode counts as none: the placeholder shows and the notification keeps the default picture', async ({
+test('artwork: a picture that does not decode counts as none: the player and the notification show the default picture', async ({
   page,
 }) => {
   // The first track's cover arrives with its image signature wiped: still a picture frame, but
@@ -198,7 +206,7 @@ test('artwork: a picture that does not decode counts as none: the placeholder sh
   // first one's read is done; going back reads it again, and its answer replaces that cover.
   await button(page, 'Next').click();
   await expect(title(page)).toHaveText(titles[1]);
-  expect(await shownPicture(page)).toEqual(await pictureOfTrack(1));
+  await expect.poll(() => shownPicture(page)).toEqual(await pictureOfTrack(1));
   await expect.poll(() => notificationPicture(page)).toEqual(await pictureOfTrack(1));
   const secondCover = await notificationSrc();
   await openList(page);
@@ -207,6 +215,7 @@ test('artwork: a picture that does not decode counts as none: the placeholder sh
   await expect.poll(notificationSrc).not.toBe(secondCover);
   await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
   await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+  expect(await placeholderPicture(page)).toEqual([...defaultPicture]);
 });
 
 /** The whole size of the ID3v2 tag at the start of `file` (header, body, v2.4 footer). */

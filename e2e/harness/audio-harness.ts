@@ -3,25 +3,36 @@ import { activityForRoute, type AudioPlayerActivityConfig } from '../../src/conf
 import { getAppConfig, routes } from '../../src/config/velmora';
 import { ActivePlayerState } from '../../src/shell/active-player-state';
 import { AudioPlayerController } from '../../src/audio/audio-player-controller';
-import type { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
+import type { AudioPlayback } from '../../src/audio/audio-playback';
+import { defaultArtworkAsset } from '../../src/audio/artwork/default-artwork';
+import { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
+import { CurrentPlayback } from '../../src/shell/current-playback';
+import { TrackRepository } from '../../src/audio/track-repository';
 import { createWebAudioServices } from '../../src/app/web-player-services';
 import { systemClock } from '../../src/core/clock';
 import { AppLog } from '../../src/core/log';
-import { fileUriOf } from '../../src/platform/files/files';
-import { WebFiles } from '../../src/platform/files/web-files';
 import { WebPageVisibility } from '../../src/platform/lifecycle/web-page-visibility';
+import { objectUrlForBytes } from '../../src/platform/files/object-url';
+import { createBrowserMediaSession } from '../../src/platform/media-session/web-media-session';
 import { addressBarSwitches, pageSwitches } from '../../src/platform/test-switches/test-switches';
 import type { AudioHarness } from './harness-api';
 
-const config = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
-const files = new WebFiles();
+const app = getAppConfig();
+const config = activityForRoute(app.activities, routes.audioPlayer) as AudioPlayerActivityConfig;
+const currentPlayback = new CurrentPlayback();
+new BackgroundAudioHandler({
+  session: createBrowserMediaSession(),
+  clock: systemClock,
+  defaultArtwork: new URL(`/${defaultArtworkAsset}`, location.href).href,
+}).follow(currentPlayback);
 const services = createWebAudioServices({
-  appId: getAppConfig().appId,
-  files,
+  appId: app.appId,
+  currentPlayback,
+  trackRepository: new TrackRepository(app.appName),
   clock: systemClock,
   log: new AppLog(),
   baseUrl: import.meta.env.BASE_URL,
-  createArtworkLoader: undefined,
+  createArtworkLoader: null,
   switches: pageSwitches(window, addressBarSwitches()),
   visibility: new WebPageVisibility(),
 });
@@ -38,12 +49,12 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 };
 
 const notices: Array<{ title: string; message: string }> = [];
-const followed = new WeakSet<BackgroundAudioHandler>();
+const followed = new WeakSet<AudioPlayback>();
 function followErrors(): void {
-  const handler = controller.handler;
-  if (!handler || followed.has(handler)) return;
-  followed.add(handler);
-  handler.errorNotices.subscribe((n) => notices.push({ title: n.title, message: n.message }));
+  const playback = controller.playback;
+  if (!playback || followed.has(playback)) return;
+  followed.add(playback);
+  playback.errorNotices.subscribe((n) => notices.push({ title: n.title, message: n.message }));
 }
 
 const harness: AudioHarness = {
@@ -62,7 +73,7 @@ const harness: AudioHarness = {
       speed: s.speed,
       playerStatus: s.playerStatus,
       error: { title: s.error.title, message: s.error.message },
-      enginePlaying: controller.handler?.player.playing ?? null,
+      enginePlaying: controller.playback?.player.playing ?? null,
     };
   },
   notices: () => [...notices],
@@ -76,16 +87,16 @@ const harness: AudioHarness = {
   selectTrack: (index) => controller.selectTrack(index),
   playTrackAt: (index) => controller.playTrackAt(index),
   skipToNext: async () => {
-    await controller.handler?.skipToNext();
+    await controller.playback?.skipToNext();
   },
   async applyPicture() {
     const bytes = new Uint8Array(
       await (await fetch('/packages/audio_utilities/assets/music-icon.png')).arrayBuffer(),
     );
-    const path = `${await files.temporaryDirectory()}/music.png`;
-    await files.writeFile(path, bytes);
-    await controller.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
-    return fileUriOf(path);
+    const { url } = objectUrlForBytes(bytes);
+    const item = controller.state.value.currentItem;
+    if (item) controller.playback?.loadBackgroundImage(item.id, url);
+    return url;
   },
   metadata() {
     const m = navigator.mediaSession.metadata;

@@ -14,12 +14,15 @@ import type { RecordingEventAnalytics } from '../platform/analytics/recording-ev
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { DeviceInfo } from '../platform/device-info/device-info';
 import type { HistoryService } from '../platform/history/history';
+import type { MediaSession } from '../platform/media-session/media-session';
 import type { HttpClient } from '../platform/http/http';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { OrientationService } from '../platform/orientation/orientation';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { ActivePlayerState } from '../shell/active-player-state';
+import { BackgroundAudioHandler } from '../audio/background-audio-handler';
+import { CurrentPlayback } from '../shell/current-playback';
 import type { BannerAreaComponent } from '../shell/banner-area';
 import { NavigationHub } from '../shell/navigation-hub';
 import { PlaybackStopper } from '../shell/playback-stopper';
@@ -44,6 +47,10 @@ export interface AppPlatform {
   readonly history: HistoryService;
   readonly orientation: OrientationService;
   readonly urlLauncher: UrlLauncher;
+  /** The lock screen and the media notification. */
+  readonly mediaSession: MediaSession;
+  /** The URL of the picture shown for a track without one of its own. */
+  readonly defaultArtwork: string;
   readonly deviceInfo: DeviceInfo;
   readonly lifecycle: AppLifecycle;
   readonly analytics: RecordingEventAnalytics;
@@ -61,6 +68,8 @@ export interface AppServices extends AppPlatform {
   readonly eventLog: AppEventLog;
   readonly hub: NavigationHub;
   readonly activePlayerState: ActivePlayerState;
+  /** The one running playback, which the lock screen and every view outside the player read. */
+  readonly currentPlayback: CurrentPlayback;
   readonly playbackStopper: PlaybackStopper;
   readonly trackRequests: TrackRequests;
   /** Where the ad network's full-screen parts are drawn (the app's `AdOverlayHost`). */
@@ -71,11 +80,19 @@ export interface AppServices extends AppPlatform {
 export function createAppServices(platform: AppPlatform): AppServices {
   const eventLog = new AppEventLog(platform.analytics);
   const adOverlays = new AdOverlayStore();
+  // One playback at a time for the whole app: the player attaches it, the lock screen shows it.
+  const currentPlayback = new CurrentPlayback();
+  new BackgroundAudioHandler({
+    session: platform.mediaSession,
+    clock: platform.clock,
+    defaultArtwork: platform.defaultArtwork,
+  }).follow(currentPlayback);
   return {
     ...platform,
     eventLog,
     hub: new NavigationHub(eventLog, platform.crashReporter, platform.clock),
     activePlayerState: new ActivePlayerState(),
+    currentPlayback,
     playbackStopper: new PlaybackStopper(),
     trackRequests: new TrackRequests(),
     adOverlays,

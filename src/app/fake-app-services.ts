@@ -11,6 +11,7 @@ import { FakeCrashReporter } from '../platform/crash-reporter/fake-crash-reporte
 import { FakeDeviceInfo } from '../platform/device-info/fake-device-info';
 import { FakeHistory } from '../platform/history/fake-history';
 import { FakeHttpClient } from '../platform/http/fake-http';
+import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
 import { FakeOrientation } from '../platform/orientation/fake-orientation';
 import { FakePermissionService } from '../platform/permissions/fake-permissions';
@@ -34,6 +35,8 @@ export function fakeAppPlatform() {
     history: new FakeHistory(),
     orientation: new FakeOrientation(),
     urlLauncher: new FakeUrlLauncher(),
+    mediaSession: new FakeMediaSession(),
+    defaultArtwork: 'https://velmora.test/music-icon.png',
     deviceInfo: new FakeDeviceInfo(),
     lifecycle: new FakeAppLifecycle(),
     analytics: new RecordingEventAnalytics(),

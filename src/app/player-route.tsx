@@ -18,7 +18,7 @@ const stops = new WeakMap<AudioServices, () => void>();
 function stopPlaybackOf(audio: AudioServices): () => void {
   let stop = stops.get(audio);
   if (!stop) {
-    stop = () => fireAndForget(() => audio.handlerHolder.handler?.stop());
+    stop = () => fireAndForget(() => audio.playbacks.current?.stop());
     stops.set(audio, stop);
   }
   return stop;

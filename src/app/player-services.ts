@@ -6,6 +6,7 @@
 import type { AudioServices } from '../audio/audio-services';
 import type { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import type { RenderListener } from '../audio/screen/render-probe';
+import type { CurrentPlayback } from '../shell/current-playback';
 
 export interface PlayerServices {
   readonly audio: AudioServices;
@@ -14,11 +15,17 @@ export interface PlayerServices {
   readonly renderListener: RenderListener | null;
 }
 
+/** What of the app the player's services are made over. */
+export interface PlayerServicesInputs {
+  /** The app's one current playback, which every playback the player starts attaches to. */
+  readonly currentPlayback: CurrentPlayback;
+}
+
 /** Makes one app's player services; called once, at the player's first visit. */
-export type PlayerServicesLoader = () => Promise<PlayerServices>;
+export type PlayerServicesLoader = (app: PlayerServicesInputs) => Promise<PlayerServices>;
 
 /** Where one app keeps its player services: the loader, and what it made once it has run. */
 export interface PlayerServicesSlot {
   services: PlayerServices | null;
-  readonly load: PlayerServicesLoader;
+  readonly load: () => Promise<PlayerServices>;
 }

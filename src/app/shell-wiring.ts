@@ -15,6 +15,7 @@ export type ShellDeps = Pick<
   | 'config'
   | 'hub'
   | 'activePlayerState'
+  | 'currentPlayback'
   | 'eventLog'
   | 'crashReporter'
   | 'history'
@@ -37,7 +38,11 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     publish: (route: string | null) => activePlayerState.publish({ activePlayerRoute: route }),
   };
   const navigator = new Navigator(
-    buildRouteTable(config.activities, { services: null, load: deps.loadPlayerServices }, deps.clock),
+    buildRouteTable(
+      config.activities,
+      { services: null, load: () => deps.loadPlayerServices({ currentPlayback: deps.currentPlayback }) },
+      deps.clock,
+    ),
     deps.history,
     [
       // First: a page change drops held navigations before a back report starts its own.
@@ -51,6 +56,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
   const scope: AppScope = {
     config,
     activePlayerState,
+    currentPlayback: deps.currentPlayback,
     hub,
     eventLog: deps.eventLog,
     crashReporter: deps.crashReporter,

@@ -11,6 +11,8 @@ import { browserEnvironment, WebDeviceInfo } from '../platform/device-info/web-d
 import { WebHistory } from '../platform/history/web-history';
 import { WebHttpClient } from '../platform/http/web-http';
 import { WebAppLifecycle } from '../platform/lifecycle/web-lifecycle';
+import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
+import { defaultArtworkAsset } from '../audio/artwork/default-artwork';
 import { WebOrientation } from '../platform/orientation/web-orientation';
 import { WebPreferences } from '../platform/preferences/web-preferences';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
@@ -45,6 +47,8 @@ export function createWebAppServices(win: Window & typeof globalThis, options: W
     history,
     orientation: new WebOrientation(),
     urlLauncher: new WebUrlLauncher(),
+    mediaSession: createBrowserMediaSession(),
+    defaultArtwork: new URL(baseUrl + defaultArtworkAsset, win.location.href).href,
     deviceInfo,
     lifecycle: new WebAppLifecycle(),
     analytics: new RecordingEventAnalytics(),
@@ -63,10 +67,20 @@ export function createWebAppServices(win: Window & typeof globalThis, options: W
     createAdSdk: (overlays) =>
       new DemoAdSdk({ settings: readDemoAdSettings(switches), preferences, history, overlays, clock }),
     // The player's services come with its code; a failed load is tried again at the next visit.
-    loadPlayerServices: () =>
+    loadPlayerServices: ({ currentPlayback }) =>
       (player ??= import('./web-player-services')
         .then((m) =>
-          m.createWebPlayerServices({ appId: config.appId, clock, log, baseUrl, switches, deviceInfo, win }),
+          m.createWebPlayerServices({
+            appId: config.appId,
+            album: config.appName,
+            currentPlayback,
+            clock,
+            log,
+            baseUrl,
+            switches,
+            deviceInfo,
+            win,
+          }),
         )
         .catch((error: unknown) => {
           player = null;

@@ -3,9 +3,11 @@
  * loader on the tag reader, the ringtone service. Loaded with the player's code at its first visit.
  */
 import { id3ArtworkLoaderFactory } from '../audio/artwork/artwork-loader';
-import { AudioHandlerHolder } from '../audio/audio-handler-holder';
-import { audioServiceSettings } from '../audio/audio-service-settings';
+import type { ArtworkLoaderFactory } from '../audio/artwork/artwork-host';
 import type { AudioServices } from '../audio/audio-services';
+import { PlaybackHolder } from '../audio/playback-holder';
+import { TrackRepository } from '../audio/track-repository';
+import type { CurrentPlayback } from '../shell/current-playback';
 import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import { SleepTimer } from '../audio/sleep-timer';
 import type { Clock } from '../core/clock';
@@ -14,11 +16,9 @@ import { renderCounter } from '../core/diagnostics/render-counts';
 import { createEngineChoice, requestedEngineKind } from '../platform/audio-engine/audio-engine-choice';
 import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
 import type { DeviceInfo } from '../platform/device-info/device-info';
-import type { Files } from '../platform/files/files';
-import { WebFiles } from '../platform/files/web-files';
+import { objectUrlForBytes } from '../platform/files/object-url';
 import type { PageVisibility } from '../platform/lifecycle/page-visibility';
 import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
-import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebPlaybackChannel } from '../platform/playback-channel/web-playback-channel';
 import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
@@ -26,21 +26,22 @@ import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
 import type { PlayerServices } from './player-services';
 
 export interface WebAudioServicesOptions {
-  /** The application id (the notification channel id). */
+  /** The application id (names the channel to the app's other tabs). */
   readonly appId: string;
-  /** The temporary directory the artwork is written to; the media session shows its files. */
-  readonly files: Files;
+  /** The app's current playback, which every running playback attaches to. */
+  readonly currentPlayback: CurrentPlayback;
+  readonly trackRepository: TrackRepository;
   readonly clock: Clock;
   readonly log: Log;
   /** What "asset:///" resolves against: the build's base URL. */
   readonly baseUrl: string;
-  readonly createArtworkLoader: AudioServices['createArtworkLoader'];
+  readonly createArtworkLoader: ArtworkLoaderFactory | null;
   /** The page's test switches (`audioEngine` forces one engine). */
   readonly switches: URLSearchParams;
   readonly visibility: PageVisibility;
 }
 
-/** The browser's audio services: media elements, `navigator.mediaSession`, one handler holder. */
+/** The browser's audio services: media elements and one playback holder. */
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
   const { clock } = options;
   const engines = createEngineChoice({
@@ -52,20 +53,21 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
   return {
     createEngine: engines.createEngine,
     prepareTrack: engines.prepareTrack,
-    mediaSession: createBrowserMediaSession(options.files, clock),
     clock,
     log: options.log,
-    handlerHolder: new AudioHandlerHolder(),
+    playbacks: new PlaybackHolder(options.currentPlayback, options.createArtworkLoader),
     sleepTimer: new SleepTimer(clock),
     // One app, one sound: another tab that starts playing pauses this one.
     playbackChannel: new WebPlaybackChannel(`${options.appId}.playback`),
-    serviceSettings: audioServiceSettings(options.appId),
-    createArtworkLoader: options.createArtworkLoader,
+    trackRepository: options.trackRepository,
   };
 }
 
 export interface WebPlayerServicesOptions {
   readonly appId: string;
+  /** The album every track belongs to (the app's name), shown on the lock screen. */
+  readonly album: string;
+  readonly currentPlayback: CurrentPlayback;
   readonly clock: Clock;
   readonly log: Log;
   readonly baseUrl: string;
@@ -76,12 +78,11 @@ export interface WebPlayerServicesOptions {
 
 export async function createWebPlayerServices(options: WebPlayerServicesOptions): Promise<PlayerServices> {
   const { clock, log } = options;
-  // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
-  const files = new WebFiles();
   const assets = new WebAssetReader();
   const audio = createWebAudioServices({
     appId: options.appId,
-    files,
+    currentPlayback: options.currentPlayback,
+    trackRepository: new TrackRepository(options.album),
     clock,
     log,
     baseUrl: options.baseUrl,
@@ -89,7 +90,7 @@ export async function createWebPlayerServices(options: WebPlayerServicesOptions)
     visibility: new WebPageVisibility(),
     createArtworkLoader: id3ArtworkLoaderFactory({
       assets,
-      files,
+      pictureUrls: objectUrlForBytes,
       tagReader: new WebTagReader(),
       clock,
       log,

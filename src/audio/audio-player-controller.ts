@@ -1,20 +1,13 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { DisposableBag } from '../core/disposables';
 import type { TrackList } from '../config/types';
 import { StateHolder } from '../core/state-holder';
+import type { PlayerSnapshot } from '../platform/audio-engine/player-snapshot';
 import { MediaItem } from '../platform/media-session/media-item';
 import type { ActivePlayerState } from '../shell/active-player-state';
-import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
+import { AudioPlayback } from './audio-playback';
 import type { AudioServices } from './audio-services';
-import { BackgroundAudioHandler } from './background-audio-handler';
-import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
-import {
-  ErrorNotice,
-  initialPlayerState,
-  type ActivePlayerStatus,
-  type LoopMode,
-  type PlayerState,
-} from './player-state';
+import { ErrorNotice, initialPlayerState, type PlayerState } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
 import { describeError } from '../core/fire-and-forget';
@@ -43,28 +36,45 @@ export const handlerStartNotice = new ErrorNotice(
 /** Position this close to the end of the last track (ms) counts as its end. */
 const endMargin = 200;
 
-const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = {
-  none: 'off',
-  one: 'one',
-  all: 'all',
-  group: 'all',
-};
-
 /** The slots of the controller's subscriptions to the running playback, and its artwork's. */
-type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
+type SubscriptionName = 'snapshot' | 'errors' | 'artwork';
+
+/** The fields of the screen's state that the playback's snapshot gives. */
+function stateOf(snapshot: PlayerSnapshot): Partial<PlayerState> {
+  const playback: Partial<PlayerState> = {
+    // Repeat and speed are the running playback's own, whatever this screen chose before.
+    loopMode: snapshot.loopMode,
+    speed: snapshot.speed,
+    playing: snapshot.playing,
+    processingState: snapshot.processingState,
+    position: snapshot.position,
+    duration: snapshot.item?.duration ?? 0,
+  };
+  const { item, index } = snapshot;
+  if (!item || index === null) return playback;
+  return {
+    ...playback,
+    queue: snapshot.queue,
+    selectedItem: item,
+    selectedIndex: index,
+    currentIndex: index,
+    currentItem: item,
+  };
+}
 
 /**
  * The state behind one audio player screen: loads the activity's tracks, starts background playback
- * on the first play, forwards commands to the background handler and folds what it publishes into
- * one `PlayerState`. At the end of the last track (repeat off) it rewinds to the first track, paused.
+ * on the first play, forwards commands to the playback and shows its snapshot as one `PlayerState`.
+ * At the end of the last track (repeat off) it rewinds to the first track, paused.
  */
-export class AudioPlayerController implements ArtworkHost {
+export class AudioPlayerController {
   readonly state = new StateHolder<PlayerState>(initialPlayerState);
-  private readonly artwork: ArtworkLoader;
   private readonly repository: TrackRepository;
   /** Every subscription of this screen: the playback owner's, and one per slot. */
   private readonly subscriptions = new DisposableBag();
   private endReached = false;
+  /** Whether the last snapshot shown was playing. */
+  private snapshotPlaying = false;
   private published = false;
   private closed = false;
 
@@ -74,7 +84,6 @@ export class AudioPlayerController implements ArtworkHost {
     private readonly services: AudioServices,
   ) {
     this.repository = services.trackRepository ?? new TrackRepository();
-    this.artwork = services.createArtworkLoader?.(this) ?? noArtworkLoader;
     if (activePlayerState.activePlayerRoute === activityRoute) void this.attach();
     this.subscriptions.add(
       activePlayerState.changes.subscribe((owner) =>
@@ -83,9 +92,9 @@ export class AudioPlayerController implements ArtworkHost {
     );
   }
 
-  /** The process-wide current background handler, or null. */
-  get handler(): BackgroundAudioHandler | null {
-    return this.services.handlerHolder.handler;
+  /** The process-wide running playback, or null. */
+  get playback(): AudioPlayback | null {
+    return this.services.playbacks.current;
   }
 
   get isClosed(): boolean {
@@ -119,7 +128,7 @@ export class AudioPlayerController implements ArtworkHost {
   /** Starts new background playback at item `index` of `items`, replacing any running one. */
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     this.activePlayerState.setActivePlayer(this.activityRoute);
-    this.cancel('combined');
+    this.cancel('snapshot');
     const item = items[index];
     this.publishOpen({
       currentIndex: index,
@@ -137,59 +146,49 @@ export class AudioPlayerController implements ArtworkHost {
         : null,
     });
 
-    const holder = this.services.handlerHolder;
-    const previous = holder.handler;
+    const holder = this.services.playbacks;
+    const previous = holder.current;
     if (previous) {
       await this.settle(previous.stop());
-      await this.settle(previous.customAction('dispose'));
+      await this.settle(previous.dispose());
     }
 
-    let handler: BackgroundAudioHandler;
+    let playback: AudioPlayback;
     try {
-      handler = await this.services.mediaSession.start(
-        () =>
-          new BackgroundAudioHandler({
-            activePlayerState: this.activePlayerState,
-            initialIndex: index,
-            initialItems: items,
-            createEngine: this.services.createEngine,
-            clock: this.services.clock,
-            playbackChannel: this.services.playbackChannel,
-          }),
-        this.services.serviceSettings,
-      );
+      playback = new AudioPlayback({
+        route,
+        activePlayerState: this.activePlayerState,
+        initialIndex: index,
+        initialItems: items,
+        createEngine: this.services.createEngine,
+        clock: this.services.clock,
+        playbackChannel: this.services.playbackChannel ?? null,
+      });
     } catch (error) {
       this.services.log.debugPrint(describeError(error));
       this.publishOpen({ playerStatus: 'error', error: handlerStartNotice });
       return;
     }
-    await this.settle(holder.replace(handler));
+    // Followed from the start, so that a start track that cannot be opened is shown too.
+    this.subscribeErrors(playback);
+    await this.settle(holder.replace(playback));
     this.activePlayerState.setActivePlayer(route);
 
     if (this.closed) {
       // The screen went away while starting; the music the user asked for still plays.
-      void this.settle(handler.play());
+      void this.settle(playback.play());
       return;
     }
-    this.subscribeCombined(handler);
-    this.subscribeDuration(handler);
-    this.subscribePosition(handler);
-    this.subscribeErrors(handler);
+    this.subscribeSnapshot(playback);
     this.play();
-    this.subscribePlaying(handler);
-    await this.renewArtwork();
   }
 
   /** Joins background playback that already runs. */
   async attach(): Promise<void> {
-    const handler = this.handler;
-    if (handler) {
-      this.subscribeCombined(handler);
-      this.subscribePlaying(handler);
-      await this.renewArtwork();
-      if (this.closed) return;
-      this.subscribeDuration(handler);
-      this.subscribePosition(handler);
+    const playback = this.playback;
+    if (playback) {
+      this.subscribeSnapshot(playback);
+      this.subscribeErrors(playback);
     }
     this.publishOpen({ isActive: true });
   }
@@ -206,45 +205,50 @@ export class AudioPlayerController implements ArtworkHost {
   }
 
   play(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    void this.settle(handler.play());
-    this.sendTrackDuration();
+    const playback = this.playback;
+    if (!playback) return;
+    void this.settle(playback.play());
     this.update({ playing: true });
   }
 
   pause(): void {
-    const handler = this.handler;
-    if (handler) void this.settle(handler.pause());
+    const playback = this.playback;
+    if (playback) void this.settle(playback.pause());
     this.update({ playing: false });
   }
 
   setSpeed(speed: number): void {
-    const handler = this.handler;
-    if (handler) void this.settle(handler.setSpeed(speed));
+    const playback = this.playback;
+    if (playback) void this.settle(playback.setSpeed(speed));
     this.update({ speed });
   }
 
-  /** Milliseconds; the position stream shows the result. */
+  /** Milliseconds; the snapshot shows the result. */
   seek(position: number): void {
-    const handler = this.handler;
-    if (handler) void this.settle(handler.seek(position));
+    const playback = this.playback;
+    if (playback) void this.settle(playback.seek(position));
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    await this.handler?.skipToQueueItem(index);
+    await this.playback?.skipToQueueItem(index);
+  }
+
+  skipToNext(): void {
+    const playback = this.playback;
+    if (playback) void this.settle(playback.skipToNext());
+  }
+
+  skipToPrevious(): void {
+    const playback = this.playback;
+    if (playback) void this.settle(playback.skipToPrevious());
   }
 
   /** Off becomes repeat one; anything else becomes off. */
   toggleRepeat(): void {
-    const handler = this.handler;
-    if (this.state.value.loopMode === 'off') {
-      if (handler) void this.settle(handler.setRepeatMode('one'));
-      this.update({ loopMode: 'one' });
-    } else {
-      if (handler) void this.settle(handler.setRepeatMode('none'));
-      this.update({ loopMode: 'off' });
-    }
+    const playback = this.playback;
+    const mode = this.state.value.loopMode === 'off' ? 'one' : 'off';
+    if (playback) void this.settle(playback.setLoopMode(mode));
+    this.update({ loopMode: mode });
   }
 
   /** The process-wide sleep timer; it counts for the running playback. */
@@ -254,8 +258,8 @@ export class AudioPlayerController implements ArtworkHost {
 
   /** Starts the sleep timer's countdown for the running playback (nothing when there is none). */
   startSleepTimer(): void {
-    const handler = this.handler;
-    if (handler && this.state.value.isActive) this.services.sleepTimer.start(handler);
+    const playback = this.playback;
+    if (playback && this.state.value.isActive) this.services.sleepTimer.start(playback);
   }
 
   selectTrack(index: number): void {
@@ -275,95 +279,45 @@ export class AudioPlayerController implements ArtworkHost {
     if (!this.closed) this.play();
   }
 
-  /** Gives the current media item (and so the notification) the track length. */
-  sendTrackDuration(): void {
-    const handler = this.handler;
-    const duration = this.state.value.duration;
-    if (handler && duration !== 0) {
-      void this.settle(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
-    }
-  }
-
-  publishArtwork(status: ActivePlayerStatus, artwork?: Uint8Array | null): void {
-    this.publishOpen(artwork === undefined ? { playerStatus: status } : { playerStatus: status, artwork });
-  }
-
   /** Ends every subscription and the state stream; background playback keeps running. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.subscriptions.dispose();
-    this.artwork.cancel();
     this.state.close();
   }
 
   /* ---- subscriptions ---- */
 
-  private subscribeCombined(handler: BackgroundAudioHandler): void {
+  /**
+   * The screen shows the playback's snapshot (its item, queue, position, duration and modes) and
+   * the picture of its track.
+   */
+  private subscribeSnapshot(playback: AudioPlayback): void {
     this.replaceSubscription(
-      'combined',
-      combineLatest([handler.mediaItem.stream, handler.queue.stream, handler.playbackState.stream]).subscribe(
-        ([item, queue, playback]) => {
-          // Repeat and speed are the running playback's own, whatever this screen chose before.
-          const modes = { loopMode: loopModeOf[playback.repeatMode], speed: playback.speed };
-          const at = item ? queue.indexOf(item) : -1;
-          if (!item || at < 0) {
-            this.publishOpen(modes);
-            return;
-          }
-          this.publishOpen({
-            ...modes,
-            processingState: playback.processingState,
-            queue,
-            selectedItem: item,
-            selectedIndex: at,
-            currentIndex: at,
-            currentItem: item,
-          });
-        },
-      ),
+      'artwork',
+      this.services.playbacks.artwork.state.stream.subscribe(({ status, artwork }) => {
+        if (status) this.publishOpen({ playerStatus: status, artwork });
+      }),
     );
-  }
-
-  private subscribePlaying(handler: BackgroundAudioHandler): void {
+    this.snapshotPlaying = false;
     this.replaceSubscription(
-      'playing',
-      handler.playbackState.stream
-        .pipe(
-          map((s) => s.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.endReached = false;
-          this.publishOpen({ playing });
-        }),
-    );
-  }
-
-  private subscribeDuration(handler: BackgroundAudioHandler): void {
-    this.replaceSubscription(
-      'duration',
-      handler.durationStream.subscribe((duration) => this.publishOpen({ duration: duration ?? 0 })),
-    );
-  }
-
-  private subscribePosition(handler: BackgroundAudioHandler): void {
-    this.replaceSubscription(
-      'position',
-      handler.positionStream.subscribe((position) => {
-        if (!this.endReached) this.checkEndOfList(position);
-        this.publishOpen({ position });
+      'snapshot',
+      playback.snapshot.stream.subscribe((snapshot) => {
+        // Playing again after the end of the list was handled arms the next end.
+        if (snapshot.playing && !this.snapshotPlaying) this.endReached = false;
+        this.snapshotPlaying = snapshot.playing;
+        this.publishOpen(stateOf(snapshot));
+        if (!this.endReached && snapshot.item) this.checkEndOfList(snapshot.position);
       }),
     );
   }
 
-  private subscribeErrors(handler: BackgroundAudioHandler): void {
+  private subscribeErrors(playback: AudioPlayback): void {
     this.replaceSubscription(
       'errors',
-      handler.errorNotices.subscribe((notice) => {
-        const current = this.handler;
-        if (current) void this.settle(current.customAction('handleError', { error: notice }));
-        this.publishOpen({ playerStatus: 'error', error: handler.lastErrorNotice ?? notice });
+      playback.errorNotices.subscribe((notice) => {
+        this.publishOpen({ playerStatus: 'error', error: playback.lastErrorNotice ?? notice });
       }),
     );
   }
@@ -387,7 +341,7 @@ export class AudioPlayerController implements ArtworkHost {
     if (!(p >= duration - endMargin && duration !== 0 && p !== 0)) return;
     if (s.currentIndex !== s.queue.length - 1) return;
     this.endReached = true;
-    if (this.cancel('combined')) void this.rewindToFirstTrack();
+    if (this.cancel('snapshot')) void this.rewindToFirstTrack();
   }
 
   private async rewindToFirstTrack(): Promise<void> {
@@ -398,26 +352,6 @@ export class AudioPlayerController implements ArtworkHost {
     await this.attach();
     if (this.closed) return;
     this.seek(0);
-  }
-
-  /* ---- artwork ---- */
-
-  private async renewArtwork(): Promise<void> {
-    this.cancelArtwork();
-    try {
-      await this.artwork.applyDefaultArtwork();
-      if (this.closed) return;
-      const subscription = await this.artwork.subscribeArtwork();
-      if (subscription) this.replaceSubscription('artwork', subscription);
-      if (this.closed) this.artwork.cancel();
-    } catch (error) {
-      this.services.log.debugPrint(`AudioPlayer artwork error: ${describeError(error)}`);
-    }
-  }
-
-  private cancelArtwork(): void {
-    this.cancel('artwork');
-    this.artwork.cancel();
   }
 
   /* ---- publishing ---- */

@@ -2,29 +2,23 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '../core/clock';
 import type { Log } from '../core/log';
 import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
-import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
 import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
-import type { ArtworkLoaderFactory } from './artwork/artwork-host';
-import type { AudioHandlerHolder } from './audio-handler-holder';
+import type { PlaybackHolder } from './playback-holder';
 import type { SleepTimer } from './sleep-timer';
 import type { TrackRepository } from './track-repository';
 
 /** The platform pieces the player works with; the app creates one set per process. */
 export interface AudioServices {
   readonly createEngine: AudioEngineFactory;
-  readonly mediaSession: MediaSessionService;
   readonly clock: Clock;
   /** The app's log. */
   readonly log: Log;
-  /** The process-wide holder of the current background handler. */
-  readonly handlerHolder: AudioHandlerHolder;
+  /** The process-wide holder of the running playback (which the app's current playback follows). */
+  readonly playbacks: PlaybackHolder;
   /** The process-wide sleep timer: it counts for the running playback, whether a screen shows it or not. */
   readonly sleepTimer: SleepTimer;
-  readonly serviceSettings: AudioServiceSettings;
   /** Defaults to the repository of configured tracks. */
   readonly trackRepository?: TrackRepository;
-  /** Defaults to loading no artwork. */
-  readonly createArtworkLoader?: ArtworkLoaderFactory;
   /** The app's other tabs; defaults to none (this tab plays alone). */
   readonly playbackChannel?: PlaybackChannel;
   /** Starts loading the source a play press would start with (media item id), so it sounds at once. */

@@ -21,7 +21,7 @@ const fade = `opacity ${fadeMs}ms cubic-bezier(0, 0, 0.58, 1)`;
 /**
  * The track's picture. A track change cross-fades from the old picture to the new one: the old one
  * stays while the next is read and until the new one has faded in over it. A ring shows only while
- * a picture loads and none is shown; with no picture, nothing (the placeholder icon behind shows).
+ * a picture loads and none is shown; with no picture, nothing (the default picture behind shows).
  * Only the artwork statuses change what it shows.
  */
 export function ArtworkView() {

@@ -1,19 +1,37 @@
 import Box from '@mui/material/Box';
 import { useSelect } from '../../core/use-select';
-import { MaterialCodePoints, MaterialIcon } from '../../ui/icons';
+import { defaultArtworkAsset } from '../artwork/default-artwork';
 import { ArtworkView, artworkSide } from './artwork-view';
 import { usePlayerPage } from './player-page-context';
-import { usePlayerLook } from './player-look';
 import { Section } from './render-probe';
 import { TrackListPanel } from './track-list-panel';
 
-/** The area above the title: the placeholder icon, the artwork while active, the track list over them. */
+/** The packaged picture of a track without one, the same one the lock screen shows. */
+const defaultPictureUrl = `${import.meta.env.BASE_URL}${defaultArtworkAsset}`;
+
+/**
+ * The area above the title: the default picture, the track's own artwork over it while active,
+ * the track list over them.
+ */
 export function ExpandingArea() {
-  const look = usePlayerLook();
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <MaterialIcon codePoint={MaterialCodePoints.musicNote} size={100} color={look.faded(0.54)} />
+      <Box sx={{ ...centred, '& > img': { maxHeight: `min(${artworkSide}, 100%)` } }}>
+        <Box
+          component="img"
+          src={defaultPictureUrl}
+          alt=""
+          aria-hidden
+          data-default-artwork=""
+          sx={{
+            display: 'block',
+            width: artworkSide,
+            maxWidth: '100%',
+            aspectRatio: '1',
+            objectFit: 'cover',
+            borderRadius: '8px',
+          }}
+        />
       </Box>
       <Section id="artwork">
         <ActiveArtwork />
@@ -25,6 +43,16 @@ export function ExpandingArea() {
   );
 }
 
+/** Where the artwork square sits: centred, 48 from the edges. */
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  m: '48px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 function ActiveArtwork() {
   const { controls } = usePlayerPage();
   const active = useSelect(controls.state, (s) => s.isActive);
@@ -32,12 +60,7 @@ function ActiveArtwork() {
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        m: '48px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         // The artwork's height is the screen width / 1.3, within the free space.
         '& > *': { maxHeight: `min(${artworkSide}, 100%)` },
       }}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../core/fake-clock';
 import { FakeStreamingHttp } from '../http/fake-streaming-http';
@@ -33,7 +33,7 @@ type Build = (clock: FakeClock) => Rig;
 const element: Build = (clock) => {
   const library = new FakeMediaLibrary(clock);
   for (const n of names) library.set(`/${n}.mp3`, { duration: TRACK_MS });
-  const engine = createFakeAudioEngine(library, { random: () => 0, preloadNext: false });
+  const engine = createFakeAudioEngine(library, { preloadNext: false });
   return {
     engine,
     missing: (i) => void library.set(`/${names[i]}.mp3`, { failsWith: 4 }),
@@ -48,7 +48,6 @@ const gapless: Build = (clock) => {
   const engine = new MseAudioEngine({
     baseUrl: '/',
     clock,
-    random: () => 0,
     mediaSource: world.MediaSource,
     objectUrls: world.objectUrls,
     fetcher: new MseTrackFetcher({ http, clock }),
@@ -82,8 +81,19 @@ describe.each([
     errors = [];
     indices = [];
     subs = [
-      engine.playbackErrorStream.subscribe((e) => errors.push(e)),
-      engine.currentIndexStream.subscribe((i) => indices.push(i)),
+      engine.snapshots
+        .pipe(
+          map((s) => s.error),
+          distinctUntilChanged(),
+          filter((e): e is PlayerError => e !== null),
+        )
+        .subscribe((e) => errors.push(e)),
+      engine.snapshots
+        .pipe(
+          map((s) => s.index),
+          distinctUntilChanged(),
+        )
+        .subscribe((i) => indices.push(i)),
     ];
   });
 

@@ -1,3 +1,4 @@
+import { distinctUntilChanged, filter, map } from 'rxjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -28,7 +29,13 @@ function setup(count: number, file: { chunk?: number; metered?: boolean } = {}) 
     createElement: world.createElement,
   });
   const errors: PlayerError[] = [];
-  engine.playbackErrorStream.subscribe((e) => errors.push(e));
+  engine.snapshots
+    .pipe(
+      map((s) => s.error),
+      distinctUntilChanged(),
+      filter((e): e is PlayerError => e !== null),
+    )
+    .subscribe((e) => errors.push(e));
   const playlist = new ConcatenatingAudioSource(urls.map((u) => new UriAudioSource(`asset://${u}`)));
   return { clock, world, http, engine, errors, playlist, urls };
 }
