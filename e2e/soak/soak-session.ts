@@ -168,8 +168,9 @@ export class SoakSession {
   }
 
   /**
-   * The counts once the page is at rest: transitions, ripples and throttled updates leave short
-   * timers behind, so the compared figures must read the same four times in a row (a second).
+   * The counts once the page is at rest: transitions, ripples, throttled updates and the crash
+   * reporter's one-second debounce of a tap's breadcrumb leave short timers behind, so the compared
+   * figures must read the same six times in a row (a second and a half).
    */
   async counts(): Promise<Counts> {
     // The start-up leaves a one-shot 10-s fallback timer (crash-reporting SDK load); count after it.
@@ -178,7 +179,7 @@ export class SoakSession {
     let last = await this.readOnce();
     let same = 0;
     const deadline = Date.now() + 15_000;
-    while (same < 3 && Date.now() < deadline) {
+    while (same < 5 && Date.now() < deadline) {
       await this.page.waitForTimeout(250);
       const next = await this.readOnce();
       same = comparedFigures.every((f) => next[f] === last[f]) ? same + 1 : 0;
