@@ -10,6 +10,7 @@ import type { HistoryService } from '../platform/history/history';
 import type { OrientationService } from '../platform/orientation/orientation';
 import type { AppScope } from '../shell/app-scope';
 import type { BannerAreaComponent } from '../shell/banner-area';
+import type { NowPlayingSlotComponent } from '../shell/now-playing-slot';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { NavigationHub } from '../shell/navigation-hub';
 import type { PlaybackStopper } from '../shell/playback-stopper';
@@ -31,6 +32,7 @@ export interface ShellDeps {
   clock: Clock;
   baseUrl: string;
   bannerArea: BannerAreaComponent;
+  nowPlaying?: NowPlayingSlotComponent;
   /** Opens links from cards and the about page. */
   urlLauncher: UrlLauncher;
   playbackStopper: PlaybackStopper;
@@ -66,6 +68,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     clock: deps.clock,
     viewState: new PageStorage(),
     bannerArea: deps.bannerArea,
+    nowPlaying: deps.nowPlaying,
     urlLauncher: deps.urlLauncher,
     playbackStopper: deps.playbackStopper,
     trackRequests: deps.trackRequests,
