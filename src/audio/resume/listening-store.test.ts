@@ -54,7 +54,7 @@ describe('listening state: what comes back from storage', () => {
   it.each<[string, Record<string, unknown>, Partial<ListeningState>]>([
     ['a negative position', { position: -5 }, { position: 0 }],
     ['a position as text', { position: '20000' }, { position: 0 }],
-    ['an endless position', { position: 1e400 }, { position: 0 }],
+    ['no position', { position: null }, { position: 0 }],
     ['an unknown repeat mode', { loopMode: 'shuffle' }, { loopMode: 'off' }],
     ['a speed outside the menu', { speed: 7 }, { speed: 1 }],
     ['a speed of zero', { speed: 0 }, { speed: 1 }],
