@@ -12,6 +12,10 @@ import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { CurrentPlayback } from '../audio/current-playback';
+import { createNowPlayingBar } from '../audio/now-playing/now-playing-bar';
+import { ListeningRecorder } from '../audio/resume/listening-store';
+import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
 import { TrackRequests } from '../audio/track-requests';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
@@ -81,6 +85,9 @@ export async function startApp(): Promise<void> {
   const history = new WebHistory();
   const lifecycle = new WebAppLifecycle();
   const activePlayerState = new ActivePlayerState();
+  const currentPlayback = new CurrentPlayback();
+  // Where the user left off is kept as it changes, so the next start resumes there.
+  new ListeningRecorder(currentPlayback, preferences, systemClock, new WebPageVisibility()).start();
   const adOverlays = new AdOverlayStore();
   const ads = new AdsScope({
     sdk: new DemoAdSdk({ preferences, history, overlays: adOverlays, clock: systemClock }),
@@ -109,6 +116,7 @@ export async function startApp(): Promise<void> {
       clock: systemClock,
       baseUrl: import.meta.env.BASE_URL,
       bannerArea: BannerArea,
+      nowPlaying: createNowPlayingBar(currentPlayback, systemClock),
       urlLauncher: new WebUrlLauncher(),
       playbackStopper: new PlaybackStopper(),
       trackRequests: new TrackRequests(),
