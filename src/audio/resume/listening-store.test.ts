@@ -19,12 +19,13 @@ import {
   readListening,
   resumePointOf,
   startOfList,
+  StoredListening,
   type ListeningState,
 } from './listening-store';
 
 const route = '/player';
 const tracks = [1, 2, 3].map((n) => new MediaItem({ id: `asset:///t${n}.mp3`, title: `Track ${n}` }));
-const stored: ListeningState = {
+const lastRun: ListeningState = {
   route,
   trackId: tracks[2].id,
   position: 20_000,
@@ -34,7 +35,7 @@ const stored: ListeningState = {
 
 describe('listening state: what comes back from storage', () => {
   it('a stored state reads back as it was written', () => {
-    expect(parseListening(JSON.stringify(stored))).toEqual(stored);
+    expect(parseListening(JSON.stringify(lastRun))).toEqual(lastRun);
   });
 
   it.each<[string, string | null]>([
@@ -45,8 +46,8 @@ describe('listening state: what comes back from storage', () => {
     ['null', 'null'],
     ['an array', '["/player", "asset:///t3.mp3"]'],
     ['no track', JSON.stringify({ route, position: 1000 })],
-    ['a track id of the wrong kind', JSON.stringify({ ...stored, trackId: 3 })],
-    ['a route of the wrong kind', JSON.stringify({ ...stored, route: null })],
+    ['a track id of the wrong kind', JSON.stringify({ ...lastRun, trackId: 3 })],
+    ['a route of the wrong kind', JSON.stringify({ ...lastRun, route: null })],
   ])('%s is no state at all', (_name, text) => {
     expect(parseListening(text)).toBeNull();
   });
@@ -60,14 +61,14 @@ describe('listening state: what comes back from storage', () => {
     ['a speed of zero', { speed: 0 }, { speed: 1 }],
     ['a speed as text', { speed: '1.25' }, { speed: 1 }],
   ])('%s falls back to the start for that field only', (_name, garbage, expected) => {
-    expect(parseListening(JSON.stringify({ ...stored, ...garbage }))).toEqual({ ...stored, ...expected });
+    expect(parseListening(JSON.stringify({ ...lastRun, ...garbage }))).toEqual({ ...lastRun, ...expected });
   });
 
   it.each<[string, ListeningState | null, object]>([
-    ['a stored track of this player', stored, { index: 2, position: 20_000, loopMode: 'one', speed: 1.25 }],
+    ['a stored track of this player', lastRun, { index: 2, position: 20_000, loopMode: 'one', speed: 1.25 }],
     ['no stored state', null, startOfList],
-    ['a track that is gone', { ...stored, trackId: 'asset:///gone.mp3' }, startOfList],
-    ['another player', { ...stored, route: '/other' }, startOfList],
+    ['a track that is gone', { ...lastRun, trackId: 'asset:///gone.mp3' }, startOfList],
+    ['another player', { ...lastRun, route: '/other' }, startOfList],
   ])('%s resumes where it says', (_name, state, expected) => {
     expect(resumePointOf(state, route, tracks)).toEqual(expected);
   });
@@ -178,5 +179,14 @@ describe('listening recorder', () => {
     publish(playing(1, 30_000));
     await written();
     expect(preferences.values.has(listeningKey)).toBe(false);
+  });
+});
+
+describe('stored listening', () => {
+  it("is taken once, by its own player's first page", async () => {
+    const stored = new StoredListening(new FakePreferences({ [listeningKey]: JSON.stringify(lastRun) }));
+    expect(await stored.take('/other')).toBeNull();
+    expect(await stored.take(route)).toEqual(lastRun);
+    expect(await stored.take(route)).toBeNull();
   });
 });

@@ -185,3 +185,28 @@ export class ListeningRecorder {
     });
   }
 }
+
+/**
+ * The state the last run stored, for this run's first opening of its player: that page takes it
+ * once and puts the player back there, paused. Later openings find a playback running or one the
+ * user stopped, and start as usual.
+ */
+export class StoredListening {
+  private stored: Promise<ListeningState | null> | null = null;
+  private taken = false;
+
+  constructor(private readonly preferences: Preferences) {}
+
+  /** The stored state when it belongs to the player of `route` and nobody took it yet; else null. */
+  async take(route: string): Promise<ListeningState | null> {
+    const state = await (this.stored ??= readListening(this.preferences));
+    if (this.taken || !state || state.route !== route) return null;
+    this.taken = true;
+    return state;
+  }
+}
+
+/** Whether resuming at `point` is just the usual start: the first track from its start, no repeat, normal speed. */
+export function isStartOfList(point: ResumePoint): boolean {
+  return point.index === 0 && point.position === 0 && point.loopMode === 'off' && point.speed === 1;
+}
