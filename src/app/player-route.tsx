@@ -9,6 +9,7 @@ import { AudioPlayerPage } from '../audio/screen/audio-player-page';
 import { RenderProbeContext } from '../audio/screen/render-probe';
 import { RingtoneSetterContext } from '../audio/screen/ringtone-setter-context';
 import { createWebAudioServices } from '../audio/web-audio-services';
+import type { StoredListening } from '../audio/resume/listening-store';
 import { systemClock } from '../core/clock';
 import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
@@ -42,9 +43,11 @@ export interface PlayerServices {
 /** Where one app keeps its player services: made at the first visit of the player, kept for the app's life. */
 export interface PlayerServicesSlot {
   services: PlayerServices | null;
+  /** Where the last run left off, for the player's first opening. */
+  readonly storedListening?: StoredListening;
 }
 
-function createPlayerServices(appId: string): PlayerServices {
+function createPlayerServices(appId: string, storedListening?: StoredListening): PlayerServices {
   // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
   const files = new WebFiles();
   const audio = createWebAudioServices({
@@ -58,7 +61,7 @@ function createPlayerServices(appId: string): PlayerServices {
     }),
   });
   return {
-    audio,
+    audio: { ...audio, storedListening },
     ringtoneSetter: new RingtoneSetter(
       new WebRingtoneService(new WebDeviceInfo(), new WebAssetReader()),
       new WebPermissionService(),
@@ -74,7 +77,7 @@ export default function PlayerRoute({
   slot: PlayerServicesSlot;
 }) {
   const { config: app, playbackStopper } = useAppScope();
-  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId));
+  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId, slot.storedListening));
   // The services live as long as the app, so their stop stays registered after the page closes.
   useEffect(() => playbackStopper.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (

@@ -4,6 +4,7 @@
  */
 import type { ActivePlayerState } from '../audio/active-player-state';
 import type { TrackRequests } from '../audio/track-requests';
+import type { StoredListening } from '../audio/resume/listening-store';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { HistoryService } from '../platform/history/history';
@@ -33,6 +34,8 @@ export interface ShellDeps {
   baseUrl: string;
   bannerArea: BannerAreaComponent;
   nowPlaying?: NowPlayingSlotComponent;
+  /** Where the last run left off, for the player's first opening. */
+  storedListening?: StoredListening;
   /** Opens links from cards and the about page. */
   urlLauncher: UrlLauncher;
   playbackStopper: PlaybackStopper;
@@ -48,7 +51,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     publish: (route: string | null) => activePlayerState.publish({ activePlayerRoute: route }),
   };
   const navigator = new Navigator(
-    buildRouteTable(config.activities, { services: null }),
+    buildRouteTable(config.activities, { services: null, storedListening: deps.storedListening }),
     deps.history,
     [
       // First: a page change drops held navigations before a back report starts its own.

@@ -14,7 +14,7 @@ import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
 import { CurrentPlayback } from '../audio/current-playback';
 import { createNowPlayingBar } from '../audio/now-playing/now-playing-bar';
-import { ListeningRecorder } from '../audio/resume/listening-store';
+import { ListeningRecorder, StoredListening } from '../audio/resume/listening-store';
 import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
 import { TrackRequests } from '../audio/track-requests';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
@@ -86,6 +86,7 @@ export async function startApp(): Promise<void> {
   const lifecycle = new WebAppLifecycle();
   const activePlayerState = new ActivePlayerState();
   const currentPlayback = new CurrentPlayback();
+  const storedListening = new StoredListening(preferences);
   // Where the user left off is kept as it changes, so the next start resumes there.
   new ListeningRecorder(currentPlayback, preferences, systemClock, new WebPageVisibility()).start();
   const adOverlays = new AdOverlayStore();
@@ -117,6 +118,7 @@ export async function startApp(): Promise<void> {
       baseUrl: import.meta.env.BASE_URL,
       bannerArea: BannerArea,
       nowPlaying: createNowPlayingBar(currentPlayback, systemClock),
+      storedListening,
       urlLauncher: new WebUrlLauncher(),
       playbackStopper: new PlaybackStopper(),
       trackRequests: new TrackRequests(),

@@ -18,6 +18,7 @@ import {
 } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
+import { positionWithin, type ResumePoint } from './resume/listening-store';
 import { describeError } from '../core/fire-and-forget';
 
 export const noTracksNotice = new ErrorNotice(
@@ -44,6 +45,7 @@ export const handlerStartNotice = new ErrorNotice(
 /** Position this close to the end of the last track (ms) counts as its end. */
 const endMargin = 200;
 
+const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = {
   none: 'off',
   one: 'one',
@@ -117,8 +119,16 @@ export class AudioPlayerController implements ArtworkHost {
 
   /* ---- background playback ---- */
 
-  /** Starts new background playback at item `index` of `items`, replacing any running one. */
-  async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  /**
+   * Starts new background playback at item `index` of `items`, replacing any running one. With
+   * `resume` it starts paused instead, at that position, repeat and speed (where the last run left off).
+   */
+  async startPlayback(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+    resume?: ResumePoint,
+  ): Promise<void> {
     this.activePlayerState.setActivePlayer(this.activityRoute);
     this.cancel('combined');
     const item = items[index];
@@ -176,7 +186,8 @@ export class AudioPlayerController implements ArtworkHost {
     this.subscribeDuration(handler);
     this.subscribePosition(handler);
     this.subscribeErrors(handler);
-    this.play();
+    if (resume) await resumePaused(handler, resume);
+    else this.play();
     this.subscribePlaying(handler);
     await this.renewArtwork();
   }
@@ -438,6 +449,15 @@ export class AudioPlayerController implements ArtworkHost {
   private publishOpen(changes: Partial<PlayerState>): void {
     if (!this.closed) this.update(changes);
   }
+}
+
+/** Puts a new, paused playback at `resume`'s repeat, speed and position (the start of a track it would end). */
+async function resumePaused(handler: BackgroundAudioHandler, resume: ResumePoint): Promise<void> {
+  await settle(handler.initialised);
+  await settle(handler.setRepeatMode(repeatModeOf[resume.loopMode]));
+  await settle(handler.setSpeed(resume.speed));
+  const position = positionWithin(resume.position, handler.player.duration);
+  if (position > 0) await settle(handler.seek(position));
 }
 
 /** Waits for a platform call, swallowing its failure (failures never end the app). */

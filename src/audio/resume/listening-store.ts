@@ -192,14 +192,17 @@ export class ListeningRecorder {
  * user stopped, and start as usual.
  */
 export class StoredListening {
-  private stored: Promise<ListeningState | null> | null = null;
+  private readonly stored: Promise<ListeningState | null>;
   private taken = false;
 
-  constructor(private readonly preferences: Preferences) {}
+  /** Reads the store at once, before this run writes its own listening there. */
+  constructor(preferences: Preferences) {
+    this.stored = readListening(preferences);
+  }
 
   /** The stored state when it belongs to the player of `route` and nobody took it yet; else null. */
   async take(route: string): Promise<ListeningState | null> {
-    const state = await (this.stored ??= readListening(this.preferences));
+    const state = await this.stored;
     if (this.taken || !state || state.route !== route) return null;
     this.taken = true;
     return state;
