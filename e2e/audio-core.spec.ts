@@ -45,7 +45,7 @@ test('audio core: playback starts, the position advances and the media session s
   await until(page, (s) => s.position > playing.position + 300);
 
   const metadata = await page.evaluate(() => window.audioHarness.metadata());
-  expect(metadata).toMatchObject({ title: 'Harbour Lights', artist: 'Isla Marrow', album: '' });
+  expect(metadata).toMatchObject({ title: 'Harbour Lights', artist: 'Isla Marrow', album: 'VELMORA' });
   expect(await page.evaluate(() => window.audioHarness.sessionPlaybackState())).toBe('playing');
 
   await page.evaluate(() => window.audioHarness.applyPicture());

@@ -159,7 +159,7 @@ test('artwork: a track picture fades in and the notification shows the same pict
   await page.screenshot({ path: info.outputPath('player-playing.png') });
 });
 
-test('artwork: tracks without an ID3v2 picture show the placeholder and keep the default notification picture', async ({
+test('artwork: tracks without an ID3v2 picture show the default picture in the player and the notification', async ({
   page,
 }) => {
   await openPlayer(page);
@@ -170,13 +170,13 @@ test('artwork: tracks without an ID3v2 picture show the placeholder and keep the
     await page.getByRole('option', { name: new RegExp(`^${titles[index]} - `) }).click();
     await expect(title(page)).toHaveText(titles[index]);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(titles[index]);
-    await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+    await expect.poll(() => shownPicture(page)).toEqual([...defaultPicture]);
     await expect(player(page).getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
     await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
   }
 });
 
-test('artwork: a picture that does not decode counts as none: the placeholder shows and the notification keeps the default picture', async ({
+test('artwork: a picture that does not decode counts as none: the player and the notification show the default picture', async ({
   page,
 }) => {
   // The first track's cover arrives with its image signature wiped: still a picture frame, but
@@ -206,7 +206,7 @@ test('artwork: a picture that does not decode counts as none: the placeholder sh
   await expect(title(page)).toHaveText(titles[0]);
   await expect.poll(notificationSrc).not.toBe(secondCover);
   await expect.poll(() => notificationPicture(page)).toEqual([...defaultPicture]);
-  await expect(player(page).getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+  await expect.poll(() => shownPicture(page)).toEqual([...defaultPicture]);
 });
 
 /** The whole size of the ID3v2 tag at the start of `file` (header, body, v2.4 footer). */

@@ -3,15 +3,30 @@ import { activityForRoute, type AudioPlayerActivityConfig } from '../../src/conf
 import { getAppConfig, routes } from '../../src/config/velmora';
 import { ActivePlayerState } from '../../src/audio/active-player-state';
 import { AudioPlayerController } from '../../src/audio/audio-player-controller';
-import type { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
+import type { AudioPlayback } from '../../src/audio/audio-playback';
+import { defaultArtworkAsset } from '../../src/audio/artwork/default-artwork';
+import { BackgroundAudioHandler } from '../../src/audio/background-audio-handler';
+import { CurrentPlayback } from '../../src/audio/current-playback';
+import { TrackRepository } from '../../src/audio/track-repository';
 import { createWebAudioServices } from '../../src/audio/web-audio-services';
-import { fileUriOf } from '../../src/platform/files/files';
-import { WebFiles } from '../../src/platform/files/web-files';
+import { systemClock } from '../../src/core/clock';
+import { objectUrlForBytes } from '../../src/platform/files/object-url';
+import { createBrowserMediaSession } from '../../src/platform/media-session/web-media-session';
 import type { AudioHarness } from './harness-api';
 
-const config = activityForRoute(getAppConfig().activities, routes.audioPlayer) as AudioPlayerActivityConfig;
-const files = new WebFiles();
-const services = createWebAudioServices({ appId: getAppConfig().appId, files });
+const app = getAppConfig();
+const config = activityForRoute(app.activities, routes.audioPlayer) as AudioPlayerActivityConfig;
+const currentPlayback = new CurrentPlayback();
+new BackgroundAudioHandler({
+  session: createBrowserMediaSession(),
+  clock: systemClock,
+  defaultArtwork: new URL(`/${defaultArtworkAsset}`, location.href).href,
+}).follow(currentPlayback);
+const services = createWebAudioServices({
+  appId: app.appId,
+  currentPlayback,
+  trackRepository: new TrackRepository(app.appName),
+});
 const controller = new AudioPlayerController(new ActivePlayerState(), config.route, services);
 void controller.loadTracks(config.trackList);
 
@@ -25,12 +40,12 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 };
 
 const notices: Array<{ title: string; message: string }> = [];
-const followed = new WeakSet<BackgroundAudioHandler>();
+const followed = new WeakSet<AudioPlayback>();
 function followErrors(): void {
-  const handler = controller.handler;
-  if (!handler || followed.has(handler)) return;
-  followed.add(handler);
-  handler.errorNotices.subscribe((n) => notices.push({ title: n.title, message: n.message }));
+  const playback = controller.playback;
+  if (!playback || followed.has(playback)) return;
+  followed.add(playback);
+  playback.errorNotices.subscribe((n) => notices.push({ title: n.title, message: n.message }));
 }
 
 const harness: AudioHarness = {
@@ -49,7 +64,7 @@ const harness: AudioHarness = {
       speed: s.speed,
       playerStatus: s.playerStatus,
       error: { title: s.error.title, message: s.error.message },
-      enginePlaying: controller.handler?.player.playing ?? null,
+      enginePlaying: controller.playback?.player.playing ?? null,
     };
   },
   notices: () => [...notices],
@@ -63,16 +78,16 @@ const harness: AudioHarness = {
   selectTrack: (index) => controller.selectTrack(index),
   playTrackAt: (index) => controller.playTrackAt(index),
   skipToNext: async () => {
-    await controller.handler?.skipToNext();
+    await controller.playback?.skipToNext();
   },
   async applyPicture() {
     const bytes = new Uint8Array(
       await (await fetch('/packages/audio_utilities/assets/music-icon.png')).arrayBuffer(),
     );
-    const path = `${await files.temporaryDirectory()}/music.png`;
-    await files.writeFile(path, bytes);
-    await controller.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
-    return fileUriOf(path);
+    const { url } = objectUrlForBytes(bytes);
+    const item = controller.state.value.currentItem;
+    if (item) controller.playback?.loadBackgroundImage(item.id, url);
+    return url;
   },
   metadata() {
     const m = navigator.mediaSession.metadata;

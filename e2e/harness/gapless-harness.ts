@@ -1,7 +1,7 @@
 // Measures the join between two tracks at the page's audio output: a tone cut in two plays one
 // half into the other through an engine, and an AudioWorklet records what the media element
 // outputs. Built only by vite.harness.config.ts.
-import { firstValueFrom, filter, timeout } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, filter, map, timeout } from 'rxjs';
 import { systemClock } from '../../src/core/clock';
 import {
   ConcatenatingAudioSource,
@@ -81,7 +81,7 @@ async function measure(pair: string, kind: EngineKind): Promise<JoinRun> {
     const started = performance.now();
     await engine.play();
     await firstValueFrom(
-      engine.playbackEventStream.pipe(
+      engine.snapshots.pipe(
         filter((e) => e.processingState === 'completed'),
         timeout(15_000),
       ),
@@ -120,7 +120,12 @@ async function exercise(pair: string, kind: EngineKind): Promise<ExerciseLog> {
   if (!sources) throw new Error(`no fixture pair "${pair}"`);
   const engine = createEngineChoice({ baseUrl: '/', clock: systemClock, kind }).createEngine();
   let errors = 0;
-  const sub = engine.playbackErrorStream.subscribe(() => errors++);
+  const sub = engine.snapshots
+    .pipe(
+      map((s) => s.error),
+      distinctUntilChanged(),
+    )
+    .subscribe((error) => error && errors++);
   try {
     await engine.setSource(new ConcatenatingAudioSource(sources.map((u) => new UriAudioSource(u))), 0);
     await engine.setLoopMode('one');

@@ -34,7 +34,7 @@ export interface AudioHarness {
   selectTrack(index: number): void;
   playTrackAt(index: number): Promise<void>;
   skipToNext(): Promise<void>;
-  /** Writes the default picture to the temporary directory and hands its file URI to the handler. */
+  /** Hands the default picture, as an object URL, to the playback as the current track's picture. */
   applyPicture(): Promise<string>;
   metadata(): SessionMetadata | null;
   sessionPlaybackState(): string;

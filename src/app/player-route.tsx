@@ -13,7 +13,9 @@ import type { StoredListening } from '../audio/resume/listening-store';
 import { systemClock } from '../core/clock';
 import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
-import { WebFiles } from '../platform/files/web-files';
+import { objectUrlForBytes } from '../platform/files/object-url';
+import { TrackRepository } from '../audio/track-repository';
+import type { CurrentPlayback } from '../audio/current-playback';
 import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebRingtoneService } from '../platform/ringtone/web-ringtone';
 import { WebTagReader } from '../platform/tag-reader/web-tag-reader';
@@ -29,7 +31,7 @@ const stops = new WeakMap<AudioServices, () => void>();
 function stopPlaybackOf(audio: AudioServices): () => void {
   let stop = stops.get(audio);
   if (!stop) {
-    stop = () => fireAndForget(() => audio.handlerHolder.handler?.stop());
+    stop = () => fireAndForget(() => audio.playbacks.current?.stop());
     stops.set(audio, stop);
   }
   return stop;
@@ -47,15 +49,19 @@ export interface PlayerServicesSlot {
   readonly storedListening?: StoredListening;
 }
 
-function createPlayerServices(appId: string, storedListening?: StoredListening): PlayerServices {
-  // One temporary directory, shared by the artwork loader (which writes) and the media session (which shows).
-  const files = new WebFiles();
+function createPlayerServices(
+  appId: string,
+  album: string,
+  currentPlayback: CurrentPlayback,
+  storedListening?: StoredListening,
+): PlayerServices {
   const audio = createWebAudioServices({
     appId,
-    files,
+    currentPlayback,
+    trackRepository: new TrackRepository(album),
     createArtworkLoader: id3ArtworkLoaderFactory({
       assets: new WebAssetReader(),
-      files,
+      pictureUrls: objectUrlForBytes,
       tagReader: new WebTagReader(),
       clock: systemClock,
     }),
@@ -76,8 +82,13 @@ export default function PlayerRoute({
   config: AudioPlayerActivityConfig;
   slot: PlayerServicesSlot;
 }) {
-  const { config: app, playbackStopper } = useAppScope();
-  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(app.appId, slot.storedListening));
+  const { config: app, playbackStopper, currentPlayback } = useAppScope();
+  const { audio, ringtoneSetter } = (slot.services ??= createPlayerServices(
+    app.appId,
+    app.appName,
+    currentPlayback,
+    slot.storedListening,
+  ));
   // The services live as long as the app, so their stop stays registered after the page closes.
   useEffect(() => playbackStopper.register(stopPlaybackOf(audio)), [playbackStopper, audio]);
   return (

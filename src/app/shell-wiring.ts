@@ -3,6 +3,7 @@
  * observers (orientation, crash-report breadcrumbs, route reports) and the app scope.
  */
 import type { ActivePlayerState } from '../audio/active-player-state';
+import type { CurrentPlayback } from '../audio/current-playback';
 import type { TrackRequests } from '../audio/track-requests';
 import type { StoredListening } from '../audio/resume/listening-store';
 import type { Clock } from '../core/clock';
@@ -26,6 +27,7 @@ export interface ShellDeps {
   config: AppConfig;
   hub: NavigationHub;
   activePlayerState: ActivePlayerState;
+  currentPlayback: CurrentPlayback;
   eventLog: AppEventLog;
   crashReporter: CrashReporter;
   history: HistoryService;
@@ -65,6 +67,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
   const scope: AppScope = {
     config,
     activePlayerState,
+    currentPlayback: deps.currentPlayback,
     hub,
     eventLog: deps.eventLog,
     crashReporter: deps.crashReporter,

@@ -12,10 +12,13 @@ import { AdOverlayHost } from '../platform/ads/ad-overlay-host';
 import { DemoAdSdk } from '../platform/ads/demo/demo-ad-sdk';
 import { WebDeviceInfo } from '../platform/device-info/web-device-info';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { defaultArtworkAsset } from '../audio/artwork/default-artwork';
+import { BackgroundAudioHandler } from '../audio/background-audio-handler';
 import { CurrentPlayback } from '../audio/current-playback';
 import { createNowPlayingBar } from '../audio/now-playing/now-playing-bar';
 import { ListeningRecorder, StoredListening } from '../audio/resume/listening-store';
 import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
+import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { TrackRequests } from '../audio/track-requests';
 import { AdOverlayStore } from '../platform/ads/ad-overlay-store';
 import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
@@ -85,7 +88,13 @@ export async function startApp(): Promise<void> {
   const history = new WebHistory();
   const lifecycle = new WebAppLifecycle();
   const activePlayerState = new ActivePlayerState();
+  // One playback at a time for the whole app: the player attaches it, the lock screen shows it.
   const currentPlayback = new CurrentPlayback();
+  new BackgroundAudioHandler({
+    session: createBrowserMediaSession(),
+    clock: systemClock,
+    defaultArtwork: new URL(import.meta.env.BASE_URL + defaultArtworkAsset, location.href).href,
+  }).follow(currentPlayback);
   const storedListening = new StoredListening(preferences);
   // Where the user left off is kept as it changes, so the next start resumes there.
   new ListeningRecorder(currentPlayback, preferences, systemClock, new WebPageVisibility()).start();
@@ -110,6 +119,7 @@ export async function startApp(): Promise<void> {
       config,
       hub,
       activePlayerState,
+      currentPlayback,
       eventLog,
       crashReporter,
       history,

@@ -2,6 +2,7 @@
 import { act, cleanup, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivePlayerState } from '../audio/active-player-state';
+import { CurrentPlayback } from '../audio/current-playback';
 import { TrackRequests } from '../audio/track-requests';
 import { activityForRoute } from '../config/types';
 import { getAppConfig, routes } from '../config/velmora';
@@ -33,6 +34,7 @@ function buildApp() {
     config,
     hub,
     activePlayerState: new ActivePlayerState(),
+    currentPlayback: new CurrentPlayback(),
     eventLog,
     crashReporter,
     history,

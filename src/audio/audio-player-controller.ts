@@ -1,21 +1,15 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { DisposableBag } from '../core/disposables';
 import type { TrackList } from '../config/types';
 import { debugPrint } from '../core/log';
 import { StateHolder } from '../core/state-holder';
+import type { PlayerSnapshot } from '../platform/audio-engine/player-snapshot';
 import { MediaItem } from '../platform/media-session/media-item';
 import type { ActivePlayerState } from './active-player-state';
 import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
+import { AudioPlayback } from './audio-playback';
 import type { AudioServices } from './audio-services';
-import { BackgroundAudioHandler } from './background-audio-handler';
-import type { AudioServiceRepeatMode } from '../platform/media-session/playback-state';
-import {
-  ErrorNotice,
-  initialPlayerState,
-  type ActivePlayerStatus,
-  type LoopMode,
-  type PlayerState,
-} from './player-state';
+import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type PlayerState } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
 import { positionWithin, type ResumePoint } from './resume/listening-store';
@@ -45,21 +39,36 @@ export const handlerStartNotice = new ErrorNotice(
 /** Position this close to the end of the last track (ms) counts as its end. */
 const endMargin = 200;
 
-const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
-const loopModeOf: Record<AudioServiceRepeatMode, LoopMode> = {
-  none: 'off',
-  one: 'one',
-  all: 'all',
-  group: 'all',
-};
-
 /** The slots of the controller's subscriptions to the running playback, and its artwork's. */
-type SubscriptionName = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
+type SubscriptionName = 'snapshot' | 'errors' | 'artwork';
+
+/** The fields of the screen's state that the playback's snapshot gives. */
+function stateOf(snapshot: PlayerSnapshot): Partial<PlayerState> {
+  const playback: Partial<PlayerState> = {
+    // Repeat and speed are the running playback's own, whatever this screen chose before.
+    loopMode: snapshot.loopMode,
+    speed: snapshot.speed,
+    playing: snapshot.playing,
+    processingState: snapshot.processingState,
+    position: snapshot.position,
+    duration: snapshot.item?.duration ?? 0,
+  };
+  const { item, index } = snapshot;
+  if (!item || index === null) return playback;
+  return {
+    ...playback,
+    queue: snapshot.queue,
+    selectedItem: item,
+    selectedIndex: index,
+    currentIndex: index,
+    currentItem: item,
+  };
+}
 
 /**
  * The state behind one audio player screen: loads the activity's tracks, starts background playback
- * on the first play, forwards commands to the background handler and folds what it publishes into
- * one `PlayerState`. At the end of the last track (repeat off) it rewinds to the first track, paused.
+ * on the first play, forwards commands to the playback and shows its snapshot as one `PlayerState`.
+ * At the end of the last track (repeat off) it rewinds to the first track, paused.
  */
 export class AudioPlayerController implements ArtworkHost {
   readonly state = new StateHolder<PlayerState>(initialPlayerState);
@@ -68,6 +77,8 @@ export class AudioPlayerController implements ArtworkHost {
   /** Every subscription of this screen: the playback owner's, and one per slot. */
   private readonly subscriptions = new DisposableBag();
   private endReached = false;
+  /** Whether the last snapshot shown was playing. */
+  private snapshotPlaying = false;
   private published = false;
   private closed = false;
 
@@ -86,9 +97,9 @@ export class AudioPlayerController implements ArtworkHost {
     );
   }
 
-  /** The process-wide current background handler, or null. */
-  get handler(): BackgroundAudioHandler | null {
-    return this.services.handlerHolder.handler;
+  /** The process-wide running playback, or null. */
+  get playback(): AudioPlayback | null {
+    return this.services.playbacks.current;
   }
 
   get isClosed(): boolean {
@@ -130,7 +141,7 @@ export class AudioPlayerController implements ArtworkHost {
     resume?: ResumePoint,
   ): Promise<void> {
     this.activePlayerState.setActivePlayer(this.activityRoute);
-    this.cancel('combined');
+    this.cancel('snapshot');
     const item = items[index];
     this.publishOpen({
       currentIndex: index,
@@ -148,60 +159,53 @@ export class AudioPlayerController implements ArtworkHost {
         : null,
     });
 
-    const holder = this.services.handlerHolder;
-    const previous = holder.handler;
+    const holder = this.services.playbacks;
+    const previous = holder.current;
     if (previous) {
       await settle(previous.stop());
-      await settle(previous.customAction('dispose'));
+      await settle(previous.dispose());
     }
 
-    let handler: BackgroundAudioHandler;
+    let playback: AudioPlayback;
     try {
-      handler = await this.services.mediaSession.start(
-        () =>
-          new BackgroundAudioHandler({
-            activePlayerState: this.activePlayerState,
-            initialIndex: index,
-            initialItems: items,
-            createEngine: this.services.createEngine,
-            clock: this.services.clock,
-            playbackChannel: this.services.playbackChannel,
-          }),
-        this.services.serviceSettings,
-      );
+      playback = new AudioPlayback({
+        route,
+        activePlayerState: this.activePlayerState,
+        initialIndex: index,
+        initialItems: items,
+        createEngine: this.services.createEngine,
+        clock: this.services.clock,
+        playbackChannel: this.services.playbackChannel ?? null,
+      });
     } catch (error) {
       debugPrint(describeError(error));
       this.publishOpen({ playerStatus: 'error', error: handlerStartNotice });
       return;
     }
-    await settle(holder.replace(handler));
+    // Followed from the start, so that a start track that cannot be opened is shown too.
+    this.subscribeErrors(playback);
+    await settle(holder.replace(playback));
     this.activePlayerState.setActivePlayer(route);
 
     if (this.closed) {
       // The screen went away while starting; the music the user asked for still plays.
-      void settle(handler.play());
+      void settle(playback.play());
       return;
     }
-    this.subscribeCombined(handler);
-    this.subscribeDuration(handler);
-    this.subscribePosition(handler);
-    this.subscribeErrors(handler);
-    if (resume) await resumePaused(handler, resume);
+    this.subscribeSnapshot(playback);
+    if (resume) await resumePaused(playback, resume);
     else this.play();
-    this.subscribePlaying(handler);
     await this.renewArtwork();
   }
 
   /** Joins background playback that already runs. */
   async attach(): Promise<void> {
-    const handler = this.handler;
-    if (handler) {
-      this.subscribeCombined(handler);
-      this.subscribePlaying(handler);
+    const playback = this.playback;
+    if (playback) {
+      this.subscribeSnapshot(playback);
+      this.subscribeErrors(playback);
       await this.renewArtwork();
       if (this.closed) return;
-      this.subscribeDuration(handler);
-      this.subscribePosition(handler);
     }
     this.publishOpen({ isActive: true });
   }
@@ -218,45 +222,50 @@ export class AudioPlayerController implements ArtworkHost {
   }
 
   play(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    void settle(handler.play());
-    this.sendTrackDuration();
+    const playback = this.playback;
+    if (!playback) return;
+    void settle(playback.play());
     this.update({ playing: true });
   }
 
   pause(): void {
-    const handler = this.handler;
-    if (handler) void settle(handler.pause());
+    const playback = this.playback;
+    if (playback) void settle(playback.pause());
     this.update({ playing: false });
   }
 
   setSpeed(speed: number): void {
-    const handler = this.handler;
-    if (handler) void settle(handler.setSpeed(speed));
+    const playback = this.playback;
+    if (playback) void settle(playback.setSpeed(speed));
     this.update({ speed });
   }
 
-  /** Milliseconds; the position stream shows the result. */
+  /** Milliseconds; the snapshot shows the result. */
   seek(position: number): void {
-    const handler = this.handler;
-    if (handler) void settle(handler.seek(position));
+    const playback = this.playback;
+    if (playback) void settle(playback.seek(position));
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    await this.handler?.skipToQueueItem(index);
+    await this.playback?.skipToQueueItem(index);
+  }
+
+  skipToNext(): void {
+    const playback = this.playback;
+    if (playback) void settle(playback.skipToNext());
+  }
+
+  skipToPrevious(): void {
+    const playback = this.playback;
+    if (playback) void settle(playback.skipToPrevious());
   }
 
   /** Off becomes repeat one; anything else becomes off. */
   toggleRepeat(): void {
-    const handler = this.handler;
-    if (this.state.value.loopMode === 'off') {
-      if (handler) void settle(handler.setRepeatMode('one'));
-      this.update({ loopMode: 'one' });
-    } else {
-      if (handler) void settle(handler.setRepeatMode('none'));
-      this.update({ loopMode: 'off' });
-    }
+    const playback = this.playback;
+    const mode = this.state.value.loopMode === 'off' ? 'one' : 'off';
+    if (playback) void settle(playback.setLoopMode(mode));
+    this.update({ loopMode: mode });
   }
 
   /** The process-wide sleep timer; it counts for the running playback. */
@@ -266,8 +275,8 @@ export class AudioPlayerController implements ArtworkHost {
 
   /** Starts the sleep timer's countdown for the running playback (nothing when there is none). */
   startSleepTimer(): void {
-    const handler = this.handler;
-    if (handler && this.state.value.isActive) this.services.sleepTimer.start(handler);
+    const playback = this.playback;
+    if (playback && this.state.value.isActive) this.services.sleepTimer.start(playback);
   }
 
   selectTrack(index: number): void {
@@ -287,15 +296,6 @@ export class AudioPlayerController implements ArtworkHost {
     if (!this.closed) this.play();
   }
 
-  /** Gives the current media item (and so the notification) the track length. */
-  sendTrackDuration(): void {
-    const handler = this.handler;
-    const duration = this.state.value.duration;
-    if (handler && duration !== 0) {
-      void settle(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
-    }
-  }
-
   publishArtwork(status: ActivePlayerStatus, artwork?: Uint8Array | null): void {
     this.publishOpen(artwork === undefined ? { playerStatus: status } : { playerStatus: status, artwork });
   }
@@ -311,71 +311,26 @@ export class AudioPlayerController implements ArtworkHost {
 
   /* ---- subscriptions ---- */
 
-  private subscribeCombined(handler: BackgroundAudioHandler): void {
+  /** The screen shows the playback's snapshot: its item, queue, position, duration and modes. */
+  private subscribeSnapshot(playback: AudioPlayback): void {
+    this.snapshotPlaying = false;
     this.replaceSubscription(
-      'combined',
-      combineLatest([handler.mediaItem.stream, handler.queue.stream, handler.playbackState.stream]).subscribe(
-        ([item, queue, playback]) => {
-          // Repeat and speed are the running playback's own, whatever this screen chose before.
-          const modes = { loopMode: loopModeOf[playback.repeatMode], speed: playback.speed };
-          const at = item ? queue.indexOf(item) : -1;
-          if (!item || at < 0) {
-            this.publishOpen(modes);
-            return;
-          }
-          this.publishOpen({
-            ...modes,
-            processingState: playback.processingState,
-            queue,
-            selectedItem: item,
-            selectedIndex: at,
-            currentIndex: at,
-            currentItem: item,
-          });
-        },
-      ),
-    );
-  }
-
-  private subscribePlaying(handler: BackgroundAudioHandler): void {
-    this.replaceSubscription(
-      'playing',
-      handler.playbackState.stream
-        .pipe(
-          map((s) => s.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.endReached = false;
-          this.publishOpen({ playing });
-        }),
-    );
-  }
-
-  private subscribeDuration(handler: BackgroundAudioHandler): void {
-    this.replaceSubscription(
-      'duration',
-      handler.durationStream.subscribe((duration) => this.publishOpen({ duration: duration ?? 0 })),
-    );
-  }
-
-  private subscribePosition(handler: BackgroundAudioHandler): void {
-    this.replaceSubscription(
-      'position',
-      handler.positionStream.subscribe((position) => {
-        if (!this.endReached) this.checkEndOfList(position);
-        this.publishOpen({ position });
+      'snapshot',
+      playback.snapshot.stream.subscribe((snapshot) => {
+        // Playing again after the end of the list was handled arms the next end.
+        if (snapshot.playing && !this.snapshotPlaying) this.endReached = false;
+        this.snapshotPlaying = snapshot.playing;
+        this.publishOpen(stateOf(snapshot));
+        if (!this.endReached && snapshot.item) this.checkEndOfList(snapshot.position);
       }),
     );
   }
 
-  private subscribeErrors(handler: BackgroundAudioHandler): void {
+  private subscribeErrors(playback: AudioPlayback): void {
     this.replaceSubscription(
       'errors',
-      handler.errorNotices.subscribe((notice) => {
-        const current = this.handler;
-        if (current) void settle(current.customAction('handleError', { error: notice }));
-        this.publishOpen({ playerStatus: 'error', error: handler.lastErrorNotice ?? notice });
+      playback.errorNotices.subscribe((notice) => {
+        this.publishOpen({ playerStatus: 'error', error: playback.lastErrorNotice ?? notice });
       }),
     );
   }
@@ -399,7 +354,7 @@ export class AudioPlayerController implements ArtworkHost {
     if (!(p >= duration - endMargin && duration !== 0 && p !== 0)) return;
     if (s.currentIndex !== s.queue.length - 1) return;
     this.endReached = true;
-    if (this.cancel('combined')) void this.rewindToFirstTrack();
+    if (this.cancel('snapshot')) void this.rewindToFirstTrack();
   }
 
   private async rewindToFirstTrack(): Promise<void> {
@@ -452,12 +407,12 @@ export class AudioPlayerController implements ArtworkHost {
 }
 
 /** Puts a new, paused playback at `resume`'s repeat, speed and position (the start of a track it would end). */
-async function resumePaused(handler: BackgroundAudioHandler, resume: ResumePoint): Promise<void> {
-  await settle(handler.initialised);
-  await settle(handler.setRepeatMode(repeatModeOf[resume.loopMode]));
-  await settle(handler.setSpeed(resume.speed));
-  const position = positionWithin(resume.position, handler.player.duration);
-  if (position > 0) await settle(handler.seek(position));
+async function resumePaused(playback: AudioPlayback, resume: ResumePoint): Promise<void> {
+  await settle(playback.initialised);
+  await settle(playback.setLoopMode(resume.loopMode));
+  await settle(playback.setSpeed(resume.speed));
+  const position = positionWithin(resume.position, playback.player.duration);
+  if (position > 0) await settle(playback.seek(position));
 }
 
 /** Waits for a platform call, swallowing its failure (failures never end the app). */

@@ -1,10 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { Clock } from '../core/clock';
 import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
-import type { AudioServiceSettings, MediaSessionService } from '../platform/media-session/media-session';
 import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
-import type { AudioHandlerHolder } from './audio-handler-holder';
+import type { PlaybackHolder } from './playback-holder';
 import type { SleepTimer } from './sleep-timer';
 import type { TrackRepository } from './track-repository';
 import type { StoredListening } from './resume/listening-store';
@@ -12,13 +11,11 @@ import type { StoredListening } from './resume/listening-store';
 /** The platform pieces the player works with; the app creates one set per process. */
 export interface AudioServices {
   readonly createEngine: AudioEngineFactory;
-  readonly mediaSession: MediaSessionService;
   readonly clock: Clock;
-  /** The process-wide holder of the current background handler. */
-  readonly handlerHolder: AudioHandlerHolder;
+  /** The process-wide holder of the running playback (which the app's current playback follows). */
+  readonly playbacks: PlaybackHolder;
   /** The process-wide sleep timer: it counts for the running playback, whether a screen shows it or not. */
   readonly sleepTimer: SleepTimer;
-  readonly serviceSettings: AudioServiceSettings;
   /** Defaults to the repository of configured tracks. */
   readonly trackRepository?: TrackRepository;
   /** Defaults to loading no artwork. */

@@ -1,33 +1,52 @@
 import { FakeClock } from '../core/fake-clock';
 import { FakeMediaLibrary } from '../platform/audio-engine/fake-audio-engine';
-import { FakeMediaSessionService } from '../platform/media-session/fake-media-session';
+import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { MediaItem } from '../platform/media-session/media-item';
 import { ActivePlayerState } from './active-player-state';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
-import { AudioHandlerHolder } from './audio-handler-holder';
-import { audioServiceSettings } from './audio-service-settings';
 import type { AudioServices } from './audio-services';
+import { BackgroundAudioHandler } from './background-audio-handler';
+import { CurrentPlayback } from './current-playback';
+import { PlaybackHolder } from './playback-holder';
 import { SleepTimer } from './sleep-timer';
 
-/** Audio services on fakes: fake media elements and clock, the fake media session, a fresh holder. */
-export function createFakeAudio(
-  options: { random?: () => number; createArtworkLoader?: ArtworkLoaderFactory } = {},
-) {
+/** The picture the fake lock screen shows for a track without one. */
+export const fakeDefaultArtwork = 'https://velmora.test/music-icon.png';
+
+/**
+ * Audio services on fakes: fake media elements and clock, a current playback shown by the fake
+ * media session, a fresh holder.
+ */
+export function createFakeAudio(options: { createArtworkLoader?: ArtworkLoaderFactory } = {}) {
   const clock = new FakeClock();
   const library = new FakeMediaLibrary(clock);
-  const mediaSession = new FakeMediaSessionService();
-  const handlerHolder = new AudioHandlerHolder();
+  const mediaSession = new FakeMediaSession();
+  const currentPlayback = new CurrentPlayback();
+  const lockScreen = new BackgroundAudioHandler({
+    session: mediaSession,
+    clock,
+    defaultArtwork: fakeDefaultArtwork,
+  });
+  lockScreen.follow(currentPlayback);
+  const playbacks = new PlaybackHolder(currentPlayback);
   const activePlayerState = new ActivePlayerState();
   const services: AudioServices = {
-    createEngine: library.engineFactory({ random: options.random ?? (() => 0) }),
-    mediaSession,
+    createEngine: library.engineFactory(),
     clock,
-    handlerHolder,
+    playbacks,
     sleepTimer: new SleepTimer(clock),
-    serviceSettings: audioServiceSettings('com.example.player'),
     createArtworkLoader: options.createArtworkLoader,
   };
-  return { clock, library, mediaSession, handlerHolder, activePlayerState, services };
+  return {
+    clock,
+    library,
+    mediaSession,
+    lockScreen,
+    currentPlayback,
+    playbacks,
+    activePlayerState,
+    services,
+  };
 }
 
 /** The URL a fake track item opens. */
@@ -45,7 +64,7 @@ export function fakeTracks(
     return new MediaItem({
       id: `asset:///${folder}/${i}.mp3`,
       title: `Track ${i + 1}`,
-      album: '',
+      album: 'Album',
       artist: `Artist ${i + 1}`,
     });
   });

@@ -5,22 +5,22 @@ import {
   requestedEngineKind,
   type AudioEngineKind,
 } from '../platform/audio-engine/audio-engine-choice';
-import type { Files } from '../platform/files/files';
 import type { PageVisibility } from '../platform/lifecycle/page-visibility';
 import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
-import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { WebPlaybackChannel } from '../platform/playback-channel/web-playback-channel';
 import type { ArtworkLoaderFactory } from './artwork/artwork-host';
-import { AudioHandlerHolder } from './audio-handler-holder';
-import { audioServiceSettings } from './audio-service-settings';
 import type { AudioServices } from './audio-services';
+import type { CurrentPlayback } from './current-playback';
+import { PlaybackHolder } from './playback-holder';
 import { SleepTimer } from './sleep-timer';
+import type { TrackRepository } from './track-repository';
 
 export interface WebAudioServicesOptions {
-  /** The application id (the notification channel id). */
+  /** The application id (names the channel to the app's other tabs). */
   readonly appId: string;
-  /** The temporary directory the artwork is written to; the media session shows its files. */
-  readonly files: Files;
+  /** The app's current playback, which every running playback attaches to. */
+  readonly currentPlayback: CurrentPlayback;
+  readonly trackRepository: TrackRepository;
   readonly clock?: Clock;
   /** What "asset:///" resolves against; defaults to the build's base URL. */
   readonly baseUrl?: string;
@@ -31,7 +31,7 @@ export interface WebAudioServicesOptions {
   readonly visibility?: PageVisibility;
 }
 
-/** The browser's audio services: media elements, `navigator.mediaSession`, one handler holder. */
+/** The browser's audio services: media elements and one playback holder. */
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
   const clock = options.clock ?? systemClock;
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
@@ -44,13 +44,12 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
   return {
     createEngine: engines.createEngine,
     prepareTrack: engines.prepareTrack,
-    mediaSession: createBrowserMediaSession(options.files, clock),
     clock,
-    handlerHolder: new AudioHandlerHolder(),
+    playbacks: new PlaybackHolder(options.currentPlayback),
     sleepTimer: new SleepTimer(clock),
     // One app, one sound: another tab that starts playing pauses this one.
     playbackChannel: new WebPlaybackChannel(`${options.appId}.playback`),
-    serviceSettings: audioServiceSettings(options.appId),
+    trackRepository: options.trackRepository,
     createArtworkLoader: options.createArtworkLoader,
   };
 }

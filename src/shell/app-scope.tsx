@@ -1,6 +1,7 @@
 import { createScopeContext } from '../core/scope-context';
 import type { AppConfig } from '../config/types';
 import type { ActivePlayerState } from '../audio/active-player-state';
+import type { CurrentPlayback } from '../audio/current-playback';
 import type { TrackRequests } from '../audio/track-requests';
 import type { Clock } from '../core/clock';
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
@@ -17,6 +18,8 @@ import type { PlaybackStopper } from './playback-stopper';
 export interface AppScope {
   readonly config: AppConfig;
   readonly activePlayerState: ActivePlayerState;
+  /** The running playback as every view outside the player reads it (and the lock screen). */
+  readonly currentPlayback: CurrentPlayback;
   readonly hub: NavigationHub;
   readonly eventLog: AppEventLog;
   readonly crashReporter: CrashReporter;

@@ -1,92 +1,111 @@
-import { concatMap, distinctUntilChanged, from, type Subscription } from 'rxjs';
+import { concatMap, distinctUntilChanged, from, map, type Subscription } from 'rxjs';
 import type { Clock } from '../../core/clock';
 import { debugPrint } from '../../core/log';
+import type { ReadonlyState } from '../../core/state-holder';
 import type { AssetReader } from '../../platform/asset-reader/asset-reader';
-import { fileUriOf, type Files } from '../../platform/files/files';
+import type { PlayerSnapshot } from '../../platform/audio-engine/player-snapshot';
+import type { BytesUrl } from '../../platform/files/object-url';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import type { MediaSessionHandler } from '../../platform/media-session/media-session';
 import type { TagReader } from '../../platform/tag-reader/tag-reader';
 import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory } from './artwork-host';
-import type { ActivePlayerStatus, PlayerState } from '../player-state';
+import type { ActivePlayerStatus } from '../player-state';
+import { defaultArtworkAsset } from './default-artwork';
 import { readId3v2TagBytes } from './id3-tag-bytes';
 import { describeError } from '../../core/fire-and-forget';
 
-export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
+export { defaultArtworkAsset };
 const assetScheme = 'asset:///';
 
-/** The temporary directory, as far as artwork needs it. */
-export type ArtworkFiles = Pick<Files, 'temporaryDirectory' | 'writeFile'>;
-
-/** What artwork needs of the background handler: its current media item and custom actions. */
-export type ArtworkHandler = Pick<MediaSessionHandler, 'customAction' | 'mediaItem'>;
+/** What artwork needs of the running playback: its current item, and where a picture goes. */
+export interface ArtworkPlayback {
+  readonly snapshot: ReadonlyState<PlayerSnapshot>;
+  /** The picture URL of item `id`, for the notification. */
+  loadBackgroundImage(id: string, artUri: string): void;
+}
 
 export type ArtworkStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
 
-/** The controller side, as far as artwork needs it: its handler, its state, and where to publish. */
+/** The controller side, as far as artwork needs it: its playback, and where to publish. */
 export interface ArtworkTarget {
-  readonly handler: ArtworkHandler | null;
-  readonly state: { readonly value: PlayerState };
-  publishArtwork(playerStatus: ArtworkStatus, artwork?: Uint8Array): void;
+  readonly playback: ArtworkPlayback | null;
+  publishArtwork(playerStatus: ArtworkStatus, artwork?: Uint8Array | null): void;
 }
+
+/** Makes a URL for picture bytes (an object URL in the browser). */
+export type PictureUrls = (bytes: Uint8Array) => BytesUrl;
 
 export interface ArtworkLoaderDeps {
   readonly assets: AssetReader;
-  readonly files: ArtworkFiles;
+  readonly pictureUrls: PictureUrls;
   readonly tagReader: TagReader;
   readonly clock: Clock;
   /** How long one tag read may take before the track counts as having no picture. */
   readonly readTimeoutMs?: number;
 }
 
+/** The URLs of the pictures read, by item id: they live as long as the app, one per track. */
+export class PictureUrlCache {
+  private readonly urls = new Map<string, BytesUrl>();
+
+  constructor(private readonly create: PictureUrls) {}
+
+  /** The URL of `bytes` as the picture of item `id`; an earlier picture of the item is released. */
+  urlFor(id: string, bytes: Uint8Array): string {
+    this.urls.get(id)?.release();
+    const made = this.create(bytes);
+    this.urls.set(id, made);
+    return made.url;
+  }
+}
+
 /**
  * Takes each track's picture from its ID3v2 tag, shows it in the player and hands it to the
- * background handler for the notification. The packaged default picture stands in until a
- * track's own picture is known, and for tracks without one.
+ * playback for the notification, filed under the item it was read for. The packaged default
+ * picture stands in for tracks without one, in the player and (by the media session's own
+ * default) in the notification.
  */
 export class Id3ArtworkLoader implements ArtworkLoader {
   private subscription: Subscription | null = null;
   private generation = 0;
   private readonly readTimeoutMs: number;
+  private defaultPicture: Uint8Array | null = null;
 
   constructor(
     private readonly deps: ArtworkLoaderDeps,
     private readonly host: ArtworkTarget,
+    private readonly urls: PictureUrlCache = new PictureUrlCache(deps.pictureUrls),
   ) {
     this.readTimeoutMs = deps.readTimeoutMs ?? 5000;
   }
 
-  /**
-   * Writes the default picture to "music.png" and hands it to the handler. A failure leaves the
-   * notification's picture as it was.
-   */
+  /** Reads the default picture, which the player shows for a track without one. */
   async applyDefaultArtwork(): Promise<void> {
+    if (this.defaultPicture) return;
     try {
-      const bytes = await this.deps.assets.readAll(defaultArtworkAsset);
-      const path = `${await this.deps.files.temporaryDirectory()}/music.png`;
-      await this.deps.files.writeFile(path, bytes);
-      await this.host.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
+      this.defaultPicture = await this.deps.assets.readAll(defaultArtworkAsset);
     } catch (error) {
-      debugPrint(`Default artwork not applied: ${describeError(error, 'text')}`);
+      debugPrint(`Default artwork not read: ${describeError(error, 'text')}`);
     }
   }
 
   /**
-   * Cancels the previous subscription, applies the default picture, then processes the handler's
-   * media item changes strictly one after another.
+   * Cancels the previous subscription, reads the default picture, then processes the playback's
+   * track changes strictly one after another.
    */
   async subscribeArtwork(): Promise<void> {
     this.cancel();
     const generation = this.generation;
     await this.applyDefaultArtwork();
-    const handler = this.host.handler;
-    if (!handler || generation !== this.generation) return;
+    const playback = this.host.playback;
+    if (!playback || generation !== this.generation) return;
     const live = () => generation === this.generation;
-    this.subscription = handler.mediaItem.stream
+    this.subscription = playback.snapshot.stream
       .pipe(
-        // The handler republishes the same track when its art URI or duration is filled in; only
+        map((s) => s.item),
+        // The snapshot republishes the same track when its picture or duration is filled in; only
         // a change of track starts new work.
         distinctUntilChanged((a, b) => (a?.id ?? null) === (b?.id ?? null)),
-        concatMap(() => from(this.processChange(live).catch(() => undefined))),
+        concatMap((item) => from(this.processChange(item, live).catch(() => undefined))),
       )
       .subscribe();
   }
@@ -98,28 +117,31 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     this.subscription = null;
   }
 
-  private async processChange(live: () => boolean): Promise<void> {
-    const item = this.host.state.value.currentItem;
+  private async processChange(item: MediaItem | null, live: () => boolean): Promise<void> {
     if (!item || !live()) return;
     if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
-      this.host.publishArtwork('imageError');
+      this.publishNoPicture();
       return;
     }
-    await this.applyDefaultArtwork();
-    if (!live()) return;
     this.host.publishArtwork('imageLoading');
     const picture = await this.readPicture(item);
     if (!live()) return;
     if (!picture) {
-      this.host.publishArtwork('imageError');
+      this.publishNoPicture();
       return;
     }
     // The view shows the picture even when the notification could not get it.
-    await this.savePicture(picture, live).catch((error: unknown) =>
-      debugPrint(`Artwork not saved: ${describeError(error, 'text')}`),
-    );
-    if (!live()) return;
+    try {
+      this.host.playback?.loadBackgroundImage(item.id, this.urls.urlFor(item.id, picture));
+    } catch (error) {
+      debugPrint(`Artwork not handed over: ${describeError(error, 'text')}`);
+    }
     this.host.publishArtwork('imageChanged', picture);
+  }
+
+  /** No picture of its own: the player shows the default one. */
+  private publishNoPicture(): void {
+    this.host.publishArtwork('imageError', this.defaultPicture);
   }
 
   private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
@@ -130,14 +152,6 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     // A read that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
     const onTimeout = () => this.deps.tagReader.dispose();
     return withTimeout(read, this.deps.clock, this.readTimeoutMs, onTimeout).catch(() => null);
-  }
-
-  private async savePicture(picture: Uint8Array, live: () => boolean): Promise<void> {
-    const title = this.host.state.value.currentItem?.title ?? '';
-    const path = `${await this.deps.files.temporaryDirectory()}/image${title}.jpg`;
-    await this.deps.files.writeFile(path, picture);
-    if (!live()) return;
-    await this.host.handler?.customAction('loadBackgroundImage', { path: fileUriOf(path) });
   }
 }
 
@@ -168,5 +182,6 @@ function withTimeout<T>(
 
 /** The controller's artwork loader factory over these services. */
 export function id3ArtworkLoaderFactory(deps: ArtworkLoaderDeps): ArtworkLoaderFactory {
-  return (host: ArtworkHost) => new Id3ArtworkLoader(deps, host);
+  const urls = new PictureUrlCache(deps.pictureUrls);
+  return (host: ArtworkHost) => new Id3ArtworkLoader(deps, host, urls);
 }

@@ -21,7 +21,8 @@ const fade = `opacity ${fadeMs}ms cubic-bezier(0, 0, 0.58, 1)`;
 /**
  * The track's picture. A track change cross-fades from the old picture to the new one: the old one
  * stays while the next is read and until the new one has faded in over it. A ring shows only while
- * a picture loads and none is shown; with no picture, nothing (the placeholder icon behind shows).
+ * a picture loads and none is shown; a track without a picture shows the default picture (and
+ * with none of those, the placeholder icon behind shows).
  * Only the artwork statuses change what it shows.
  */
 export function ArtworkView() {
@@ -32,8 +33,8 @@ export function ArtworkView() {
   const { status, picture } = useSelect(controls.state, (s: PlayerState) => {
     if (isImageStatus(s.playerStatus)) lastStatus.current = s.playerStatus;
     const status = lastStatus.current;
-    // While the next picture is read, the one shown stays.
-    if (status === 'imageChanged' && s.artwork) shown.current = s.artwork;
+    // While the next picture is read, the one shown stays; a track without one shows the default.
+    if ((status === 'imageChanged' || status === 'imageError') && s.artwork) shown.current = s.artwork;
     else if (status !== 'imageLoading') shown.current = null;
     return { status, picture: shown.current, item: s.currentItem };
   });

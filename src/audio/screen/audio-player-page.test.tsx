@@ -75,6 +75,7 @@ async function renderPage(config: AudioPlayerActivityConfig, repository?: TrackR
   const scope = {
     config: getAppConfig(),
     activePlayerState: kit.activePlayerState,
+    currentPlayback: kit.currentPlayback,
     clock: kit.clock,
     trackRequests: requests,
   } as unknown as AppScope;
@@ -123,8 +124,16 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
   });
 
   it('player page: a player that cannot start shows its message for 4 seconds', async () => {
+    kit = {
+      ...kit,
+      services: {
+        ...kit.services,
+        createEngine: () => {
+          throw new Error('no engine');
+        },
+      },
+    };
     await renderPage(playerWith(2));
-    kit.mediaSession.failNextStart = new Error('no session');
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => kit.clock.advance(0));
     expect(screen.getByText('An error has occurred while initializing audio handler.')).toBeTruthy();
@@ -142,11 +151,18 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => kit.clock.advance(0));
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-    const handler = kit.handlerHolder.handler!;
+    const playback = kit.playbacks.current!;
+    expect(kit.currentPlayback.snapshot.value.item?.title).toBe('Song 1');
     act(() => void view.unmount()); // passive effect cleanups run at the end of act, as after a paint
     await kit.clock.advance(1000);
-    expect(handler.player.playing).toBe(true);
+    expect(playback.player.playing).toBe(true);
     expect(kit.activePlayerState.activePlayerRoute).toBe(delivered.route);
+    // The app's current playback outlives the page, and a stop empties it.
+    expect(kit.currentPlayback.snapshot.value).toMatchObject({ playing: true, position: 1000 });
+    expect(kit.currentPlayback.route).toBe(delivered.route);
+    await playback.stop();
+    expect(kit.currentPlayback.snapshot.value.item).toBeNull();
+    expect(kit.currentPlayback.commands).toBeNull();
   });
 
   it('player page: a closed page leaves nothing of its own open; the playback ends its own when disposed', async () => {
@@ -159,9 +175,11 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => kit.clock.advance(0));
     act(() => void view.unmount());
-    const handler = kit.handlerHolder.handler!;
-    await handler.stop();
-    await handler.customAction('dispose');
+    const playback = kit.playbacks.current!;
+    await playback.stop();
+    await playback.dispose();
+    // The lock screen belongs to the app, not to the page.
+    kit.lockScreen.dispose();
     expect(check.live()).toEqual([]);
   });
 
@@ -172,7 +190,7 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     expect(requests.pending.value).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => kit.clock.advance(0));
-    expect(kit.handlerHolder.handler!.player.currentIndex).toBe(2);
+    expect(kit.playbacks.current!.player.currentIndex).toBe(2);
   });
 
   it('player page: a track asked for while the page owns the playback plays at once', async () => {
@@ -181,7 +199,7 @@ describe('AudioPlayerPage', { timeout: 30_000 }, () => {
     await act(() => kit.clock.advance(0));
     act(() => requests.request(delivered.route, 3));
     await act(() => kit.clock.advance(0));
-    expect(kit.handlerHolder.handler!.player.currentIndex).toBe(3);
+    expect(kit.playbacks.current!.player.currentIndex).toBe(3);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Song 4');
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });

@@ -18,7 +18,6 @@ import { useIsTopPage } from '../../shell/navigator-view';
 import { StateHolder } from '../../core/state-holder';
 import { DisposableBag } from '../../core/disposables';
 import { initialPlayerState, type PlayerState } from '../player-state';
-import { fireAndForget } from '../../core/fire-and-forget';
 import { isStartOfList, resumePointOf } from '../resume/listening-store';
 
 const pageKeys = new WeakMap<TrackList, number>();
@@ -49,9 +48,8 @@ function controlsOf(controller: AudioPlayerController): PlayerControls {
     toggleRepeat: () => controller.toggleRepeat(),
     selectTrack: (index) => controller.selectTrack(index),
     playTrackAt: (index) => void controller.playTrackAt(index),
-    sendTrackDuration: () => controller.sendTrackDuration(),
-    skipToNext: () => fireAndForget(() => controller.handler?.skipToNext()),
-    skipToPrevious: () => fireAndForget(() => controller.handler?.skipToPrevious()),
+    skipToNext: () => controller.skipToNext(),
+    skipToPrevious: () => controller.skipToPrevious(),
   };
 }
 

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useSelect } from '../../core/use-select';
@@ -10,8 +9,8 @@ import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
 import { Section } from './render-probe';
 
-// Queue entries and the current item are compared by id: the handler republishes copies of an item
-// when it fills in its art URI or duration.
+// Queue entries and the current item are compared by id: the snapshot carries copies of an item
+// once its picture or duration is known.
 
 /** Previous is enabled while active on a track that is not the first of the queue. */
 export function previousEnabled(s: PlayerState): boolean {
@@ -45,22 +44,12 @@ function RepeatButton() {
   );
 }
 
-/**
- * Previous and next. Drawing either in its enabled state sends the track duration to the handler,
- * which is how each newly loaded track's length reaches the notification.
- */
+/** Previous and next. */
 function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   const { controls } = usePlayerPage();
   const look = usePlayerLook();
   const rule = direction === 'previous' ? previousEnabled : nextEnabled;
-  const { enabled, duration, item } = useSelect(controls.state, (s) => ({
-    enabled: rule(s),
-    duration: s.duration,
-    item: s.currentItem,
-  }));
-  useEffect(() => {
-    if (enabled) controls.sendTrackDuration();
-  }, [enabled, duration, item, controls]);
+  const enabled = useSelect(controls.state, rule);
   const previous = direction === 'previous';
   return (
     <IconButton

@@ -7,7 +7,7 @@ import type { SleepTimer } from '../sleep-timer';
 import type { ListAnimation } from './list-animation';
 import type { MessageArea } from './message-area';
 
-/** What the player screen drives: the controller's state and commands, and the handler's skips. */
+/** What the player screen drives: the controller's state and commands. */
 export interface PlayerControls {
   readonly state: StateHolder<PlayerState>;
   /** The running playback's sleep timer (it outlives the page). */
@@ -22,7 +22,6 @@ export interface PlayerControls {
   toggleRepeat(): void;
   selectTrack(index: number): void;
   playTrackAt(index: number): void;
-  sendTrackDuration(): void;
   skipToNext(): void;
   skipToPrevious(): void;
 }

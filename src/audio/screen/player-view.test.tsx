@@ -69,7 +69,6 @@ function setUp(initial: PlayerState) {
     toggleRepeat: record('toggleRepeat'),
     selectTrack: record('selectTrack'),
     playTrackAt: record('playTrackAt'),
-    sendTrackDuration: record('sendTrackDuration'),
     skipToNext: record('skipToNext'),
     skipToPrevious: record('skipToPrevious'),
   };
@@ -217,16 +216,6 @@ describe('player view', () => {
       expect(screen.getByRole('button', { name: 'Next' }).hasAttribute('disabled')).toBe(!next);
     },
   );
-
-  it('player view: a new duration sends the track duration again while a skip button is enabled', () => {
-    const t = setUp(activeState);
-    render(t.wrap(<PlayerView />));
-    const sends = () => t.calls.filter((c) => c[0] === 'sendTrackDuration').length;
-    const before = sends();
-    expect(before).toBeGreaterThan(0);
-    t.publish({ duration: 200_000 });
-    expect(sends()).toBeGreaterThan(before);
-  });
 
   it('player view: play starts playback, pause pauses', () => {
     const t = setUp({ ...activeState, playing: false });

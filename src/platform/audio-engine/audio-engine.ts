@@ -1,39 +1,12 @@
 import type { Observable } from 'rxjs';
-import type { AudioSource, ConcatenatingAudioSource } from './audio-source';
+import type { ConcatenatingAudioSource } from './audio-source';
+import type { PlayerSnapshot } from './player-snapshot';
 
 export type { AudioSource } from './audio-source';
 export { ConcatenatingAudioSource, UriAudioSource, InvalidUriError } from './audio-source';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';
-
-/** A snapshot of the player, sent whenever playing, processing state, index, speed or modes change. */
-export interface PlaybackEvent {
-  readonly processingState: ProcessingState;
-  readonly playing: boolean;
-  /** Clock time (ms since the epoch) at which `updatePosition` was taken. */
-  readonly updateTime: number;
-  /** Milliseconds. */
-  readonly updatePosition: number;
-  /** Milliseconds. */
-  readonly bufferedPosition: number;
-  /** Milliseconds, or null while unknown. */
-  readonly duration: number | null;
-  readonly currentIndex: number | null;
-  readonly speed: number;
-}
-
-/** The order in which the sources play. */
-export interface SequenceState {
-  /** The playlist's children in playlist order. */
-  readonly sequence: readonly AudioSource[];
-  /** A permutation of child indices: the play order while shuffle is on. */
-  readonly shuffleIndices: readonly number[];
-  readonly shuffleModeEnabled: boolean;
-  readonly loopMode: LoopMode;
-  /** The children in the order they play (`sequence`, or reordered by `shuffleIndices`). */
-  readonly effectiveSequence: readonly AudioSource[];
-}
 
 /** A failure of the engine to open or decode a source. */
 export class PlayerError extends Error {
@@ -50,8 +23,8 @@ export class PlayerError extends Error {
 }
 
 /**
- * One player: a playlist of sources with its own index, loop and shuffle logic. Positions and
- * durations are milliseconds. After `dispose` every command resolves and does nothing.
+ * One player: a playlist of sources with its own index and loop logic. Positions and durations are
+ * milliseconds. After `dispose` every command resolves and does nothing.
  */
 export interface AudioEngine {
   /** Sets the playlist and loads item `startIndex`; resolves with its duration, or rejects with a `PlayerError`. */
@@ -69,10 +42,7 @@ export interface AudioEngine {
   seekToPrevious(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
-  setShuffleModeEnabled(enabled: boolean): Promise<void>;
-  /** Draws a new shuffle order that starts with the current item. */
-  shuffle(): Promise<void>;
-  /** Releases the media element and its listeners and ends every stream. */
+  /** Releases the media element and its listeners and ends the snapshot stream. */
   dispose(): Promise<void>;
 
   readonly playing: boolean;
@@ -81,25 +51,18 @@ export interface AudioEngine {
   readonly duration: number | null;
   readonly speed: number;
   readonly loopMode: LoopMode;
-  readonly shuffleModeEnabled: boolean;
-  readonly shuffleIndices: readonly number[];
   readonly currentIndex: number | null;
   readonly processingState: ProcessingState;
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;
 
-  /** Replays the latest event on subscription. */
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  /** Every playback error; the event stream keeps running after one. */
-  readonly playbackErrorStream: Observable<PlayerError>;
-  /** Replays the current index on subscription. */
-  readonly currentIndexStream: Observable<number | null>;
-  /** Replays on subscription; null until a source is set. */
-  readonly sequenceStateStream: Observable<SequenceState | null>;
-  /** Replays on subscription; null while the current item's duration is unknown. */
-  readonly durationStream: Observable<number | null>;
-  /** Starts with the current position; ticks while playing, and on seeks and track changes. */
-  readonly positionStream: Observable<number>;
+  /** The latest snapshot. */
+  readonly snapshot: PlayerSnapshot;
+  /**
+   * Every change of the playback, as one snapshot: the current item with its duration, the position
+   * (again on every beat while playing), and each error (a new `error` value). Replays the latest.
+   */
+  readonly snapshots: Observable<PlayerSnapshot>;
 }
 
 export type AudioEngineFactory = () => AudioEngine;

@@ -1,5 +1,3 @@
-import { Subject, type Observable } from 'rxjs';
-
 /** A source that cannot be opened because its URI does not parse. */
 export class InvalidUriError extends Error {
   constructor(readonly uri: string) {
@@ -26,15 +24,9 @@ export class UriAudioSource implements AudioSource {
   }
 }
 
-export type PlaylistChange =
-  { readonly kind: 'add'; readonly index: number } | { readonly kind: 'remove'; readonly index: number };
-
-/** An ordered, changeable list of sources played one after another. */
+/** An ordered list of sources played one after another. */
 export class ConcatenatingAudioSource {
-  private readonly items: AudioSource[];
-  private readonly changeSubject = new Subject<PlaylistChange>();
-  /** Each addition or removal, for the player that plays this list. */
-  readonly changes: Observable<PlaylistChange> = this.changeSubject.asObservable();
+  private readonly items: readonly AudioSource[];
 
   constructor(children: readonly AudioSource[] = []) {
     this.items = [...children];
@@ -46,16 +38,5 @@ export class ConcatenatingAudioSource {
 
   get length(): number {
     return this.items.length;
-  }
-
-  async add(source: AudioSource): Promise<void> {
-    this.items.push(source);
-    this.changeSubject.next({ kind: 'add', index: this.items.length - 1 });
-  }
-
-  async removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.items.length) return;
-    this.items.splice(index, 1);
-    this.changeSubject.next({ kind: 'remove', index });
   }
 }

@@ -5,7 +5,6 @@ import type { MediaElementLike } from './media-element';
 import { WebAudioEngine } from './web-audio-engine';
 
 export interface FakeEngineOptions {
-  readonly random?: () => number;
   readonly preloadNext?: boolean;
   readonly visibility?: PageVisibility;
 }

@@ -143,8 +143,7 @@ export class MseAudioEngine extends PlaylistEngine {
     if (first.url !== this.urlOf(startIndex) || this.position !== 0) return null;
     first.index = startIndex;
     for (const later of this.segments.slice(1)) later.index = -1;
-    this.index = startIndex;
-    this.indexSubject.next(startIndex);
+    this.setIndex(startIndex);
     this.replan();
     this.emit();
     if (!this.pendingLoad) return Promise.resolve(this.durationMs);
@@ -188,7 +187,7 @@ export class MseAudioEngine extends PlaylistEngine {
       const time = current.start + Math.min(target / 1000, Math.max(0, duration - 0.001));
       if (this.isBuffered(time)) {
         this.element.currentTime = time;
-        if (this.state === 'completed') this.state = 'ready';
+        if (this.state === 'completed') this.setProcessingState('ready');
       } else {
         this.load(this.index!, target).catch(noop);
         return false;
@@ -220,8 +219,8 @@ export class MseAudioEngine extends PlaylistEngine {
     this.closeSession();
     this.settlePendingLoad();
     const generation = ++this.generation;
-    this.index = index;
-    this.state = 'loading';
+    this.setIndex(index);
+    this.setProcessingState('loading');
     this.startSeek = position;
     const segment: Segment = {
       index,
@@ -295,7 +294,7 @@ export class MseAudioEngine extends PlaylistEngine {
       this.element.load();
     }
     this.heldPosition = 0;
-    this.state = 'idle';
+    this.setProcessingState('idle');
   }
 
   private fetchSegment(segment: Segment, generation: number): void {
@@ -481,7 +480,7 @@ export class MseAudioEngine extends PlaylistEngine {
     const current = this.segments[0];
     if (current?.track && this.isBuffered(current.start + 0.05)) {
       this.element.currentTime = current.start;
-      this.state = 'ready';
+      this.setProcessingState('ready');
     } else if (this.index !== null) {
       this.load(this.index, 0).catch(noop);
     }
@@ -500,15 +499,11 @@ export class MseAudioEngine extends PlaylistEngine {
     this.closeSession();
     this.element.removeAttribute('src');
     this.element.load();
-    if (index !== null && index !== this.index) {
-      this.index = index;
-      this.indexSubject.next(index);
-    }
+    if (index !== null && index !== this.index) this.setIndex(index);
     this.heldPosition = 0;
-    this.state = 'idle';
+    this.setProcessingState('idle');
     this.setDuration(null);
-    this.errors.next(error);
-    this.emit();
+    this.reportError(error);
   }
 
   /**
@@ -533,7 +528,7 @@ export class MseAudioEngine extends PlaylistEngine {
   protected onReady(): void {
     if (!this.session || this.startSeek !== null || (this.state !== 'loading' && this.state !== 'buffering'))
       return;
-    this.state = 'ready';
+    this.setProcessingState('ready');
     this.emit();
   }
 
@@ -549,10 +544,9 @@ export class MseAudioEngine extends PlaylistEngine {
     if (at > 0) {
       this.segments.splice(0, at);
       const current = this.segments[0];
-      this.index = current.index;
+      this.setIndex(current.index);
       this.markTrack(current);
       this.setDuration(Math.trunc(segmentDuration(current) * 1000));
-      this.indexSubject.next(current.index);
       this.emit();
       this.tick();
     }
@@ -567,8 +561,8 @@ export class MseAudioEngine extends PlaylistEngine {
       this.fail(broken, broken.failure);
       return;
     }
-    this.positionTicks.next(this.durationMs ?? this.position);
-    this.state = 'completed';
+    this.publishPosition(this.durationMs ?? this.position);
+    this.setProcessingState('completed');
     this.halt();
     this.emit();
   }
@@ -580,10 +574,6 @@ export class MseAudioEngine extends PlaylistEngine {
       this.segments[0],
       new PlayerError(failure.code, failure.message || 'Playback failed', this.index),
     );
-  }
-
-  protected override itemRemovedBefore(removed: number): void {
-    for (const s of this.segments) if (s.index > removed) s.index -= 1;
   }
 
   /* ---- order ---- */

@@ -61,3 +61,16 @@ export interface PlayerCommands {
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
 }
+
+/** The step of a seek forward or back when none is asked for (ms). */
+export const defaultSeekStep = 10_000;
+
+/**
+ * Where a seek by `offset` ms (negative: back) from the position at `now` lands: within the item,
+ * from 0 to its duration. While the duration is unknown only 0 bounds it.
+ */
+export function seekTargetBy(snapshot: PlayerSnapshot, now: number, offset: number): number {
+  const target = Math.max(0, positionAt(snapshot, now) + offset);
+  const duration = snapshot.item?.duration;
+  return Math.trunc(duration != null && duration > 0 ? Math.min(target, duration) : target);
+}

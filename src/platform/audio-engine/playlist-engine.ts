@@ -1,33 +1,19 @@
-import {
-  BehaviorSubject,
-  Subject,
-  defer,
-  distinctUntilChanged,
-  startWith,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock } from '../../core/clock';
 import { DisposableBag } from '../../core/disposables';
 import { fireAndForget } from '../../core/fire-and-forget';
 import { alwaysVisible, type PageVisibility } from '../lifecycle/page-visibility';
-import {
-  PlayerError,
-  type AudioEngine,
-  type LoopMode,
-  type PlaybackEvent,
-  type ProcessingState,
-  type SequenceState,
-} from './audio-engine';
-import type { AudioSource, ConcatenatingAudioSource, PlaylistChange } from './audio-source';
+import { MediaItem } from '../media-session/media-item';
+import { PlayerError, type AudioEngine, type LoopMode, type ProcessingState } from './audio-engine';
+import type { AudioSource, ConcatenatingAudioSource } from './audio-source';
 import { HAVE_FUTURE_DATA, type MediaElementLike } from './media-element';
-import { neighbourIndex, sequenceStateOf, shuffledOrder, type PlayOrder } from './play-order';
+import { neighbourIndex } from './play-order';
+import { emptyPlayerSnapshot, type PlayerSnapshot } from './player-snapshot';
 import { PositionBeat } from './position-beat';
 
 /** What every engine is built with. */
 export interface PlaylistEngineOptions {
   readonly clock: Clock;
-  readonly random?: () => number;
   /** Position updates while playing on a visible page, in ms (default 250: what a seek bar shows). */
   readonly positionIntervalMs?: number;
   /** The beat of position updates stops while the page is hidden. */
@@ -39,56 +25,53 @@ function refusedWithoutGesture(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotAllowedError';
 }
 
+/** The media item a source stands for: its tag, or an item named by its URI. */
+function itemOf(source: AudioSource): MediaItem {
+  return source.tag instanceof MediaItem ? source.tag : new MediaItem({ id: source.uri, title: '' });
+}
+
 /**
- * What the engines share: the playlist with its index, loop, shuffle and speed; the readings and
- * streams of the `AudioEngine` interface; the element's event wiring; and the beat of position
- * updates. An engine adds how its media element gets the audio (one track at a time, or one
- * stream of all of them): loading, releasing, the position, and what changes of play order mean.
+ * What the engines share: the playlist with its index, loop and speed; the readings and the
+ * snapshot stream of the `AudioEngine` interface; the element's event wiring; and the beat of
+ * position updates. An engine adds how its media element gets the audio (one track at a time, or
+ * one stream of all of them): loading, releasing, the position, and what changes of play order mean.
+ *
+ * The playback's state belongs to this class: an engine moves it only through the protected steps
+ * (`setIndex`, `setProcessingState`, `setDuration`, `publishPosition`, `reportError`, `emit`), and
+ * reads it through `index`, `state` and the public readings.
  */
 export abstract class PlaylistEngine implements AudioEngine {
   protected readonly clock: Clock;
   protected readonly listeners = new DisposableBag();
-  private readonly random: () => number;
   private readonly beat: PositionBeat;
 
   protected playlist: ConcatenatingAudioSource | null = null;
-  private playlistSub: Subscription | null = null;
-  protected index: number | null = null;
+  private queueItems: readonly MediaItem[] = [];
+  private indexValue: number | null = null;
   protected playWhenReady = false;
-  protected state: ProcessingState = 'idle';
+  private stateValue: ProcessingState = 'idle';
   protected speedValue = 1;
   protected loop: LoopMode = 'off';
-  private shuffleOn = false;
-  private order: number[] = [];
   protected durationMs: number | null = null;
+  /** Durations learnt per child index, so a track played again is known from its first snapshot. */
+  private readonly knownDurations = new Map<number, number>();
   /** The position while nothing is loaded. */
   protected heldPosition = 0;
   protected pendingLoad: { resolve(duration: number | null): void; reject(error: unknown): void } | null =
     null;
   protected disposed = false;
+  private lastError: PlayerError | null = null;
+  /** A position published out of turn (the end of a track), shown until the next reading. */
+  private positionOverride: number | null = null;
 
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  protected readonly errors = new Subject<PlayerError>();
-  protected readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  protected readonly positionTicks = new Subject<number>();
-
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly playbackErrorStream: Observable<PlayerError> = this.errors.asObservable();
-  readonly currentIndexStream: Observable<number | null> = this.indexSubject.pipe(distinctUntilChanged());
-  readonly sequenceStateStream: Observable<SequenceState | null> = this.sequenceSubject.asObservable();
-  readonly durationStream: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
-  readonly positionStream: Observable<number> = defer(() =>
-    this.positionTicks.pipe(startWith(this.position)),
-  ).pipe(distinctUntilChanged());
+  private readonly snapshotSubject = new BehaviorSubject<PlayerSnapshot>(emptyPlayerSnapshot);
+  readonly snapshots: Observable<PlayerSnapshot> = this.snapshotSubject.asObservable();
 
   constructor(
     protected readonly element: MediaElementLike,
     options: PlaylistEngineOptions,
   ) {
     this.clock = options.clock;
-    this.random = options.random ?? Math.random;
     this.element.preload = 'auto';
     this.beat = new PositionBeat(
       this.clock,
@@ -99,18 +82,6 @@ export abstract class PlaylistEngine implements AudioEngine {
         this.tick();
       },
     );
-    // Nothing is loaded yet: the engine's own readings may not be ready before its constructor.
-    this.events = new BehaviorSubject<PlaybackEvent>({
-      processingState: 'idle',
-      playing: false,
-      updateTime: this.clock.now(),
-      updatePosition: 0,
-      bufferedPosition: 0,
-      duration: null,
-      currentIndex: null,
-      speed: 1,
-    });
-    this.playbackEventStream = this.events.asObservable();
     this.on('canplay', () => this.onReady());
     this.on('playing', () => this.onReady());
     this.on('seeked', () => {
@@ -136,7 +107,7 @@ export abstract class PlaylistEngine implements AudioEngine {
   protected abstract release(): void;
   /** Plays the current item (play was pressed with an index set). */
   protected abstract playCurrent(index: number): void;
-  /** The play order changed (loop, shuffle, playlist edits): what plays next may be different. */
+  /** The play order changed (loop): what plays next may be different. */
   protected abstract orderChanged(): void;
   /** The element can play (`canplay`, `playing`, a seek that landed in data). */
   protected abstract onReady(): void;
@@ -167,8 +138,46 @@ export abstract class PlaylistEngine implements AudioEngine {
   /** Releases what an engine holds beyond the element's listeners. */
   protected disposeMedia(): void {}
 
-  /** Item `removed` left the playlist before the current item: indices after it move down. */
-  protected itemRemovedBefore(_removed: number): void {}
+  /* ---- the protocol of the playback's state ---- */
+
+  /** The current child index. */
+  protected get index(): number | null {
+    return this.indexValue;
+  }
+
+  protected get state(): ProcessingState {
+    return this.stateValue;
+  }
+
+  /** Makes `index` the current item; the next `emit` publishes it. */
+  protected setIndex(index: number | null): void {
+    this.indexValue = index;
+  }
+
+  protected setProcessingState(state: ProcessingState): void {
+    this.stateValue = state;
+  }
+
+  /** The current item's duration, as the media reports it; published at once when it changes. */
+  protected setDuration(duration: number | null): void {
+    if (duration !== null && this.indexValue !== null) this.knownDurations.set(this.indexValue, duration);
+    if (duration === this.durationMs) return;
+    this.durationMs = duration;
+    this.emit();
+  }
+
+  /** Publishes `position` as the current one (the end of a track, before the next one loads). */
+  protected publishPosition(position: number): void {
+    this.positionOverride = position;
+    this.emit();
+    this.positionOverride = null;
+  }
+
+  /** A playback error: it shows in the snapshots until the next item loads. */
+  protected reportError(error: PlayerError): void {
+    this.lastError = error;
+    this.emit();
+  }
 
   /* ---- readings ---- */
 
@@ -176,22 +185,16 @@ export abstract class PlaylistEngine implements AudioEngine {
     return this.playWhenReady;
   }
   get processingState(): ProcessingState {
-    return this.state;
+    return this.stateValue;
   }
   get currentIndex(): number | null {
-    return this.index;
+    return this.indexValue;
   }
   get speed(): number {
     return this.speedValue;
   }
   get loopMode(): LoopMode {
     return this.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.shuffleOn;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
   }
   get duration(): number | null {
     return this.durationMs;
@@ -202,20 +205,20 @@ export abstract class PlaylistEngine implements AudioEngine {
   get hasPrevious(): boolean {
     return this.nextIndex(-1) !== null;
   }
+  get snapshot(): PlayerSnapshot {
+    return this.snapshotSubject.value;
+  }
 
   /* ---- commands ---- */
 
   async setSource(playlist: ConcatenatingAudioSource, startIndex = 0): Promise<number | null> {
     if (this.disposed) return null;
-    this.playlistSub?.unsubscribe();
+    if (this.playlist !== playlist) this.knownDurations.clear();
     this.playlist = playlist;
-    this.playlistSub = playlist.changes.subscribe((change) => this.onPlaylistChange(change));
-    this.order = this.drawOrder(startIndex);
-    this.emitSequence();
+    this.queueItems = playlist.children.map(itemOf);
     if (startIndex < 0 || startIndex >= playlist.length) {
       this.release();
-      this.index = null;
-      this.indexSubject.next(null);
+      this.indexValue = null;
       this.emit();
       if (playlist.length === 0) return null;
       throw new PlayerError(0, `Start index ${startIndex} is outside the playlist`, startIndex);
@@ -226,8 +229,8 @@ export abstract class PlaylistEngine implements AudioEngine {
   async play(): Promise<void> {
     if (this.disposed) return;
     this.playWhenReady = true;
-    if (this.index !== null) {
-      this.playCurrent(this.index);
+    if (this.indexValue !== null) {
+      this.playCurrent(this.indexValue);
       this.proceed();
     }
     this.emit();
@@ -238,7 +241,6 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.playWhenReady = false;
     this.element.pause();
     this.halt();
-    this.tick();
     this.emit();
   }
 
@@ -254,12 +256,11 @@ export abstract class PlaylistEngine implements AudioEngine {
   async seek(position: number, index?: number): Promise<void> {
     if (this.disposed || !this.playlist) return;
     const target = Math.max(0, Math.trunc(position));
-    if (index !== undefined && index !== this.index) {
+    if (index !== undefined && index !== this.indexValue) {
       if (index >= 0 && index < this.playlist.length) this.seekToItem(index, target);
       return;
     }
-    if (this.index === null || !this.seekInItem(target)) return;
-    this.positionTicks.next(target);
+    if (this.indexValue === null || !this.seekInItem(target)) return;
     this.emit();
   }
 
@@ -293,24 +294,8 @@ export abstract class PlaylistEngine implements AudioEngine {
     if (this.disposed) return;
     this.loop = mode;
     this.loopChanged();
-    this.emitSequence();
     this.orderChanged();
     this.emit();
-  }
-
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleOn = enabled;
-    this.emitSequence();
-    this.orderChanged();
-    this.emit();
-  }
-
-  async shuffle(): Promise<void> {
-    if (this.disposed) return;
-    this.order = this.drawOrder(this.index ?? 0);
-    this.emitSequence();
-    this.orderChanged();
   }
 
   async dispose(): Promise<void> {
@@ -319,17 +304,10 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.release();
     this.emit();
     this.disposed = true;
-    this.playlistSub?.unsubscribe();
-    this.playlistSub = null;
     this.beat.dispose();
     this.listeners.dispose();
     this.disposeMedia();
-    this.events.complete();
-    this.errors.complete();
-    this.indexSubject.complete();
-    this.sequenceSubject.complete();
-    this.durationSubject.complete();
-    this.positionTicks.complete();
+    this.snapshotSubject.complete();
   }
 
   /* ---- shared steps ---- */
@@ -339,7 +317,7 @@ export abstract class PlaylistEngine implements AudioEngine {
   }
 
   protected seekTo(index: number): Promise<void> {
-    return index === this.index ? this.seek(0) : this.seek(0, index);
+    return index === this.indexValue ? this.seek(0) : this.seek(0, index);
   }
 
   protected settlePendingLoad(error?: PlayerError): void {
@@ -362,10 +340,12 @@ export abstract class PlaylistEngine implements AudioEngine {
       this.requestPlay();
       this.proceed();
     }
-    this.setDuration(null);
-    this.indexSubject.next(index);
-    this.positionTicks.next(position);
+    this.indexValue = index;
+    this.lastError = null;
+    this.durationMs = this.knownDurations.get(index) ?? null;
+    this.positionOverride = position;
     this.emit();
+    this.positionOverride = null;
     return loading;
   }
 
@@ -391,8 +371,8 @@ export abstract class PlaylistEngine implements AudioEngine {
   }
 
   private onWaiting(): void {
-    if (this.state !== 'ready') return;
-    this.state = 'buffering';
+    if (this.stateValue !== 'ready') return;
+    this.stateValue = 'buffering';
     this.emit();
   }
 
@@ -404,77 +384,67 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.emit();
   }
 
-  private onPlaylistChange(change: PlaylistChange): void {
-    const length = this.children.length;
-    if (this.order.length !== length) this.order = this.drawOrder(this.index ?? 0);
-    if (change.kind === 'remove' && this.index !== null) {
-      if (change.index < this.index) {
-        this.index -= 1;
-        this.itemRemovedBefore(change.index);
-        this.indexSubject.next(this.index);
-      } else if (change.index === this.index) {
-        if (length === 0) {
-          this.release();
-          this.index = null;
-          this.indexSubject.next(null);
-        } else {
-          const at = Math.min(this.index, length - 1);
-          fireAndForget(() => this.load(at, 0));
-        }
-      }
-    }
-    this.emitSequence();
-    this.orderChanged();
-    this.emit();
-  }
-
   /* ---- order ---- */
 
   /** The neighbour (+1 next, −1 previous) of `index` in play order; wraps only with loop all. */
   protected neighbour(index: number | null, step: 1 | -1): number | null {
-    return neighbourIndex(this.playOrder, index, step);
+    return neighbourIndex(this.children.length, this.loop, index, step);
   }
 
   protected nextIndex(step: 1 | -1): number | null {
-    return this.neighbour(this.index, step);
-  }
-
-  private drawOrder(first: number): number[] {
-    return shuffledOrder(this.children.length, first, this.random);
-  }
-
-  private get playOrder(): PlayOrder {
-    return { children: this.children, order: this.order, shuffleOn: this.shuffleOn, loop: this.loop };
+    return this.neighbour(this.indexValue, step);
   }
 
   /* ---- publishing ---- */
 
+  /** Publishes the snapshot of the playback now, when anything in it changed. */
   protected emit(): void {
     if (this.disposed) return;
-    this.events.next({
-      processingState: this.state,
-      playing: this.playWhenReady,
-      updateTime: this.clock.now(),
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.durationMs,
-      currentIndex: this.index,
+    const previous = this.snapshotSubject.value;
+    const index = this.indexValue;
+    const base = index === null ? null : (this.queueItems[index] ?? null);
+    const duration = this.durationMs;
+    const item =
+      base === null
+        ? null
+        : previous.item?.id === base.id && previous.index === index && previous.item.duration === duration
+          ? previous.item
+          : base.copyWith({ duration });
+    const next: PlayerSnapshot = {
+      item,
+      index: item === null ? null : index,
+      queue: this.queueItems,
+      position: this.positionOverride ?? this.position,
+      updateTime: this.clock.monotonic(),
+      bufferedPosition: this.bufferedPosition ?? 0,
       speed: this.speedValue,
-    });
+      playing: this.playWhenReady,
+      processingState: this.stateValue,
+      loopMode: this.loop,
+      error: this.lastError,
+    };
+    if (sameSnapshot(previous, next)) return;
+    this.snapshotSubject.next(Object.freeze(next));
   }
 
-  private emitSequence(): void {
-    this.sequenceSubject.next(sequenceStateOf(this.playOrder));
-  }
-
-  protected setDuration(duration: number | null): void {
-    if (duration === this.durationMs) return;
-    this.durationMs = duration;
-    this.durationSubject.next(duration);
-  }
-
-  /** Publishes the current position. */
+  /** Publishes the current position (a beat, a seek that landed). */
   protected tick(): void {
-    if (!this.disposed) this.positionTicks.next(this.position);
+    this.emit();
   }
+}
+
+/** Equal in everything but the time of the reading. */
+function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.queue === b.queue &&
+    a.position === b.position &&
+    a.bufferedPosition === b.bufferedPosition &&
+    a.speed === b.speed &&
+    a.playing === b.playing &&
+    a.processingState === b.processingState &&
+    a.loopMode === b.loopMode &&
+    a.error === b.error
+  );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Subscription } from 'rxjs';
+import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { FakeClock, flushMicrotasks } from '../../core/fake-clock';
 import {
   ConcatenatingAudioSource,
@@ -28,11 +28,39 @@ function playlist(): ConcatenatingAudioSource {
 
 const main = () => library.elements[0];
 
+/** Each new error of the engine's snapshots. */
+function errorsOf(of: AudioEngine): PlayerError[] {
+  const errors: PlayerError[] = [];
+  subs.push(
+    of.snapshots
+      .pipe(
+        map((s) => s.error),
+        distinctUntilChanged(),
+      )
+      .subscribe((e) => e && errors.push(e)),
+  );
+  return errors;
+}
+
+/** Each new position of the engine's snapshots. */
+function positionsOf(of: AudioEngine): number[] {
+  const positions: number[] = [];
+  subs.push(
+    of.snapshots
+      .pipe(
+        map((s) => s.position),
+        distinctUntilChanged(),
+      )
+      .subscribe((p) => positions.push(p)),
+  );
+  return positions;
+}
+
 beforeEach(() => {
   clock = new FakeClock();
   library = new FakeMediaLibrary(clock);
   for (const n of names) library.set(url(n), { duration: 10_000 });
-  engine = createFakeAudioEngine(library, { random: () => 0 });
+  engine = createFakeAudioEngine(library);
   subs = [];
 });
 
@@ -114,50 +142,6 @@ describe('playlist playback', () => {
     expect(main().currentTime).toBe(4);
   });
 
-  it('engine: shuffle order starts with the current item and drives the next item', async () => {
-    await engine.setSource(playlist(), 1);
-    const seen: string[][] = [];
-    subs.push(
-      engine.sequenceStateStream.subscribe(
-        (s) => s && seen.push(s.effectiveSequence.map((x) => String(x.tag))),
-      ),
-    );
-    await engine.shuffle();
-    await engine.setShuffleModeEnabled(true);
-    const order = engine.shuffleIndices;
-    expect([...order].sort()).toEqual([0, 1, 2]);
-    expect(order[0]).toBe(1);
-    expect(seen.at(-1)).toEqual(order.map((i) => names[i]));
-    await engine.seekToNext();
-    expect(engine.currentIndex).toBe(order[1]);
-  });
-
-  it.each([
-    [0, 0],
-    [0.5, 1],
-    [0.99, 1],
-    [0.99, 2],
-  ])(
-    'engine: with random %d a new shuffle order still starts with the current item %i',
-    async (random, current) => {
-      const shuffled = createFakeAudioEngine(library, { random: () => random });
-      await shuffled.setSource(playlist(), current);
-      await shuffled.shuffle();
-      expect(shuffled.shuffleIndices[0]).toBe(current);
-      expect([...shuffled.shuffleIndices].sort()).toEqual([0, 1, 2]);
-      await shuffled.dispose();
-    },
-  );
-
-  it('engine: removing the current child opens the one that takes its place', async () => {
-    const list = playlist();
-    await engine.setSource(list, 1);
-    await list.removeAt(1);
-    await flushMicrotasks();
-    expect(engine.currentIndex).toBe(1);
-    expect(main().src).toBe(url('c'));
-  });
-
   it('engine: stop goes idle and a later play reopens the item at the kept position', async () => {
     await engine.setSource(playlist(), 0);
     await engine.seek(3_000);
@@ -180,12 +164,9 @@ describe('errors', () => {
 
   it('engine: a media error goes to the error stream and events keep coming afterwards', async () => {
     library.set(url('b'), { failsWith: 4 });
-    const errors: PlayerError[] = [];
+    const errors = errorsOf(engine);
     const states: string[] = [];
-    subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
-    subs.push(
-      engine.playbackEventStream.subscribe((e) => states.push(`${e.currentIndex}:${e.processingState}`)),
-    );
+    subs.push(engine.snapshots.subscribe((e) => states.push(`${e.index}:${e.processingState}`)));
     await engine.setSource(playlist(), 0);
     await engine.play();
     await clock.advance(10_000);
@@ -231,8 +212,7 @@ describe('errors', () => {
 describe('streams and resources', () => {
   it('engine: the position ticks while playing and stops ticking when paused', async () => {
     await engine.setSource(playlist(), 0);
-    const positions: number[] = [];
-    subs.push(engine.positionStream.subscribe((p) => positions.push(p)));
+    const positions = positionsOf(engine);
     await engine.play();
     await clock.advance(1_000);
     const whilePlaying = positions.length;
@@ -247,10 +227,9 @@ describe('streams and resources', () => {
 
   it('engine: while the page is hidden the position has no beat; the track end still moves on, and showing the page publishes at once', async () => {
     const visibility = new FakePageVisibility();
-    const hiddenEngine = createFakeAudioEngine(library, { random: () => 0, visibility });
+    const hiddenEngine = createFakeAudioEngine(library, { visibility });
     await hiddenEngine.setSource(playlist(), 0);
-    const positions: number[] = [];
-    subs.push(hiddenEngine.positionStream.subscribe((p) => positions.push(p)));
+    const positions = positionsOf(hiddenEngine);
     await hiddenEngine.play();
     await clock.advance(1_000);
     const beats = positions.length;
@@ -272,12 +251,21 @@ describe('streams and resources', () => {
     expect(visibility.listenerCount).toBe(0);
   });
 
-  it('engine: duration and index streams replay their current value', async () => {
+  it('engine: the snapshot stream replays the current item with the duration the media reported', async () => {
     await engine.setSource(playlist(), 2);
-    const got: Array<number | null> = [];
-    subs.push(engine.durationStream.subscribe((d) => got.push(d)));
-    subs.push(engine.currentIndexStream.subscribe((i) => got.push(i)));
-    expect(got).toEqual([10_000, 2]);
+    const got: Array<[number | null, number | null | undefined]> = [];
+    subs.push(engine.snapshots.subscribe((s) => got.push([s.index, s.item?.duration])));
+    expect(got).toEqual([[2, 10_000]]);
+  });
+
+  it('engine: a track played again has its duration from its first snapshot', async () => {
+    await engine.setSource(playlist(), 0);
+    await engine.seek(0, 1);
+    await flushMicrotasks();
+    const durations: Array<number | null | undefined> = [];
+    subs.push(engine.snapshots.subscribe((s) => s.index === 0 && durations.push(s.item?.duration)));
+    await engine.seek(0, 0);
+    expect(durations[0]).toBe(10_000);
   });
 
   it('engine: the next track is preloaded on a second element once the current one is ready', async () => {
@@ -394,8 +382,7 @@ describe('warm start', () => {
 describe('stalls', () => {
   async function playStalling() {
     library.set(url('a'), { duration: 10_000, stallsAt: 4_000 });
-    const errors: PlayerError[] = [];
-    subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
+    const errors = errorsOf(engine);
     await engine.setSource(playlist(), 0);
     await engine.play();
     return errors;
@@ -454,8 +441,7 @@ describe('stalls', () => {
 
   it('engine: a long track that keeps playing, or a loop that restarts, is never taken for a stall', async () => {
     library.set(url('a'), { duration: 30_000 });
-    const errors: PlayerError[] = [];
-    subs.push(engine.playbackErrorStream.subscribe((e) => errors.push(e)));
+    const errors = errorsOf(engine);
     await engine.setSource(playlist(), 0);
     await engine.setLoopMode('one');
     await engine.play();

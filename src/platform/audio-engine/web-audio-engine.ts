@@ -114,7 +114,7 @@ export class WebAudioEngine extends PlaylistEngine {
     } else {
       if (this.state === 'completed') {
         this.element.currentTime = 0;
-        this.state = 'ready';
+        this.setProcessingState('ready');
       }
       this.requestPlay();
     }
@@ -129,7 +129,7 @@ export class WebAudioEngine extends PlaylistEngine {
       this.pendingSeek = target;
     } else {
       this.element.currentTime = target / 1000;
-      if (this.state === 'completed') this.state = 'ready';
+      if (this.state === 'completed') this.setProcessingState('ready');
     }
     this.stallWatch.reset();
     return true;
@@ -159,11 +159,11 @@ export class WebAudioEngine extends PlaylistEngine {
   protected load(index: number, position: number): Promise<number | null> {
     this.settlePendingLoad();
     const source = this.children[index];
-    this.index = index;
+    this.setIndex(index);
     this.loaded = true;
     this.suspended = false;
     this.pendingSeek = position;
-    this.state = 'loading';
+    this.setProcessingState('loading');
     this.element.loop = this.loop === 'one';
     this.element.defaultPlaybackRate = this.speedValue;
     const url = resolveSourceUrl(source.uri, this.baseUrl);
@@ -194,7 +194,7 @@ export class WebAudioEngine extends PlaylistEngine {
     this.loaded = false;
     this.suspended = false;
     this.heldPosition = 0;
-    this.state = 'idle';
+    this.setProcessingState('idle');
   }
 
   /** Watches for a stall while the current item should be playing. */
@@ -214,7 +214,7 @@ export class WebAudioEngine extends PlaylistEngine {
     this.suspended = true;
     this.heldPosition = position;
     this.pendingSeek = null;
-    this.state = 'buffering';
+    this.setProcessingState('buffering');
     this.emit();
   }
 
@@ -248,14 +248,14 @@ export class WebAudioEngine extends PlaylistEngine {
 
   protected onReady(): void {
     if (!this.loaded || (this.state !== 'loading' && this.state !== 'buffering')) return;
-    this.state = 'ready';
+    this.setProcessingState('ready');
     this.updatePreload();
     this.emit();
   }
 
   protected onEnded(): void {
     if (!this.loaded || this.index === null) return;
-    this.positionTicks.next(this.durationMs ?? this.position);
+    this.publishPosition(this.durationMs ?? this.position);
     if (this.loop === 'one') {
       this.element.currentTime = 0;
       this.requestPlay();
@@ -268,7 +268,7 @@ export class WebAudioEngine extends PlaylistEngine {
     } else if (next !== null) {
       this.load(next, 0).catch(noop);
     } else {
-      this.state = 'completed';
+      this.setProcessingState('completed');
       this.halt();
       this.emit();
     }
@@ -298,10 +298,9 @@ export class WebAudioEngine extends PlaylistEngine {
     if (wasLoaded && !this.element.error) unload(this.element);
     this.heldPosition = position;
     this.pendingSeek = null;
-    this.state = 'idle';
+    this.setProcessingState('idle');
     this.settlePendingLoad(error);
-    this.errors.next(error);
-    this.emit();
+    this.reportError(error);
   }
 
   /* ---- publishing ---- */

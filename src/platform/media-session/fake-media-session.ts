@@ -1,44 +1,42 @@
-import type { AudioServiceSettings, MediaSessionHandler, MediaSessionService } from './media-session';
+import type {
+  MediaPlaybackState,
+  MediaPositionState,
+  MediaSession,
+  MediaSessionActions,
+  MediaSessionMetadata,
+} from './media-session';
 import type { ActionDetails, MetadataInit, NavigatorMediaSessionLike } from './web-media-session';
 
-export type SessionCommand =
-  'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind';
+/** The media session in memory: every write it got, and the system's commands through `act`. */
+export class FakeMediaSession implements MediaSession {
+  actions: MediaSessionActions | null = null;
+  /** Every metadata written, in order. */
+  readonly metadataWrites: Array<MediaSessionMetadata | null> = [];
+  readonly positionStates: Array<MediaPositionState | null> = [];
+  playbackState: MediaPlaybackState = 'none';
 
-/** The media session for logic tests: remembers what was started and plays the system's part. */
-export class FakeMediaSessionService implements MediaSessionService {
-  handler: MediaSessionHandler | null = null;
-  settings: AudioServiceSettings | null = null;
-  starts = 0;
-  /** When set, the next start fails with this error. */
-  failNextStart: Error | null = null;
-
-  async start<H extends MediaSessionHandler>(
-    createHandler: () => H,
-    settings: AudioServiceSettings,
-  ): Promise<H> {
-    this.starts++;
-    const failure = this.failNextStart;
-    if (failure) {
-      this.failNextStart = null;
-      throw failure;
-    }
-    const handler = createHandler();
-    this.handler = handler;
-    this.settings = settings;
-    return handler;
+  get metadata(): MediaSessionMetadata | null {
+    return this.metadataWrites.at(-1) ?? null;
   }
 
-  /** A press on the notification or a media button. */
-  press(command: SessionCommand): Promise<void> {
-    const handler = this.handler;
-    if (!handler) throw new Error('No handler started');
-    return handler[command]();
+  setActions(actions: MediaSessionActions | null): void {
+    this.actions = actions;
+  }
+  setMetadata(metadata: MediaSessionMetadata | null): void {
+    this.metadataWrites.push(metadata);
+  }
+  setPlaybackState(state: MediaPlaybackState): void {
+    this.playbackState = state;
+  }
+  setPositionState(state: MediaPositionState | null): void {
+    this.positionStates.push(state);
   }
 
-  /** A drag of the notification's seek bar, in ms. */
-  seekTo(position: number): Promise<void> {
-    if (!this.handler) throw new Error('No handler started');
-    return this.handler.seek(position);
+  /** A command of the lock screen or the notification. */
+  act<K extends keyof MediaSessionActions>(action: K, ...args: Parameters<MediaSessionActions[K]>): void {
+    const actions = this.actions;
+    if (!actions) throw new Error('No actions set');
+    (actions[action] as (...a: unknown[]) => void)(...args);
   }
 }
 
@@ -48,7 +46,6 @@ export class FakeNavigatorMediaSession implements NavigatorMediaSessionLike {
   playbackState: 'none' | 'paused' | 'playing' = 'none';
   readonly actions = new Map<string, (details: ActionDetails) => void>();
   readonly positionStates: Array<{ duration: number; playbackRate: number; position: number } | null> = [];
-  metadataWrites = 0;
 
   setActionHandler(action: string, handler: ((details: ActionDetails) => void) | null): void {
     if (handler) this.actions.set(action, handler);
