@@ -407,7 +407,10 @@ export abstract class PlaylistEngine implements AudioEngine {
     const item =
       base === null
         ? null
-        : previous.item?.id === base.id && previous.index === index && previous.item.duration === duration
+        : previous.queue === this.queueItems &&
+            previous.item?.id === base.id &&
+            previous.index === index &&
+            previous.item.duration === duration
           ? previous.item
           : base.copyWith({ duration });
     const next: PlayerSnapshot = {
