@@ -43,6 +43,20 @@ const height = async (l: Locator) => (await l.boundingBox())?.height ?? 0;
 const progress = (region: Locator) =>
   region.locator('.now-playing-line').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
 
+/**
+ * Starts track 1 from the player opened by the album dashboard's card, pauses it (a still picture)
+ * and goes back to the album dashboard.
+ */
+async function pausedOnAlbumDashboard(page: Page): Promise<void> {
+  await gotoWithSwitches(page, app);
+  await dashboard(page).getByRole('button', { name: 'Dashboard button' }).click();
+  await dashboard(page).getByRole('button', { name: 'Audio player' }).click();
+  await startPlaying(page);
+  await button(page, 'Pause').click();
+  await page.goBack();
+  await expect(dashboard(page).getByRole('heading', { name: 'Velmora' })).toBeVisible();
+}
+
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
   await trackMediaElements(page);
@@ -61,6 +75,7 @@ test('now-playing bar: shows once a track plays and the player is left; pause, p
   await page.goBack();
   const home = dashboard(page);
   await expect(opener(home, titles[0])).toBeVisible();
+  await expect(opener(home, titles[0])).toHaveAccessibleDescription('Isla Marrow');
   await expect(home.getByText('Isla Marrow', { exact: true })).toBeVisible();
   await expect.poll(() => height(barBox(home))).toBe(64);
   // The line runs on with the track.
@@ -268,10 +283,7 @@ for (const [name, stored, expected] of garbage) {
 test('accessibility with the bar open: axe finds nothing and every target is 48 px, on both dashboards and the about page', async ({
   page,
 }) => {
-  await openPlayer(page);
-  await startPlaying(page);
-  await button(page, 'Pause').click();
-  await page.goBack();
+  await pausedOnAlbumDashboard(page);
   const problems: string[] = [];
   const check = async (state: string, region: Locator) => {
     await expect(opener(region, titles[0])).toBeVisible();
@@ -279,9 +291,10 @@ test('accessibility with the bar open: axe finds nothing and every target is 48 
     problems.push(...(await axeViolations(page, state)));
     problems.push(...(await smallTouchTargets(page, state)).small);
   };
+  await check('album dashboard', dashboard(page));
+  await page.goBack();
   await check('home', dashboard(page));
   await dashboard(page).getByRole('button', { name: 'Dashboard button' }).click();
-  await check('album dashboard', dashboard(page));
   await dashboard(page).getByRole('button', { name: 'About' }).click();
   await check('about', page.getByRole('region', { name: 'About page' }));
   expect(problems).toEqual([]);
@@ -297,21 +310,17 @@ for (const { locale, rtl } of [
     test(`${locale}: the bar is ${rtl ? 'mirrored' : 'left to right'} (the transport and the progress line stay left to right) on both dashboards and the about page`, async ({
       page,
     }, info) => {
-      await openPlayer(page);
-      await startPlaying(page);
-      await button(page, 'Pause').click();
-      await page.goBack();
+      await pausedOnAlbumDashboard(page);
       const shots: [string, Locator, (() => Promise<void>) | null][] = [
-        ['home', dashboard(page), null],
-        [
-          'album',
-          dashboard(page),
-          () => dashboard(page).getByRole('button', { name: 'Dashboard button' }).click(),
-        ],
+        ['album', dashboard(page), null],
+        ['home', dashboard(page), () => page.goBack()],
         [
           'about',
           page.getByRole('region', { name: 'About page' }),
-          () => dashboard(page).getByRole('button', { name: 'About' }).click(),
+          async () => {
+            await dashboard(page).getByRole('button', { name: 'Dashboard button' }).click();
+            await dashboard(page).getByRole('button', { name: 'About' }).click();
+          },
         ],
       ];
       for (const [screen, region, go] of shots) {
@@ -319,8 +328,8 @@ for (const { locale, rtl } of [
         const open = opener(region, titles[0]);
         await expect(open).toBeVisible();
         await animationsSettled(page);
-        const cover = (await open.locator('.now-playing-cover').boundingBox())!;
-        const text = (await open.getByText(titles[0], { exact: true }).boundingBox())!;
+        const cover = (await region.locator('.now-playing-cover').boundingBox())!;
+        const text = (await region.locator('.now-playing-title').boundingBox())!;
         const play = (await region.getByRole('button', { name: 'Play', exact: true }).boundingBox())!;
         const next = (await region.getByRole('button', { name: 'Next', exact: true }).boundingBox())!;
         if (rtl) {

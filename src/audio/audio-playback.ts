@@ -212,6 +212,8 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
     const sameItem =
       item !== null &&
       previous.item?.id === item.id &&
+      previous.item.title === item.title &&
+      previous.item.artist === item.artist &&
       previous.item.duration === item.duration &&
       previous.item.artUri === item.artUri;
     if (this.decorated.from !== engine.queue || this.decorated.version !== this.artVersion) {

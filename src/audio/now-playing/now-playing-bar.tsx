@@ -6,7 +6,7 @@
  * hidden under it; with no playback it takes no room. Plain DOM, no MUI and no player code: it is
  * part of the first screen.
  */
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { activityForRoute, type ActivityConfig } from '../../config/types';
 import type { Clock } from '../../core/clock';
 import { fireAndForget } from '../../core/fire-and-forget';
@@ -78,6 +78,7 @@ function BarContent({
   const navigator = useNavigator();
   const theme = useAppTheme();
   const line = useRef<HTMLDivElement>(null);
+  const artistId = useId();
   // One painter per bar: the page below keeps its own bar while another page shows on top.
   const painter = useMemo(() => new ProgressPainter(current.snapshot, clock), [current, clock]);
   useLayoutEffect(() => (line.current ? painter.attach(line.current) : undefined), [painter]);
@@ -103,20 +104,30 @@ function BarContent({
       <div className="now-playing-track" aria-hidden>
         <div ref={line} className="now-playing-line" style={colors.line} />
       </div>
-      <button
-        type="button"
-        className="now-playing-open"
-        aria-label={`Now playing: ${playing.title}`}
-        onClick={openPlayer}
-      >
-        <span className="now-playing-cover">
-          {cover ? <img src={cover} alt="" draggable={false} /> : <Icon d={icons.note} />}
-        </span>
-        <span className="now-playing-texts">
-          <span className="now-playing-title">{playing.title}</span>
-          {playing.artist && <span className="now-playing-artist">{playing.artist}</span>}
-        </span>
-      </button>
+      {/* The open button lies over the picture and the texts, which it reads as its name (the title)
+          and its description (the artist); they are not read a second time. */}
+      <div className="now-playing-main">
+        <div className="now-playing-info" aria-hidden>
+          <span className="now-playing-cover">
+            {cover ? <img src={cover} alt="" draggable={false} /> : <Icon d={icons.note} />}
+          </span>
+          <span className="now-playing-texts">
+            <span className="now-playing-title">{playing.title}</span>
+            {playing.artist && (
+              <span id={artistId} className="now-playing-artist">
+                {playing.artist}
+              </span>
+            )}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="now-playing-open"
+          aria-label={`Now playing: ${playing.title}`}
+          aria-describedby={playing.artist ? artistId : undefined}
+          onClick={openPlayer}
+        />
+      </div>
       {/* The transport keeps its left-to-right order in every locale, as the player's does. */}
       <div className="now-playing-controls" dir="ltr">
         <button
