@@ -85,12 +85,10 @@ test('now-playing bar: shows once a track plays and the player is left; pause, p
   await home.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await playingMedia(page))?.paused).toBe(true);
   await expect(home.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  // Paused, the line stands still: nothing animates it.
-  await expect
-    .poll(() => home.locator('.now-playing-line').evaluate((e) => e.getAnimations().length))
-    .toBe(0);
+  const paused = await progress(home);
   await home.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await playingMedia(page))?.paused).toBe(false);
+  await expect.poll(() => progress(home)).toBeGreaterThan(paused);
 
   await home.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(opener(home, titles[1])).toBeVisible();
@@ -344,6 +342,9 @@ for (const { locale, rtl } of [
         expect(
           await region.locator('.now-playing-line').evaluate((e) => getComputedStyle(e).transformOrigin),
         ).toMatch(/^0px /);
+        // No tooltip left over from the tap that opened the page.
+        await page.mouse.move(W / 2, 500);
+        await animationsSettled(page);
         const path = info.outputPath(`nowplaying-${screen}-${locale}.png`);
         await page.screenshot({ path });
         if (process.env.SHOTS_DIR)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyPlayerSnapshot, type PlayerSnapshot } from '../../platform/audio-engine/player-snapshot';
 import { MediaItem } from '../../platform/media-session/media-item';
-import { continuesCourse, coverAddressOf, nowPlayingOf, progressCourse } from './now-playing-state';
+import { coverAddressOf, nowPlayingOf, playedFraction } from './now-playing-state';
 
 const queue = [1, 2, 3].map(
   (n) =>
@@ -63,38 +63,28 @@ describe('now-playing bar state', () => {
 });
 
 describe('now-playing progress line', () => {
-  it('runs from the position read, at the speed, to the end of the track', () => {
-    const s = snapshot({ position: 20_000, updateTime: 1000, speed: 1.25 });
-    expect(progressCourse(s, 3000)).toEqual({
-      from: 0.225,
-      rate: 1.25 / 100_000,
-      at: 3000,
-      duration: 100_000,
-    });
-  });
-
-  it.each<[string, Partial<PlayerSnapshot>]>([
-    ['paused', { playing: false }],
-    ['buffering', { processingState: 'buffering' }],
-    ['with no length yet', { item: queue[0].copyWith({ duration: null }) }],
-  ])('stands still while %s', (_name, changes) => {
-    expect(progressCourse(snapshot({ position: 20_000, ...changes }), 5000).rate).toBe(0);
-  });
-
-  const drawn = progressCourse(snapshot({ position: 20_000, updateTime: 0 }), 0);
-  it.each<[string, boolean, PlayerSnapshot, number]>([
-    ['the next position report of the same run', true, snapshot({ position: 20_250, updateTime: 250 }), 250],
-    ['a report a little late', true, snapshot({ position: 20_000, updateTime: 0 }), 4000],
-    ['a seek', false, snapshot({ position: 60_000, updateTime: 250 }), 250],
-    ['a pause', false, snapshot({ position: 20_250, updateTime: 250, playing: false }), 250],
-    ['a new speed', false, snapshot({ position: 20_250, updateTime: 250, speed: 2 }), 250],
+  it.each<[string, Partial<PlayerSnapshot>, number, number, number]>([
+    ['playing, run on from the report to now', { position: 20_000, updateTime: 1000 }, 3000, 0, 0.22],
+    ['playing at 1.25×', { position: 20_000, updateTime: 1000, speed: 1.25 }, 3000, 0, 0.225],
+    ['paused, where it stopped', { position: 20_000, updateTime: 1000, playing: false }, 9000, 0, 0.2],
     [
-      'the next track, its length not known yet',
-      false,
-      snapshot({ item: queue[1].copyWith({ duration: null }), index: 1 }),
-      250,
+      'buffering, where it stands',
+      { position: 20_000, updateTime: 0, processingState: 'buffering' },
+      9000,
+      0,
+      0.2,
     ],
-  ])('%s keeps the drawn line: %s', (_name, continues, next, now) => {
-    expect(continuesCourse(drawn, progressCourse(next, now))).toBe(continues);
+    ['past the end, full', { position: 99_000, updateTime: 0 }, 9000, 0, 1],
+    ['with no length yet, empty', { position: 20_000, item: queue[0].copyWith({ duration: null }) }, 0, 0, 0],
+    [
+      'on a line 100 px wide, to the device pixel below',
+      { position: 20_075, updateTime: 0 },
+      0,
+      100,
+      60 / 300,
+    ],
+    ['on a line 100 px wide, one device pixel on', { position: 20_340, updateTime: 0 }, 0, 100, 61 / 300],
+  ])('%s', (_name, changes, now, width, expected) => {
+    expect(playedFraction(snapshot(changes), now, width)).toBeCloseTo(expected, 10);
   });
 });

@@ -36,37 +36,19 @@ export function coverAddressOf(item: Pick<MediaItem, 'artUri'> | NowPlaying): st
   return uri !== null && /^(https?:|blob:|data:image\/|\/)/.test(uri) ? uri : null;
 }
 
-/**
- * The progress line's course from `now` on: the played fraction now, and how fast it grows (fraction
- * per millisecond; 0 while it stands still).
- */
-export interface ProgressCourse {
-  readonly from: number;
-  readonly rate: number;
-  /** Monotonic time of `from`. */
-  readonly at: number;
-  /** The item's length (ms), 0 while unknown. */
-  readonly duration: number;
-}
+/** Device pixels per CSS pixel assumed for the line's resolution (phones go up to about 3). */
+const densest = 3;
 
-export function progressCourse(snapshot: PlayerSnapshot, now: number): ProgressCourse {
+/**
+ * The played part of the item (0 to 1) at monotonic time `now`, as a line `width` CSS px wide draws
+ * it: rounded down to one device pixel, so a report that would not move the line changes nothing.
+ * 0 while the item's length is unknown.
+ */
+export function playedFraction(snapshot: PlayerSnapshot, now: number, width: number): number {
   const duration = snapshot.item?.duration ?? 0;
-  if (!(duration > 0)) return { from: 0, rate: 0, at: now, duration: 0 };
-  const from = Math.min(1, Math.max(0, positionAt(snapshot, now) / duration));
-  const running = snapshot.playing && snapshot.processingState === 'ready' && from < 1;
-  return { from, rate: running ? snapshot.speed / duration : 0, at: now, duration };
-}
-
-/** Track time by which a course may drift from the drawn one before it is drawn again. */
-const driftMs = 300;
-
-/**
- * Whether `next` continues `drawn` closely enough to leave the drawing alone: the same speed and
- * length, and its start where the drawn line has got to by then. The engine's regular position
- * reports then cost nothing.
- */
-export function continuesCourse(drawn: ProgressCourse, next: ProgressCourse): boolean {
-  if (drawn.rate !== next.rate || drawn.duration !== next.duration) return false;
-  const reached = Math.min(1, drawn.from + (next.at - drawn.at) * drawn.rate);
-  return Math.abs(reached - next.from) * Math.max(next.duration, 1) <= driftMs;
+  if (!(duration > 0)) return 0;
+  const fraction = Math.min(1, Math.max(0, positionAt(snapshot, now) / duration));
+  if (!(width > 0)) return fraction;
+  const steps = Math.round(width * densest);
+  return Math.floor(fraction * steps) / steps;
 }
