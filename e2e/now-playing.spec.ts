@@ -311,7 +311,7 @@ for (const { locale, rtl } of [
       await pausedOnAlbumDashboard(page);
       const shots: [string, Locator, (() => Promise<void>) | null][] = [
         ['album', dashboard(page), null],
-        ['home', dashboard(page), () => page.goBack()],
+        ['home', dashboard(page), async () => void (await page.goBack())],
         [
           'about',
           page.getByRole('region', { name: 'About page' }),

@@ -35,7 +35,7 @@ describe('lint rules', { timeout: 60_000 }, () => {
     [
       'config imports a platform service',
       'src/config/planted.ts',
-      "import type { Files } from '../platform/files/files';\nexport type X = Files;\n",
+      "import type { BytesUrl } from '../platform/files/object-url';\nexport type X = BytesUrl;\n",
     ],
     [
       'core imports a feature',

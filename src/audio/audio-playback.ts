@@ -80,9 +80,9 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
 
   private playlist = new ConcatenatingAudioSource();
   private errorNoticePending = true;
-  /** Failed tracks since one was last ready; a whole round of them stops moving on. */
-  private failuresInARow = 0;
   private loaded = false;
+  /** The engine has been given this playback's playlist. */
+  private sourceSet = false;
   private readonly subscriptions = new DisposableBag();
   private disposed = false;
   /** Picture URLs by item id. */
@@ -101,7 +101,8 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
     this.route = options.route;
     this.clock = options.clock;
     this.player = options.createEngine();
-    this.initialised = this.initialise();
+    // Begins after the caller has had the chance to follow the error notices.
+    this.initialised = Promise.resolve().then(() => this.initialise());
   }
 
   get commands(): PlayerCommands {
@@ -119,10 +120,11 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
     // Followed before the playlist loads, so that a start track that cannot be opened is reported too.
     subs.add(
       this.player.snapshots.subscribe((snapshot) => {
+        // An engine prepared ahead of the press may show its own playlist until it takes this one.
+        if (!this.sourceSet) return;
         const error = snapshot.error;
         const isNewError = error !== null && error !== this.lastEngineSnapshot.error;
         this.lastEngineSnapshot = snapshot;
-        if (snapshot.processingState === 'ready') this.failuresInARow = 0;
         this.publish();
         if (!isNewError) return;
         if (this.errorNoticePending) {
@@ -156,15 +158,12 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
 
   /**
    * A track that fails while playing is passed over, as a listener expects: the next one plays.
-   * When every track of the queue failed in a row, or the failed one was the last, playback pauses.
+   * When the failed one was the last, playback pauses.
    */
   private moveOnAfterError(): void {
     const player = this.player;
     if (!player.playing) return;
-    this.failuresInARow++;
-    const next =
-      this.failuresInARow < this.playlist.length && player.hasNext ? player.seekToNext() : player.pause();
-    fireAndForget(() => next);
+    fireAndForget(() => (player.hasNext ? player.seekToNext() : player.pause()));
   }
 
   private async loadPlaylist(): Promise<void> {
@@ -173,6 +172,7 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
       this.playlist = new ConcatenatingAudioSource(
         initialItems.map((item) => new UriAudioSource(item.id, item)),
       );
+      this.sourceSet = true;
       try {
         await this.player.setSource(this.playlist, initialIndex);
       } catch {
@@ -212,8 +212,6 @@ export class AudioPlayback implements PlayerCommands, PlaybackOwner {
     const sameItem =
       item !== null &&
       previous.item?.id === item.id &&
-      previous.item.title === item.title &&
-      previous.item.artist === item.artist &&
       previous.item.duration === item.duration &&
       previous.item.artUri === item.artUri;
     if (this.decorated.from !== engine.queue || this.decorated.version !== this.artVersion) {

@@ -1,21 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { Observable } from 'rxjs';
 import { AudioSourceType, AudioTrack, TrackInfo, TrackList } from '../config/types';
-import type { MediaSessionHandler } from '../platform/media-session/media-session';
 import { startLeakCheck } from '../core/diagnostics/leak-check';
 import { ActivePlayerState } from './active-player-state';
 import { AudioPlayerController } from './audio-player-controller';
-import type { BackgroundAudioHandler } from './background-audio-handler';
-import { trackErrorNotice } from './background-audio-handler';
+import type { AudioPlayback } from './audio-playback';
+import { trackErrorNotice } from './audio-playback';
 import { createFakeAudio } from './fake-audio-services';
+import { PlaybackHolder } from './playback-holder';
 import { ErrorNotice, type PlayerState, type TracksStatus } from './player-state';
 import { TrackRepository } from './track-repository';
 
 let kit: ReturnType<typeof createFakeAudio>;
 const open: AudioPlayerController[] = [];
+/** How many playbacks were started. */
+let starts: () => number;
 
 beforeEach(() => {
   kit = createFakeAudio();
+  const replace = vi.spyOn(kit.playbacks, 'replace');
+  starts = () => replace.mock.calls.length;
 });
 
 afterEach(() => {
@@ -48,10 +52,10 @@ async function openPlayer(
   return controller;
 }
 
-async function pressPlay(controller: AudioPlayerController): Promise<BackgroundAudioHandler> {
+async function pressPlay(controller: AudioPlayerController): Promise<AudioPlayback> {
   await controller.playPressed();
   await kit.clock.advance(0);
-  return controller.handler!;
+  return controller.playback!;
 }
 
 const value = (c: AudioPlayerController): PlayerState => c.state.value;
@@ -68,7 +72,7 @@ describe('loading tracks', () => {
     expect(s.tracks.every((t) => t.album === '')).toBe(true);
     expect(s.selectedItem).toBe(s.tracks[0]);
     expect(s.selectedIndex).toBe(0);
-    expect(kit.mediaSession.starts).toBe(0);
+    expect(starts()).toBe(0);
     expect(s.isActive).toBe(false);
   });
 
@@ -150,9 +154,11 @@ describe('closing', () => {
       await kit.clock.advance(0);
       expect(controller.isClosed).toBe(true);
       // The playback outlives the screen's controller; its own clean-ups run when it is disposed.
-      const handler = kit.handlerHolder.handler!;
-      await handler.stop();
-      await handler.customAction('dispose');
+      const playback = kit.playbacks.current!;
+      await playback.stop();
+      await playback.dispose();
+      // The lock screen belongs to the app, not to the player.
+      kit.lockScreen.dispose();
       expect(check.live()).toEqual([]);
     },
   );
@@ -180,7 +186,7 @@ describe('publishing', () => {
     controller.close();
     await starting;
     await kit.clock.advance(1_000);
-    expect(kit.handlerHolder.handler?.player.playing).toBe(true);
+    expect(kit.playbacks.current?.player.playing).toBe(true);
     expect(controller.state.isClosed).toBe(true);
   });
 });
@@ -195,13 +201,13 @@ describe('ownership', () => {
     b.selectTrack(2);
 
     const seenAtStart: Array<{ idle: string; listeners: number }> = [];
-    const start = kit.mediaSession.start.bind(kit.mediaSession);
-    vi.spyOn(kit.mediaSession, 'start').mockImplementation((create, settings) => {
+    const replace = PlaybackHolder.prototype.replace.bind(kit.playbacks);
+    vi.spyOn(kit.playbacks, 'replace').mockImplementation((playback) => {
       seenAtStart.push({
-        idle: aHandler.playbackState.value.processingState,
+        idle: aHandler.snapshot.value.processingState,
         listeners: kit.library.elements[0].listenerCount,
       });
-      return start(create, settings);
+      return replace(playback);
     });
     const bHandler = await pressPlay(b);
 
@@ -222,10 +228,10 @@ describe('ownership', () => {
     await kit.clock.advance(5_000);
     first.close();
     const again = await openPlayer('/a', tracksOf('a', 3));
-    expect(kit.mediaSession.starts).toBe(1);
-    expect(again.handler).toBe(handler);
+    expect(starts()).toBe(1);
+    expect(again.playback).toBe(handler);
     expect(value(again)).toMatchObject({ isActive: true, playing: true, currentIndex: 1, duration: 60_000 });
-    expect(value(again).currentItem).toBe(handler.mediaItem.value);
+    expect(value(again).currentItem).toBe(handler.snapshot.value.item);
     expect(value(again).position).toBeGreaterThanOrEqual(4_800);
   });
 
@@ -234,7 +240,7 @@ describe('ownership', () => {
     const b = await openPlayer('/b', tracksOf('b', 3));
     await pressPlay(a);
     await kit.clock.advance(3_000);
-    await kit.mediaSession.press('stop');
+    kit.mediaSession.act('stop');
     await kit.clock.advance(0);
     expect(value(a)).toMatchObject({ isActive: false, position: 0, processingState: 'idle', playing: false });
     expect(value(b).isActive).toBe(false);
@@ -242,7 +248,7 @@ describe('ownership', () => {
 
     a.selectTrack(2);
     await pressPlay(a);
-    expect(kit.mediaSession.starts).toBe(2);
+    expect(starts()).toBe(2);
     expect(value(a)).toMatchObject({ isActive: true, currentIndex: 2 });
   });
 
@@ -259,9 +265,15 @@ describe('ownership', () => {
     expect(second.player.currentIndex).toBe(1);
   });
 
-  it('controller: a failing media-session start shows the "Error" notice and keeps the ownership claim', async () => {
-    const a = await openPlayer('/a', tracksOf('a', 2));
-    kit.mediaSession.failNextStart = new Error('no session');
+  it('controller: a playback that cannot start shows the "Error" notice and keeps the ownership claim', async () => {
+    const a = new AudioPlayerController(kit.activePlayerState, '/a', {
+      ...kit.services,
+      createEngine: () => {
+        throw new Error('no engine');
+      },
+    });
+    open.push(a);
+    await a.loadTracks(tracksOf('a', 2));
     await a.playPressed();
     expect(value(a)).toMatchObject({
       playerStatus: 'error',
@@ -346,7 +358,7 @@ describe('repeat and speed of the running playback', () => {
     await pressPlay(a);
     a.toggleRepeat();
     a.setSpeed(1.5);
-    await kit.mediaSession.press('stop');
+    kit.mediaSession.act('stop');
     await kit.clock.advance(0);
     const second = await pressPlay(a);
     expect(second.player).toMatchObject({ loopMode: 'off', speed: 1 });
@@ -356,9 +368,9 @@ describe('repeat and speed of the running playback', () => {
   it('controller: repeat and speed changed from outside the screen show on it', async () => {
     const a = await openPlayer('/a', tracksOf('a', 3));
     const handler = await pressPlay(a);
-    await handler.setRepeatMode('all');
+    await handler.setLoopMode('one');
     await handler.setSpeed(0.75);
-    expect(value(a)).toMatchObject({ loopMode: 'all', speed: 0.75 });
+    expect(value(a)).toMatchObject({ loopMode: 'one', speed: 0.75 });
   });
 });
 
@@ -380,7 +392,7 @@ describe('sleep timer of the running playback', () => {
   });
 
   it.each([
-    ['a stop from the media session', () => kit.mediaSession.press('stop')],
+    ['a stop from the media session', async () => kit.mediaSession.act('stop')],
     ['a new playback', async () => void (await openPlayer('/b', tracksOf('b', 2))).playPressed()],
   ])('controller: %s ends the countdown, which then pauses nothing', async (_, end) => {
     const a = await openPlayer('/a', tracksOf('a', 3));
@@ -391,9 +403,9 @@ describe('sleep timer of the running playback', () => {
     await end();
     await kit.clock.advance(0);
     expect(a.sleepTimer.state.value).toEqual({ running: false, remaining: 2 });
-    const playing = kit.handlerHolder.handler!.player.playing;
+    const playing = kit.playbacks.current!.player.playing;
     await kit.clock.advance(10_000);
-    expect(kit.handlerHolder.handler!.player.playing).toBe(playing);
+    expect(kit.playbacks.current!.player.playing).toBe(playing);
   });
 
   it('controller: an inactive screen does not start a countdown', async () => {
@@ -410,22 +422,31 @@ describe('commands and errors', () => {
     kit.library.set('/a/2.mp3', { failsWith: 4 });
     const a = await openPlayer('/a', list);
     const handler = await pressPlay(a);
-    const custom = vi.spyOn(handler, 'customAction');
     await kit.clock.advance(61_000);
     expect(handler.player.currentIndex).toBe(3);
     expect(value(a)).toMatchObject({ currentIndex: 3, playing: true });
-    expect(custom.mock.calls.filter(([name]) => name === 'handleError')).toEqual([
-      ['handleError', { error: trackErrorNotice }],
-    ]);
     expect(value(a)).toMatchObject({ playerStatus: 'error', error: trackErrorNotice });
   });
 
-  it('controller: play sends the known track duration to the current media item', async () => {
+  it('controller: a screen reopened on the running playback shows its next error', async () => {
+    const list = tracksOf('a', 3);
+    kit.library.set('/a/1.mp3', { failsWith: 4 });
+    const first = await openPlayer('/a', list);
+    await pressPlay(first);
+    first.close();
+    const again = await openPlayer('/a', list);
+    expect(value(again).playerStatus).not.toBe('error');
+    await kit.clock.advance(61_000);
+    expect(value(again)).toMatchObject({ playerStatus: 'error', error: trackErrorNotice });
+  });
+
+  it('controller: the current item carries the duration the engine reported, with no press needed', async () => {
     const a = await openPlayer('/a', tracksOf('a', 2, 180_000));
-    const handler = await pressPlay(a);
-    a.pause();
-    a.play();
-    expect(handler.mediaItem.value?.duration).toBe(180_000);
+    const playback = await pressPlay(a);
+    await playback.skipToNext();
+    await kit.clock.advance(0);
+    expect(playback.snapshot.value.item?.duration).toBe(180_000);
+    expect(value(a)).toMatchObject({ currentIndex: 1, duration: 180_000 });
     expect(value(a).currentItem?.duration).toBe(180_000);
   });
 
@@ -447,7 +468,7 @@ describe('commands and errors', () => {
     a.seek(1_000);
     a.play();
     expect(value(a)).toMatchObject({ speed: 0.5, loopMode: 'one', playing: false });
-    expect(kit.mediaSession.starts).toBe(0);
+    expect(starts()).toBe(0);
   });
 
   it('controller: inactive, a list tap only moves the selection', async () => {
@@ -472,26 +493,18 @@ describe('resources', () => {
       });
     const ownership = new ActivePlayerState();
     Object.defineProperty(ownership, 'changes', { value: counted(ownership.changes) });
-    const start = kit.mediaSession.start.bind(kit.mediaSession);
-    vi.spyOn(kit.mediaSession, 'start').mockImplementation(async (create, settings) => {
-      const handler = (await start(create, settings)) as MediaSessionHandler & BackgroundAudioHandler;
-      for (const published of [handler.mediaItem, handler.queue, handler.playbackState] as Array<{
-        stream: Observable<unknown>;
-      }>) {
-        Object.defineProperty(published, 'stream', { value: counted(published.stream) });
-      }
-      const { positionStream, durationStream, errorNotices } = handler;
-      Object.defineProperty(handler, 'positionStream', { value: counted(positionStream) });
-      Object.defineProperty(handler, 'durationStream', { value: counted(durationStream) });
-      Object.defineProperty(handler, 'errorNotices', { value: counted(errorNotices) });
-      return handler;
+    const replace = PlaybackHolder.prototype.replace.bind(kit.playbacks);
+    vi.spyOn(kit.playbacks, 'replace').mockImplementation((playback) => {
+      Object.defineProperty(playback.snapshot, 'stream', { value: counted(playback.snapshot.stream) });
+      Object.defineProperty(playback, 'errorNotices', { value: counted(playback.errorNotices) });
+      return replace(playback);
     });
     const a = await openPlayer('/a', tracksOf('a', 3), ownership);
     await pressPlay(a);
-    expect(live.count).toBeGreaterThanOrEqual(8);
+    expect(live.count).toBeGreaterThanOrEqual(2);
     a.close();
     expect(live.count).toBe(0);
-    expect(kit.handlerHolder.handler?.player.playing).toBe(true);
+    expect(kit.playbacks.current?.player.playing).toBe(true);
   });
 
   it('controller: a hand-over leaves no listeners on the old media elements', async () => {

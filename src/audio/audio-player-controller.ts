@@ -6,10 +6,9 @@ import { StateHolder } from '../core/state-holder';
 import type { PlayerSnapshot } from '../platform/audio-engine/player-snapshot';
 import { MediaItem } from '../platform/media-session/media-item';
 import type { ActivePlayerState } from './active-player-state';
-import { noArtworkLoader, type ArtworkHost, type ArtworkLoader } from './artwork/artwork-host';
 import { AudioPlayback } from './audio-playback';
 import type { AudioServices } from './audio-services';
-import { ErrorNotice, initialPlayerState, type ActivePlayerStatus, type PlayerState } from './player-state';
+import { ErrorNotice, initialPlayerState, type PlayerState } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
 import { positionWithin, type ResumePoint } from './resume/listening-store';
@@ -70,9 +69,8 @@ function stateOf(snapshot: PlayerSnapshot): Partial<PlayerState> {
  * on the first play, forwards commands to the playback and shows its snapshot as one `PlayerState`.
  * At the end of the last track (repeat off) it rewinds to the first track, paused.
  */
-export class AudioPlayerController implements ArtworkHost {
+export class AudioPlayerController {
   readonly state = new StateHolder<PlayerState>(initialPlayerState);
-  private readonly artwork: ArtworkLoader;
   private readonly repository: TrackRepository;
   /** Every subscription of this screen: the playback owner's, and one per slot. */
   private readonly subscriptions = new DisposableBag();
@@ -88,7 +86,6 @@ export class AudioPlayerController implements ArtworkHost {
     private readonly services: AudioServices,
   ) {
     this.repository = services.trackRepository ?? new TrackRepository();
-    this.artwork = services.createArtworkLoader?.(this) ?? noArtworkLoader;
     if (activePlayerState.activePlayerRoute === activityRoute) void this.attach();
     this.subscriptions.add(
       activePlayerState.changes.subscribe((owner) =>
@@ -195,7 +192,6 @@ export class AudioPlayerController implements ArtworkHost {
     this.subscribeSnapshot(playback);
     if (resume) await resumePaused(playback, resume);
     else this.play();
-    await this.renewArtwork();
   }
 
   /** Joins background playback that already runs. */
@@ -204,8 +200,6 @@ export class AudioPlayerController implements ArtworkHost {
     if (playback) {
       this.subscribeSnapshot(playback);
       this.subscribeErrors(playback);
-      await this.renewArtwork();
-      if (this.closed) return;
     }
     this.publishOpen({ isActive: true });
   }
@@ -296,23 +290,27 @@ export class AudioPlayerController implements ArtworkHost {
     if (!this.closed) this.play();
   }
 
-  publishArtwork(status: ActivePlayerStatus, artwork?: Uint8Array | null): void {
-    this.publishOpen(artwork === undefined ? { playerStatus: status } : { playerStatus: status, artwork });
-  }
-
   /** Ends every subscription and the state stream; background playback keeps running. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.subscriptions.dispose();
-    this.artwork.cancel();
     this.state.close();
   }
 
   /* ---- subscriptions ---- */
 
-  /** The screen shows the playback's snapshot: its item, queue, position, duration and modes. */
+  /**
+   * The screen shows the playback's snapshot (its item, queue, position, duration and modes) and
+   * the picture of its track.
+   */
   private subscribeSnapshot(playback: AudioPlayback): void {
+    this.replaceSubscription(
+      'artwork',
+      this.services.playbacks.artwork.state.stream.subscribe(({ status, artwork }) => {
+        if (status) this.publishOpen({ playerStatus: status, artwork });
+      }),
+    );
     this.snapshotPlaying = false;
     this.replaceSubscription(
       'snapshot',
@@ -365,26 +363,6 @@ export class AudioPlayerController implements ArtworkHost {
     await this.attach();
     if (this.closed) return;
     this.seek(0);
-  }
-
-  /* ---- artwork ---- */
-
-  private async renewArtwork(): Promise<void> {
-    this.cancelArtwork();
-    try {
-      await this.artwork.applyDefaultArtwork();
-      if (this.closed) return;
-      const subscription = await this.artwork.subscribeArtwork();
-      if (subscription) this.replaceSubscription('artwork', subscription);
-      if (this.closed) this.artwork.cancel();
-    } catch (error) {
-      debugPrint(`AudioPlayer artwork error: ${describeError(error)}`);
-    }
-  }
-
-  private cancelArtwork(): void {
-    this.cancel('artwork');
-    this.artwork.cancel();
   }
 
   /* ---- publishing ---- */

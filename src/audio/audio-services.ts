@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '../core/clock';
 import type { AudioEngineFactory } from '../platform/audio-engine/audio-engine';
 import type { PlaybackChannel } from '../platform/playback-channel/playback-channel';
-import type { ArtworkLoaderFactory } from './artwork/artwork-host';
 import type { PlaybackHolder } from './playback-holder';
 import type { SleepTimer } from './sleep-timer';
 import type { TrackRepository } from './track-repository';
@@ -18,8 +17,6 @@ export interface AudioServices {
   readonly sleepTimer: SleepTimer;
   /** Defaults to the repository of configured tracks. */
   readonly trackRepository?: TrackRepository;
-  /** Defaults to loading no artwork. */
-  readonly createArtworkLoader?: ArtworkLoaderFactory;
   /** The app's other tabs; defaults to none (this tab plays alone). */
   readonly playbackChannel?: PlaybackChannel;
   /** Starts loading the source a play press would start with (media item id), so it sounds at once. */

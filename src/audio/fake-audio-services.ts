@@ -28,14 +28,13 @@ export function createFakeAudio(options: { createArtworkLoader?: ArtworkLoaderFa
     defaultArtwork: fakeDefaultArtwork,
   });
   lockScreen.follow(currentPlayback);
-  const playbacks = new PlaybackHolder(currentPlayback);
+  const playbacks = new PlaybackHolder(currentPlayback, options.createArtworkLoader ?? null);
   const activePlayerState = new ActivePlayerState();
   const services: AudioServices = {
     createEngine: library.engineFactory(),
     clock,
     playbacks,
     sleepTimer: new SleepTimer(clock),
-    createArtworkLoader: options.createArtworkLoader,
   };
   return {
     clock,

@@ -1,4 +1,7 @@
+import type { LoopMode, ProcessingState } from '../platform/audio-engine/audio-engine';
 import type { MediaItem } from '../platform/media-session/media-item';
+
+export type { LoopMode, ProcessingState };
 
 /** A title and a message shown to the user. */
 export class ErrorNotice {
@@ -13,8 +16,6 @@ export class ErrorNotice {
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageChanged' | 'imageError';
-export type LoopMode = 'off' | 'one' | 'all';
-export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 /** Everything the player screen renders. Immutable; compared by value. */
 export interface PlayerState {

@@ -45,11 +45,10 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
     createEngine: engines.createEngine,
     prepareTrack: engines.prepareTrack,
     clock,
-    playbacks: new PlaybackHolder(options.currentPlayback),
+    playbacks: new PlaybackHolder(options.currentPlayback, options.createArtworkLoader ?? null),
     sleepTimer: new SleepTimer(clock),
     // One app, one sound: another tab that starts playing pauses this one.
     playbackChannel: new WebPlaybackChannel(`${options.appId}.playback`),
     trackRepository: options.trackRepository,
-    createArtworkLoader: options.createArtworkLoader,
   };
 }

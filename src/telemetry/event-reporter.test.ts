@@ -286,19 +286,6 @@ describe('EventReporter timer and lifecycle', () => {
     expect(pingHttp.requests).toHaveLength(1);
   });
 
-  it.each(['inactive', 'hidden', 'detached'] as const)(
-    'reporter: lifecycle state %s changes nothing',
-    async (state) => {
-      const s = setup();
-      await flushMicrotasks();
-      s.lifecycle.emit(state);
-      await flushMicrotasks();
-      expect(s.pingHttp.requests).toHaveLength(1);
-      expect(s.clock.pendingTimers).toBe(1);
-      expect(s.reporter.foregroundPending).toBe(false);
-    },
-  );
-
   it('reporter: with the config disabled nothing is ever sent and lifecycle changes do nothing', async () => {
     const s = setup({ config: telemetry({ enabled: false }) });
     s.lifecycle.emit('paused');

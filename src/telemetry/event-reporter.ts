@@ -85,7 +85,7 @@ export class EventReporter {
       this.inBackground = true;
       this.foreground = true;
       this.cancelPingTimer();
-    } else if (state === 'resumed') {
+    } else {
       this.inBackground = false;
       void this.ping();
     }

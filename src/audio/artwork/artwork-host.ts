@@ -2,12 +2,14 @@ import type { Subscription } from 'rxjs';
 import type { AudioPlayback } from '../audio-playback';
 import type { ActivePlayerStatus } from '../player-state';
 
-/** What the artwork loader may use of its controller. */
+export type ArtworkStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
+
+/** What the artwork loader works for: the playback it follows, and where the picture shows. */
 export interface ArtworkHost {
   /** The running playback (its snapshot and `loadBackgroundImage`), or null. */
   readonly playback: AudioPlayback | null;
-  /** Publishes `playerStatus` (and `artwork` when given) into the player state; ignored once closed. */
-  publishArtwork(status: ActivePlayerStatus, artwork?: Uint8Array | null): void;
+  /** Publishes the status (and the picture, when given) for the player screen. */
+  publishArtwork(status: ArtworkStatus, artwork?: Uint8Array | null): void;
 }
 
 /** Loads the current track's picture for the screen and the notification. */

@@ -2,15 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { concat, id3v1Tag, id3v2Tag, infoFrames } from '../../../tools/id3';
 import { FakeClock } from '../../core/fake-clock';
 import { FakeAssetReader } from '../../platform/asset-reader/fake-asset-reader';
+import { emptyPlayerSnapshot, type PlayerSnapshot } from '../../platform/audio-engine/player-snapshot';
 import { MediaItem } from '../../platform/media-session/media-item';
-import type { ActionExtras } from '../../platform/media-session/media-session';
 import { publishEveryValue, StateHolder } from '../../core/state-holder';
 import { FakeTagReader } from '../../platform/tag-reader/fake-tag-reader';
-import { initialPlayerState, type PlayerState } from '../player-state';
 import {
   Id3ArtworkLoader,
   defaultArtworkAsset,
-  type ArtworkFiles,
   type ArtworkStatus,
   type ArtworkTarget,
 } from './artwork-loader';
@@ -43,73 +41,49 @@ function mp3WithPicture(n: number): Uint8Array {
 const item = (n: number, id = `asset:///tracks/${n}.mp3`) =>
   new MediaItem({ id, title: `Track ${n}`, artist: 'Isla Marrow' });
 
-class TestFiles implements ArtworkFiles {
-  readonly written = new Map<string, Uint8Array>();
-  async temporaryDirectory() {
-    return '/tmp/velmora';
-  }
-  async writeFile(path: string, bytes: Uint8Array) {
-    this.written.set(path, bytes);
-  }
-}
-
-/** Behaves like the background handler: "loadBackgroundImage" republishes the current item with the art URI. */
-class TestHandler {
-  readonly mediaItem = new StateHolder<MediaItem | null>(null, publishEveryValue);
-  readonly actions: Array<{ name: string; extras?: ActionExtras }> = [];
-  async customAction(name: string, extras?: ActionExtras): Promise<unknown> {
-    this.actions.push({ name, extras });
-    const current = this.mediaItem.value;
-    if (name === 'loadBackgroundImage' && current)
-      this.mediaItem.publish(current.copyWith({ artUri: String(extras?.path) }));
-    return undefined;
-  }
-  get artUris() {
-    return this.actions.map((a) => a.extras?.path);
+/** Behaves like the playback: a picture handed over shows on its item in the snapshot. */
+class TestPlayback {
+  readonly snapshot = new StateHolder<PlayerSnapshot>(emptyPlayerSnapshot, publishEveryValue);
+  /** Every picture handed over: the item id and its URL. */
+  readonly pictures: Array<[string, string]> = [];
+  loadBackgroundImage(id: string, artUri: string): void {
+    this.pictures.push([id, artUri]);
+    const item = this.snapshot.value.item;
+    if (item?.id === id) this.snapshot.publish({ ...this.snapshot.value, item: item.copyWith({ artUri }) });
   }
 }
 
 class TestHost implements ArtworkTarget {
-  handler: TestHandler | null = new TestHandler();
-  readonly state = new StateHolder<PlayerState>(initialPlayerState);
-  set currentItem(item: MediaItem | null) {
-    this.state.publish({ ...this.state.value, currentItem: item });
-  }
+  playback: TestPlayback | null = new TestPlayback();
   readonly published: Array<{ status: ArtworkStatus; artwork?: Uint8Array }> = [];
-  publishArtwork(status: ArtworkStatus, artwork?: Uint8Array) {
+  publishArtwork(status: ArtworkStatus, artwork?: Uint8Array | null) {
     this.published.push(artwork ? { status, artwork } : { status });
   }
-  /** The track changes: the controller's current item first, then the handler's stream. */
+  /** The track changes. */
   skipTo(next: MediaItem) {
-    this.currentItem = next;
-    this.handler?.mediaItem.publish(next);
+    this.playback?.snapshot.publish({ ...emptyPlayerSnapshot, item: next, index: 0, queue: [next] });
   }
 }
 
 function setUp(files: Record<string, Uint8Array> = {}) {
   const assets = new FakeAssetReader({ [defaultArtworkAsset]: defaultPng, ...files });
-  const tempFiles = new TestFiles();
   const tagReader = new FakeTagReader();
   const clock = new FakeClock();
   const host = new TestHost();
-  const loader = new Id3ArtworkLoader({ assets, files: tempFiles, tagReader, clock }, host);
-  return { assets, files: tempFiles, tagReader, clock, host, loader };
+  const urls: Array<{ url: string; released: boolean }> = [];
+  const pictureUrls = (bytes: Uint8Array) => {
+    const made = { url: `blob:picture-${urls.length + 1}-${bytes[4]}`, released: false };
+    urls.push(made);
+    return { url: made.url, release: () => void (made.released = true) };
+  };
+  const loader = new Id3ArtworkLoader({ assets, pictureUrls, tagReader, clock }, host);
+  return { assets, urls, tagReader, clock, host, loader };
 }
 
 describe('Id3ArtworkLoader', () => {
-  it('artwork: the default picture is written to music.png and handed over as a file URI with four slashes', async () => {
-    const { loader, files, host } = setUp();
-    await loader.applyDefaultArtwork();
-    expect(files.written.get('/tmp/velmora/music.png')).toEqual(defaultPng);
-    expect(host.handler!.actions).toEqual([
-      { name: 'loadBackgroundImage', extras: { path: 'file:////tmp/velmora/music.png' } },
-    ]);
-  });
-
-  it('artwork: a track with a picture shows it and the notification gets "image" + title + ".jpg"', async () => {
-    const { loader, files, host } = setUp({ 'tracks/1.mp3': mp3WithPicture(1) });
-    host.currentItem = item(1);
-    host.handler!.mediaItem.publish(item(1));
+  it('artwork: a track with a picture shows it and hands it to the playback filed under that track', async () => {
+    const { loader, host } = setUp({ 'tracks/1.mp3': mp3WithPicture(1) });
+    host.skipTo(item(1));
     await loader.subscribeArtwork();
     await vi.waitFor(
       () =>
@@ -119,14 +93,24 @@ describe('Id3ArtworkLoader', () => {
         ]),
       untilTimeout,
     );
-    expect(files.written.get('/tmp/velmora/imageTrack 1.jpg')).toEqual(picture(1));
-    expect(host.handler!.artUris).toEqual([
-      'file:////tmp/velmora/music.png',
-      'file:////tmp/velmora/music.png',
-      'file:////tmp/velmora/imageTrack 1.jpg',
-    ]);
-    // The art URI updates republish the same track; they start no further work.
-    expect(host.handler!.mediaItem.value?.artUri).toBe('file:////tmp/velmora/imageTrack 1.jpg');
+    expect(host.playback!.pictures).toEqual([[item(1).id, 'blob:picture-1-1']]);
+    // The picture republishes the same track; that starts no further work.
+    expect(host.playback!.snapshot.value.item?.artUri).toBe('blob:picture-1-1');
+    loader.cancel();
+  });
+
+  it('artwork: a picture read after a quick skip is still filed under the track it was read for', async () => {
+    const { loader, host, tagReader } = setUp({ 'tracks/1.mp3': mp3WithPicture(1) });
+    let release = () => {};
+    tagReader.gate = () => new Promise<void>((resolve) => (release = resolve));
+    host.skipTo(item(1));
+    await loader.subscribeArtwork();
+    await settle();
+    host.skipTo(item(2));
+    release();
+    await vi.waitFor(() => expect(host.playback!.pictures).toHaveLength(1), untilTimeout);
+    expect(host.playback!.pictures[0][0]).toBe(item(1).id);
+    expect(host.playback!.snapshot.value.item?.artUri).toBeNull();
     loader.cancel();
   });
 
@@ -141,16 +125,20 @@ describe('Id3ArtworkLoader', () => {
       concat(id3v2Tag(infoFrames({ title: 'Slow Tide' }, 4), { version: 4 }), audio),
     ],
   ])(
-    'artwork: a track with %s is an image error and the notification keeps the default picture',
+    'artwork: a track with %s is an image error that shows the default picture, and hands nothing over',
     async (_, bytes) => {
       const { loader, host } = setUp({ 'tracks/6.mp3': bytes });
       host.skipTo(item(6));
       await loader.subscribeArtwork();
       await vi.waitFor(
-        () => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]),
+        () =>
+          expect(host.published).toEqual([
+            { status: 'imageLoading' },
+            { status: 'imageError', artwork: defaultPng },
+          ]),
         untilTimeout,
       );
-      expect(host.handler!.artUris.every((p) => p === 'file:////tmp/velmora/music.png')).toBe(true);
+      expect(host.playback!.pictures).toEqual([]);
       loader.cancel();
     },
   );
@@ -160,27 +148,31 @@ describe('Id3ArtworkLoader', () => {
     host.skipTo(item(9));
     await loader.subscribeArtwork();
     await vi.waitFor(
-      () => expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]),
+      () =>
+        expect(host.published).toEqual([
+          { status: 'imageLoading' },
+          { status: 'imageError', artwork: defaultPng },
+        ]),
       untilTimeout,
     );
     loader.cancel();
   });
 
   it.each(['https://cdn.example/a.mp3', 'http://cdn.example/a.mp3'])(
-    'artwork: a remote track (%s) is an image error at once and leaves the notification picture alone',
+    'artwork: a remote track (%s) is an image error at once, read from nowhere',
     async (id) => {
       const { loader, host, assets } = setUp();
       host.skipTo(item(1, id));
       await loader.subscribeArtwork();
       await settle();
-      expect(host.published).toEqual([{ status: 'imageError' }]);
-      expect(host.handler!.actions).toHaveLength(1); // the default from subscribing only
+      expect(host.published).toEqual([{ status: 'imageError', artwork: defaultPng }]);
+      expect(host.playback!.pictures).toEqual([]);
       expect(assets.requests.filter((r) => r.path !== defaultArtworkAsset)).toEqual([]);
       loader.cancel();
     },
   );
 
-  it('artwork: changes are processed one at a time and the view ends with the last track picture', async () => {
+  it('artwork: changes are processed one at a time, tracks skipped past are left out, and the view ends with the last track picture', async () => {
     const files = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tracks/${n}.mp3`, mp3WithPicture(n)]));
     const { loader, host, tagReader } = setUp(files);
     let running = 0;
@@ -194,18 +186,19 @@ describe('Id3ArtworkLoader', () => {
     host.skipTo(item(1));
     await loader.subscribeArtwork();
     for (const n of [2, 3, 4, 5]) host.skipTo(item(n));
-    for (let done = 0; done < 5; done++) {
+    for (let done = 0; done < 2; done++) {
       await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), untilTimeout);
       await settle();
       expect(running).toBe(1);
       releases.shift()!();
     }
-    await vi.waitFor(() => expect(host.published).toHaveLength(10), untilTimeout);
+    await vi.waitFor(() => expect(host.published).toHaveLength(4), untilTimeout);
     expect(most).toBe(1);
     const statuses = host.published.map((p) => p.status);
     // Every loading is followed by its result before the next loading starts.
-    expect(statuses.join(' ')).toMatch(/^(imageLoading imageChanged ?)+$/);
+    expect(statuses.join(' ')).toBe('imageLoading imageChanged imageLoading imageChanged');
     expect(host.published.at(-1)).toEqual({ status: 'imageChanged', artwork: picture(5) });
+    expect(host.playback!.pictures.map(([id]) => id)).toEqual([item(1).id, item(5).id]);
     loader.cancel();
   });
 
@@ -217,7 +210,10 @@ describe('Id3ArtworkLoader', () => {
     await settle();
     expect(host.published).toEqual([{ status: 'imageLoading' }]);
     await clock.advance(5000);
-    expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]);
+    expect(host.published).toEqual([
+      { status: 'imageLoading' },
+      { status: 'imageError', artwork: defaultPng },
+    ]);
     expect(tagReader.disposed).toBe(1);
     expect(clock.pendingTimers).toBe(0);
     loader.cancel();
@@ -236,31 +232,29 @@ describe('Id3ArtworkLoader', () => {
     expect(host.published).toEqual([{ status: 'imageLoading' }]);
   });
 
-  it('artwork: without a handler nothing is subscribed and no custom action is sent', async () => {
-    const { loader, host, files } = setUp();
-    host.handler = null;
+  it('artwork: without a playback nothing is subscribed and nothing handed over', async () => {
+    const { loader, host } = setUp();
+    host.playback = null;
     await loader.subscribeArtwork();
-    expect(files.written.has('/tmp/velmora/music.png')).toBe(true);
     expect(host.published).toEqual([]);
   });
 
-  it('artwork: two tracks with the same title share one file, the later picture replacing it', async () => {
-    const { loader, host, files } = setUp({
+  it('artwork: a new picture of a track releases the URL of its old one', async () => {
+    const { loader, host, urls } = setUp({
       'tracks/1.mp3': mp3WithPicture(1),
       'tracks/2.mp3': mp3WithPicture(2),
     });
-    const twin = (n: number) => new MediaItem({ id: `asset:///tracks/${n}.mp3`, title: 'Same', artist: 'A' });
-    host.skipTo(twin(1));
-    await loader.subscribeArtwork();
-    await vi.waitFor(
-      () => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(1)),
-      untilTimeout,
-    );
-    host.skipTo(twin(2));
-    await vi.waitFor(
-      () => expect(files.written.get('/tmp/velmora/imageSame.jpg')).toEqual(picture(2)),
-      untilTimeout,
-    );
+    for (const n of [1, 2, 1]) {
+      host.skipTo(item(n));
+      if (n === 1 && urls.length === 0) await loader.subscribeArtwork();
+      await vi.waitFor(() => expect(host.published.at(-1)?.status).toBe('imageChanged'), untilTimeout);
+      host.published.length = 0;
+    }
+    expect(urls.map((u) => [u.url, u.released])).toEqual([
+      ['blob:picture-1-1', true],
+      ['blob:picture-2-2', false],
+      ['blob:picture-3-1', false],
+    ]);
     loader.cancel();
   });
 });

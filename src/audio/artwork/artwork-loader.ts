@@ -7,8 +7,7 @@ import type { PlayerSnapshot } from '../../platform/audio-engine/player-snapshot
 import type { BytesUrl } from '../../platform/files/object-url';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { TagReader } from '../../platform/tag-reader/tag-reader';
-import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory } from './artwork-host';
-import type { ActivePlayerStatus } from '../player-state';
+import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory, ArtworkStatus } from './artwork-host';
 import { defaultArtworkAsset } from './default-artwork';
 import { readId3v2TagBytes } from './id3-tag-bytes';
 import { describeError } from '../../core/fire-and-forget';
@@ -23,7 +22,7 @@ export interface ArtworkPlayback {
   loadBackgroundImage(id: string, artUri: string): void;
 }
 
-export type ArtworkStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
+export type { ArtworkStatus };
 
 /** The controller side, as far as artwork needs it: its playback, and where to publish. */
 export interface ArtworkTarget {
@@ -119,6 +118,8 @@ export class Id3ArtworkLoader implements ArtworkLoader {
 
   private async processChange(item: MediaItem | null, live: () => boolean): Promise<void> {
     if (!item || !live()) return;
+    // A track skipped past while an earlier one was read is no longer shown: it waits for its next turn.
+    if (this.host.playback?.snapshot.value.item?.id !== item.id) return;
     if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
       this.publishNoPicture();
       return;

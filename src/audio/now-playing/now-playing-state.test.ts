@@ -34,11 +34,6 @@ describe('now-playing bar state', () => {
       { playing: true, hasNext: false },
     ],
     [
-      'the last track, repeat all',
-      { item: queue[2], index: 2, loopMode: 'all' },
-      { playing: true, hasNext: true },
-    ],
-    [
       'the end of the list',
       { item: queue[2], index: 2, processingState: 'completed' },
       { playing: false, hasNext: false },

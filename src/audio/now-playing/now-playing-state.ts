@@ -9,7 +9,7 @@ export interface NowPlaying {
   readonly artUri: string | null;
   /** The play/pause button offers pause. */
   readonly playing: boolean;
-  /** There is a track after this one (or the list repeats). */
+  /** There is a track after this one. */
   readonly hasNext: boolean;
 }
 
@@ -26,7 +26,7 @@ export function nowPlayingOf(snapshot: PlayerSnapshot): NowPlaying | null {
     artist: item.artist,
     artUri: item.artUri,
     playing: snapshot.playing && snapshot.processingState !== 'completed',
-    hasNext: index < queue.length - 1 || snapshot.loopMode === 'all',
+    hasNext: index < queue.length - 1,
   };
 }
 

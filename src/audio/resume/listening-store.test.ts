@@ -57,6 +57,7 @@ describe('listening state: what comes back from storage', () => {
     ['a position as text', { position: '20000' }, { position: 0 }],
     ['no position', { position: null }, { position: 0 }],
     ['an unknown repeat mode', { loopMode: 'shuffle' }, { loopMode: 'off' }],
+    ['a repeat mode this player no longer has', { loopMode: 'all' }, { loopMode: 'off' }],
     ['a speed outside the menu', { speed: 7 }, { speed: 1 }],
     ['a speed of zero', { speed: 0 }, { speed: 1 }],
     ['a speed as text', { speed: '1.25' }, { speed: 1 }],

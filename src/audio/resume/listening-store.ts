@@ -20,7 +20,7 @@ export const listeningKey = 'listening';
 /** The speeds a playback may be restored with (the speed menu's). */
 export const restorableSpeeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 
-const loopModes: readonly LoopMode[] = ['off', 'one', 'all'];
+const loopModes: readonly LoopMode[] = ['off', 'one'];
 
 /** What is stored: the player's route, the track's id, milliseconds into it, repeat and speed. */
 export interface ListeningState {

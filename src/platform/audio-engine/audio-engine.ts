@@ -6,7 +6,8 @@ export type { AudioSource } from './audio-source';
 export { ConcatenatingAudioSource, UriAudioSource, InvalidUriError } from './audio-source';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-export type LoopMode = 'off' | 'one' | 'all';
+/** Repeat: off, or the current track over and over. */
+export type LoopMode = 'off' | 'one';
 
 /** A failure of the engine to open or decode a source. */
 export class PlayerError extends Error {

@@ -61,6 +61,8 @@ export abstract class PlaylistEngine implements AudioEngine {
     null;
   protected disposed = false;
   private lastError: PlayerError | null = null;
+  /** The queue entry `snapshot.item` was made from. */
+  private itemBase: MediaItem | null = null;
   /** A position published out of turn (the end of a track), shown until the next reading. */
   private positionOverride: number | null = null;
 
@@ -386,9 +388,9 @@ export abstract class PlaylistEngine implements AudioEngine {
 
   /* ---- order ---- */
 
-  /** The neighbour (+1 next, −1 previous) of `index` in play order; wraps only with loop all. */
+  /** The neighbour (+1 next, −1 previous) of `index` in play order. */
   protected neighbour(index: number | null, step: 1 | -1): number | null {
-    return neighbourIndex(this.children.length, this.loop, index, step);
+    return neighbourIndex(this.children.length, index, step);
   }
 
   protected nextIndex(step: 1 | -1): number | null {
@@ -404,15 +406,14 @@ export abstract class PlaylistEngine implements AudioEngine {
     const index = this.indexValue;
     const base = index === null ? null : (this.queueItems[index] ?? null);
     const duration = this.durationMs;
+    // The same item with the same duration keeps its identity from one snapshot to the next.
     const item =
       base === null
         ? null
-        : previous.queue === this.queueItems &&
-            previous.item?.id === base.id &&
-            previous.index === index &&
-            previous.item.duration === duration
+        : base === this.itemBase && previous.item?.duration === duration
           ? previous.item
           : base.copyWith({ duration });
+    this.itemBase = base;
     const next: PlayerSnapshot = {
       item,
       index: item === null ? null : index,

@@ -12,6 +12,7 @@ import {
 import { FakePageVisibility } from '../lifecycle/fake-page-visibility';
 import { FakeMediaLibrary, createFakeAudioEngine } from './fake-audio-engine';
 import { MediaElementWarmer } from './media-element-warmer';
+import { MediaItem } from '../media-session/media-item';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
 const names = ['a', 'b', 'c'];
@@ -104,7 +105,6 @@ describe('playlist playback', () => {
 
   it.each<[LoopMode, number, string, boolean]>([
     ['off', 2, 'completed', false],
-    ['all', 0, 'ready', true],
     ['one', 2, 'ready', true],
   ])(
     'engine: end of the last track with loop %s leaves index %i, %s',
@@ -448,5 +448,15 @@ describe('stalls', () => {
     await clock.advance(200_000);
     expect(errors).toEqual([]);
     expect(main().opened).toEqual([url('a')]);
+  });
+});
+
+describe('snapshot items', () => {
+  it('engine: a new playlist over the same URI shows its own item, not the one prepared before', async () => {
+    await engine.setSource(new ConcatenatingAudioSource([new UriAudioSource('asset:///music/a.mp3')]), 0);
+    expect(engine.snapshot.item?.title).toBe('');
+    const tagged = new MediaItem({ id: 'asset:///music/a.mp3', title: 'Harbour Lights' });
+    await engine.setSource(new ConcatenatingAudioSource([new UriAudioSource(tagged.id, tagged)]), 0);
+    expect(engine.snapshot.item).toEqual(tagged.copyWith({ duration: 10_000 }));
   });
 });

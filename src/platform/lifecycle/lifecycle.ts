@@ -1,8 +1,5 @@
-/**
- * App-lifecycle states. A browser delivers only `paused` (page hidden) and `resumed` (page visible);
- * the others exist for wrappers whose platform reports them.
- */
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+/** App-lifecycle states, as a browser has them: `paused` (page hidden) and `resumed` (page visible). */
+export type LifecycleState = 'resumed' | 'paused';
 
 export interface AppLifecycle {
   /** Calls `listener` on every lifecycle change; returns the unsubscribe function. */

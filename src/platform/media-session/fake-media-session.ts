@@ -14,6 +14,11 @@ export class FakeMediaSession implements MediaSession {
   readonly metadataWrites: Array<MediaSessionMetadata | null> = [];
   readonly positionStates: Array<MediaPositionState | null> = [];
   playbackState: MediaPlaybackState = 'none';
+  /** Every metadata and position write, in order. */
+  readonly writes: Array<
+    | { readonly kind: 'metadata'; readonly metadata: MediaSessionMetadata | null }
+    | { readonly kind: 'position'; readonly state: MediaPositionState | null }
+  > = [];
 
   get metadata(): MediaSessionMetadata | null {
     return this.metadataWrites.at(-1) ?? null;
@@ -24,12 +29,14 @@ export class FakeMediaSession implements MediaSession {
   }
   setMetadata(metadata: MediaSessionMetadata | null): void {
     this.metadataWrites.push(metadata);
+    this.writes.push({ kind: 'metadata', metadata });
   }
   setPlaybackState(state: MediaPlaybackState): void {
     this.playbackState = state;
   }
   setPositionState(state: MediaPositionState | null): void {
     this.positionStates.push(state);
+    this.writes.push({ kind: 'position', state });
   }
 
   /** A command of the lock screen or the notification. */
