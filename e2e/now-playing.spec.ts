@@ -210,7 +210,10 @@ test('a restart resumes the listening: the player opens paused on the last track
   await expect(positionText(page)).toHaveText('00:20');
 
   await page.reload();
-  if (!(await player(page).isVisible())) await openPlayer(page);
+  // The reload shows the page the address names; from a dashboard, the player is opened as usual.
+  const landed = page.getByRole('region', { name: /^(Dashboard|Audio player) page$/ });
+  await expect(landed).toBeVisible();
+  if ((await landed.getAttribute('aria-label')) !== 'Audio player page') await openPlayer(page);
   await expect(title(page)).toHaveText(titles[2]);
   await expect(positionText(page)).toHaveText('00:20');
   await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
