@@ -198,7 +198,7 @@ test('artwork: a picture that does not decode counts as none: the player and the
   // first one's read is done; going back reads it again, and its answer replaces that cover.
   await button(page, 'Next').click();
   await expect(title(page)).toHaveText(titles[1]);
-  expect(await shownPicture(page)).toEqual(await pictureOfTrack(1));
+  await expect.poll(() => shownPicture(page)).toEqual(await pictureOfTrack(1));
   await expect.poll(() => notificationPicture(page)).toEqual(await pictureOfTrack(1));
   const secondCover = await notificationSrc();
   await openList(page);
