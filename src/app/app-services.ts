@@ -14,6 +14,7 @@ import type { RecordingEventAnalytics } from '../platform/analytics/recording-ev
 import type { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import type { DeviceInfo } from '../platform/device-info/device-info';
 import type { HistoryService } from '../platform/history/history';
+import type { PageVisibility } from '../platform/lifecycle/page-visibility';
 import type { MediaSession } from '../platform/media-session/media-session';
 import type { HttpClient } from '../platform/http/http';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
@@ -23,6 +24,9 @@ import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { ActivePlayerState } from '../shell/active-player-state';
 import { BackgroundAudioHandler } from '../audio/background-audio-handler';
 import { CurrentPlayback } from '../shell/current-playback';
+import { createNowPlayingBar } from '../audio/now-playing/now-playing-bar';
+import { ListeningRecorder, StoredListening } from '../audio/resume/listening-store';
+import type { NowPlayingSlotComponent } from '../shell/now-playing-slot';
 import type { BannerAreaComponent } from '../shell/banner-area';
 import { NavigationHub } from '../shell/navigation-hub';
 import { PlaybackStopper } from '../shell/playback-stopper';
@@ -53,6 +57,8 @@ export interface AppPlatform {
   readonly defaultArtwork: string;
   readonly deviceInfo: DeviceInfo;
   readonly lifecycle: AppLifecycle;
+  /** Whether the page is shown: timers for views stop while it is hidden. */
+  readonly visibility: PageVisibility;
   readonly analytics: RecordingEventAnalytics;
   readonly crashReporter: CrashReporter;
   readonly openHttpClient: () => HttpClient;
@@ -70,6 +76,10 @@ export interface AppServices extends AppPlatform {
   readonly activePlayerState: ActivePlayerState;
   /** The one running playback, which the lock screen and every view outside the player read. */
   readonly currentPlayback: CurrentPlayback;
+  /** The bar above the banner area that shows the running playback outside the player. */
+  readonly nowPlaying: NowPlayingSlotComponent;
+  /** Where the last run left off, for the player's first opening. */
+  readonly storedListening: StoredListening;
   readonly playbackStopper: PlaybackStopper;
   readonly trackRequests: TrackRequests;
   /** Where the ad network's full-screen parts are drawn (the app's `AdOverlayHost`). */
@@ -87,12 +97,22 @@ export function createAppServices(platform: AppPlatform): AppServices {
     clock: platform.clock,
     defaultArtwork: platform.defaultArtwork,
   }).follow(currentPlayback);
+  // Where the user left off is kept as it changes, so the next start resumes there.
+  new ListeningRecorder(
+    currentPlayback,
+    platform.preferences,
+    platform.clock,
+    platform.visibility,
+    platform.log,
+  ).start();
   return {
     ...platform,
     eventLog,
     hub: new NavigationHub(eventLog, platform.crashReporter, platform.clock),
     activePlayerState: new ActivePlayerState(),
     currentPlayback,
+    nowPlaying: createNowPlayingBar(currentPlayback, platform.clock),
+    storedListening: new StoredListening(platform.preferences, platform.log),
     playbackStopper: new PlaybackStopper(),
     trackRequests: new TrackRequests(),
     adOverlays,

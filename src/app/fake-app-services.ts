@@ -13,6 +13,7 @@ import { FakeHistory } from '../platform/history/fake-history';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-lifecycle';
+import { FakePageVisibility } from '../platform/lifecycle/fake-page-visibility';
 import { FakeOrientation } from '../platform/orientation/fake-orientation';
 import { FakePermissionService } from '../platform/permissions/fake-permissions';
 import { FakePreferences } from '../platform/preferences/fake-preferences';
@@ -39,6 +40,7 @@ export function fakeAppPlatform() {
     defaultArtwork: 'https://velmora.test/music-icon.png',
     deviceInfo: new FakeDeviceInfo(),
     lifecycle: new FakeAppLifecycle(),
+    visibility: new FakePageVisibility(),
     analytics: new RecordingEventAnalytics(),
     crashReporter: new FakeCrashReporter(),
     openHttpClient: () => new FakeHttpClient(),

@@ -7,6 +7,7 @@ import type { AudioServices } from '../audio/audio-services';
 import type { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import type { RenderListener } from '../audio/screen/render-probe';
 import type { CurrentPlayback } from '../shell/current-playback';
+import type { StoredListening } from '../audio/resume/listening-store';
 
 export interface PlayerServices {
   readonly audio: AudioServices;
@@ -19,6 +20,8 @@ export interface PlayerServices {
 export interface PlayerServicesInputs {
   /** The app's one current playback, which every playback the player starts attaches to. */
   readonly currentPlayback: CurrentPlayback;
+  /** Where the last run left off, for the player's first opening. */
+  readonly storedListening: Pick<StoredListening, 'take'>;
 }
 
 /** Makes one app's player services; called once, at the player's first visit. */

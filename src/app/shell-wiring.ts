@@ -16,6 +16,8 @@ export type ShellDeps = Pick<
   | 'hub'
   | 'activePlayerState'
   | 'currentPlayback'
+  | 'nowPlaying'
+  | 'storedListening'
   | 'eventLog'
   | 'crashReporter'
   | 'history'
@@ -40,7 +42,14 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
   const navigator = new Navigator(
     buildRouteTable(
       config.activities,
-      { services: null, load: () => deps.loadPlayerServices({ currentPlayback: deps.currentPlayback }) },
+      {
+        services: null,
+        load: () =>
+          deps.loadPlayerServices({
+            currentPlayback: deps.currentPlayback,
+            storedListening: deps.storedListening,
+          }),
+      },
       deps.clock,
     ),
     deps.history,
@@ -63,6 +72,7 @@ export function buildShell(deps: ShellDeps): { navigator: Navigator; scope: AppS
     clock: deps.clock,
     viewState: new PageStorage(),
     bannerArea: deps.bannerArea,
+    nowPlaying: deps.nowPlaying,
     urlLauncher: deps.urlLauncher,
     playbackStopper: deps.playbackStopper,
     trackRequests: deps.trackRequests,

@@ -11,6 +11,7 @@ import { browserEnvironment, WebDeviceInfo } from '../platform/device-info/web-d
 import { WebHistory } from '../platform/history/web-history';
 import { WebHttpClient } from '../platform/http/web-http';
 import { WebAppLifecycle } from '../platform/lifecycle/web-lifecycle';
+import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
 import { createBrowserMediaSession } from '../platform/media-session/web-media-session';
 import { defaultArtworkAsset } from '../audio/artwork/default-artwork';
 import { WebOrientation } from '../platform/orientation/web-orientation';
@@ -51,6 +52,7 @@ export function createWebAppServices(win: Window & typeof globalThis, options: W
     defaultArtwork: new URL(baseUrl + defaultArtworkAsset, win.location.href).href,
     deviceInfo,
     lifecycle: new WebAppLifecycle(),
+    visibility: new WebPageVisibility(),
     analytics: new RecordingEventAnalytics(),
     // Until the SDK has loaded, errors are collected.
     crashReporter: new DeferredCrashReporter(
@@ -67,13 +69,14 @@ export function createWebAppServices(win: Window & typeof globalThis, options: W
     createAdSdk: (overlays) =>
       new DemoAdSdk({ settings: readDemoAdSettings(switches), preferences, history, overlays, clock }),
     // The player's services come with its code; a failed load is tried again at the next visit.
-    loadPlayerServices: ({ currentPlayback }) =>
+    loadPlayerServices: ({ currentPlayback, storedListening }) =>
       (player ??= import('./web-player-services')
         .then((m) =>
           m.createWebPlayerServices({
             appId: config.appId,
             album: config.appName,
             currentPlayback,
+            storedListening,
             clock,
             log,
             baseUrl,

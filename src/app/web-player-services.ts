@@ -8,6 +8,7 @@ import type { AudioServices } from '../audio/audio-services';
 import { PlaybackHolder } from '../audio/playback-holder';
 import { TrackRepository } from '../audio/track-repository';
 import type { CurrentPlayback } from '../shell/current-playback';
+import type { StoredListening } from '../audio/resume/listening-store';
 import { RingtoneSetter } from '../audio/ringtone/ringtone-setter';
 import { SleepTimer } from '../audio/sleep-timer';
 import type { Clock } from '../core/clock';
@@ -30,6 +31,8 @@ export interface WebAudioServicesOptions {
   readonly appId: string;
   /** The app's current playback, which every running playback attaches to. */
   readonly currentPlayback: CurrentPlayback;
+  /** Where the last run left off, for the player's first opening; none starts at the first track. */
+  readonly storedListening?: Pick<StoredListening, 'take'>;
   readonly trackRepository: TrackRepository;
   readonly clock: Clock;
   readonly log: Log;
@@ -60,6 +63,7 @@ export function createWebAudioServices(options: WebAudioServicesOptions): AudioS
     // One app, one sound: another tab that starts playing pauses this one.
     playbackChannel: new WebPlaybackChannel(`${options.appId}.playback`),
     trackRepository: options.trackRepository,
+    storedListening: options.storedListening,
   };
 }
 
@@ -68,6 +72,7 @@ export interface WebPlayerServicesOptions {
   /** The album every track belongs to (the app's name), shown on the lock screen. */
   readonly album: string;
   readonly currentPlayback: CurrentPlayback;
+  readonly storedListening: Pick<StoredListening, 'take'>;
   readonly clock: Clock;
   readonly log: Log;
   readonly baseUrl: string;
@@ -82,6 +87,7 @@ export async function createWebPlayerServices(options: WebPlayerServicesOptions)
   const audio = createWebAudioServices({
     appId: options.appId,
     currentPlayback: options.currentPlayback,
+    storedListening: options.storedListening,
     trackRepository: new TrackRepository(options.album),
     clock,
     log,

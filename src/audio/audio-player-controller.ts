@@ -10,6 +10,7 @@ import type { AudioServices } from './audio-services';
 import { ErrorNotice, initialPlayerState, type PlayerState } from './player-state';
 import type { SleepTimer } from './sleep-timer';
 import { TrackRepository } from './track-repository';
+import { positionWithin, type ResumePoint } from './resume/listening-store';
 import { describeError } from '../core/fire-and-forget';
 
 export const noTracksNotice = new ErrorNotice(
@@ -125,8 +126,16 @@ export class AudioPlayerController {
 
   /* ---- background playback ---- */
 
-  /** Starts new background playback at item `index` of `items`, replacing any running one. */
-  async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  /**
+   * Starts new background playback at item `index` of `items`, replacing any running one. With
+   * `resume` it starts paused instead, at that position, repeat and speed (where the last run left off).
+   */
+  async startPlayback(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+    resume?: ResumePoint,
+  ): Promise<void> {
     this.activePlayerState.setActivePlayer(this.activityRoute);
     this.cancel('snapshot');
     const item = items[index];
@@ -180,7 +189,8 @@ export class AudioPlayerController {
       return;
     }
     this.subscribeSnapshot(playback);
-    this.play();
+    if (resume) await this.resumePaused(playback, resume);
+    else this.play();
   }
 
   /** Joins background playback that already runs. */
@@ -368,6 +378,15 @@ export class AudioPlayerController {
   }
 
   /** Waits for a platform call, swallowing its failure (failures never end the app). */
+  /** Puts a new, paused playback at `resume`'s repeat, speed and position (the start of a track it would end). */
+  private async resumePaused(playback: AudioPlayback, resume: ResumePoint): Promise<void> {
+    await this.settle(playback.initialised);
+    await this.settle(playback.setLoopMode(resume.loopMode));
+    await this.settle(playback.setSpeed(resume.speed));
+    const position = positionWithin(resume.position, playback.player.duration);
+    if (position > 0) await this.settle(playback.seek(position));
+  }
+
   private async settle(promise: Promise<unknown>): Promise<void> {
     try {
       await promise;

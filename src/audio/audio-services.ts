@@ -6,6 +6,7 @@ import type { PlaybackChannel } from '../platform/playback-channel/playback-chan
 import type { PlaybackHolder } from './playback-holder';
 import type { SleepTimer } from './sleep-timer';
 import type { TrackRepository } from './track-repository';
+import type { StoredListening } from './resume/listening-store';
 
 /** The platform pieces the player works with; the app creates one set per process. */
 export interface AudioServices {
@@ -23,6 +24,8 @@ export interface AudioServices {
   readonly playbackChannel?: PlaybackChannel;
   /** Starts loading the source a play press would start with (media item id), so it sounds at once. */
   readonly prepareTrack?: (id: string) => void;
+  /** Where the last run left off; defaults to nowhere (every start is at the first track). */
+  readonly storedListening?: Pick<StoredListening, 'take'>;
 }
 
 export const AudioServicesContext = createContext<AudioServices | null>(null);

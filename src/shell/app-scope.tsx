@@ -9,6 +9,7 @@ import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { AppEventLog } from '../telemetry/app-event-log';
 import type { NavigationHub } from './navigation-hub';
 import type { BannerAreaComponent } from './banner-area';
+import type { NowPlayingSlotComponent } from './now-playing-slot';
 import type { Navigator } from './navigator';
 import type { PageStorage } from './page-storage';
 import type { PlaybackStopper } from './playback-stopper';
@@ -27,6 +28,8 @@ export interface AppScope {
   readonly viewState: PageStorage;
   /** Fills the bottom banner area of banner-enabled pages. */
   readonly bannerArea: BannerAreaComponent;
+  /** Shows the running playback above the banner area; none draws nothing there. */
+  readonly nowPlaying?: NowPlayingSlotComponent;
   readonly urlLauncher: UrlLauncher;
   /** Stops playback when no screen is left to stop it. */
   readonly playbackStopper: PlaybackStopper;

@@ -1,8 +1,8 @@
 /**
  * The outer part that every page shares: the accessible page label, the theme scope, the page
  * background, the navigation drawer (opened by its menu button or an edge swipe) and the bottom
- * area with the banner slot. It uses no MUI, so the home screen loads without it; the drawer's
- * views load when it first opens.
+ * area: the now-playing bar that the app puts there, then the banner slot. It uses no MUI, so the
+ * home screen loads without it; the drawer's views load when it first opens.
  */
 import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/types';
@@ -29,7 +29,7 @@ export function FrameShell({
   pageLabel: string;
   children: ReactNode;
 }) {
-  const { config: app, bannerArea: BannerArea } = useAppScope();
+  const { config: app, bannerArea: BannerArea, nowPlaying: NowPlaying } = useAppScope();
   const theme = screenThemeOf(app, config);
   const hasDrawer = config.drawerMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -57,6 +57,7 @@ export function FrameShell({
         <DrawerControlContext.Provider value={control}>
           <div className="frame-body">{children}</div>
           <div className="frame-bottom">
+            {NowPlaying && <NowPlaying config={config} />}
             {config.bannerEnabled ? <BannerArea config={config} /> : <div style={{ width: 0, height: 0 }} />}
           </div>
           {drawerLoaded && (

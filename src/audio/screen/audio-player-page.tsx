@@ -18,6 +18,7 @@ import { useIsTopPage } from '../../shell/navigator-view';
 import { StateHolder } from '../../core/state-holder';
 import { DisposableBag } from '../../core/disposables';
 import { initialPlayerState, type PlayerState } from '../player-state';
+import { isStartOfList, resumePointOf } from '../resume/listening-store';
 
 const pageKeys = new WeakMap<TrackList, number>();
 let nextPageKey = 1;
@@ -100,20 +101,31 @@ function PlayerPageRoot({ config }: { config: AudioPlayerActivityConfig }) {
     );
     // A track asked for from outside (a search result) shows as a tap on its row would show it. Only
     // the visible page takes it: a page of the same player lower in the stack leaves it to the new one.
-    const takeRequest = () => {
+    const takeRequest = (): boolean => {
       const s = controller.state.value;
-      if (controller.isClosed || !topNow.current || s.tracksStatus !== 'tracksLoaded') return;
+      if (controller.isClosed || !topNow.current || s.tracksStatus !== 'tracksLoaded') return false;
       const request = requests.take(config.route);
-      if (!request || request.index >= s.tracks.length) return;
+      if (!request || request.index >= s.tracks.length) return false;
       if (activePlayerState.activePlayerRoute === config.route) void controller.playTrackAt(request.index);
       else controller.selectTrack(request.index);
+      return true;
+    };
+    // The first opening after a start, with nothing asked for and nothing played yet, puts the
+    // player back where the last run left off, paused.
+    const resumeListening = async () => {
+      const stored = await services.storedListening?.take(config.route);
+      const s = controller.state.value;
+      if (!stored || controller.isClosed || s.tracksStatus !== 'tracksLoaded') return;
+      if (activePlayerState.activePlayerRoute !== null) return;
+      const point = resumePointOf(stored, config.route, s.tracks);
+      if (!isStartOfList(point)) await controller.startPlayback(config.route, point.index, s.tracks, point);
     };
     bag.add(requests.pending.changes.subscribe(takeRequest));
     bag.add(() => void (mounted = false));
     // The controller is made and closed by this effect (it subscribes as it is made); the state only hands it to render.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPage(created);
-    void controller.loadTracks(config.trackList).then(takeRequest);
+    void controller.loadTracks(config.trackList).then(() => (takeRequest() ? undefined : resumeListening()));
     return () => bag.dispose();
     // The page is keyed by its track list; the rest of the configuration does not rebuild it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
