@@ -287,6 +287,15 @@ test('artwork: a track change cross-fades from the old cover to the new one, wit
   // The next cover is in place once a new picture is fully shown (which one: the tests above).
   await expect(cover).not.toHaveAttribute('src', firstUrl!);
   await expect(cover).toHaveCSS('opacity', '1');
+  // Ten frames more, so the record spans the whole fade even on a quick change.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let left = 10;
+        const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve());
+        requestAnimationFrame(step);
+      }),
+  );
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __coverFrames: boolean[] | null };
     const recorded = w.__coverFrames ?? [];

@@ -403,9 +403,9 @@ export class MseAudioEngine extends PlaylistEngine {
   /** The current track's length as far as known (exact once its file is in). */
   private publishLength(segment: Segment): void {
     const duration = Math.trunc(segmentDuration(segment) * 1000);
-    if (duration === this.durationMs) return;
-    this.setDuration(duration);
     this.markTrack(segment);
+    if (duration === this.durationMs) return;
+    this.setDuration(duration, segment.track?.complete ?? false);
     this.emit();
   }
 
@@ -636,7 +636,7 @@ export class MseAudioEngine extends PlaylistEngine {
       const current = this.segments[0];
       this.setIndex(current.index);
       this.markTrack(current);
-      this.setDuration(Math.trunc(segmentDuration(current) * 1000));
+      this.setDuration(Math.trunc(segmentDuration(current) * 1000), current.track?.complete ?? false);
       this.emit();
       this.tick();
     }

@@ -160,9 +160,13 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.stateValue = state;
   }
 
-  /** The current item's duration, as the media reports it; published at once when it changes. */
-  protected setDuration(duration: number | null): void {
-    if (duration !== null && this.indexValue !== null) this.knownDurations.set(this.indexValue, duration);
+  /**
+   * The current item's duration, as the media reports it; published at once when it changes. An
+   * estimate (a track still arriving) is published but not kept as the item's length for later.
+   */
+  protected setDuration(duration: number | null, exact = true): void {
+    if (exact && duration !== null && this.indexValue !== null)
+      this.knownDurations.set(this.indexValue, duration);
     if (duration === this.durationMs) return;
     this.durationMs = duration;
     this.emit();
