@@ -29,3 +29,36 @@ export function storedTrackPaths(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/**
+ * Plays `url` in a plain audio element, muted, then seeks to `seekTo` (seconds from the start, or
+ * from the end when negative): what came of each step, where it ended, and the track's length.
+ */
+export function playThenSeek(
+  page: Page,
+  url: string,
+  seekTo: number | 'middle',
+): Promise<{ played: string; sought: string; at: number; duration: number }> {
+  return page.evaluate(
+    async ([src, to]) => {
+      const audio = document.createElement('audio');
+      const once = (type: string) =>
+        new Promise<string>((resolve) => {
+          audio.addEventListener(type, () => resolve(type), { once: true });
+          audio.addEventListener('error', () => resolve(`error ${audio.error?.code}`), { once: true });
+        });
+      audio.src = src;
+      audio.muted = true;
+      const playing = once('playing');
+      await audio.play().catch(() => undefined);
+      const played = await playing;
+      const seeked = once('seeked');
+      audio.currentTime = to === 'middle' ? audio.duration / 2 : to < 0 ? audio.duration + to : to;
+      const sought = await seeked;
+      const at = audio.currentTime;
+      audio.pause();
+      return { played, sought, at, duration: audio.duration };
+    },
+    [url, seekTo] as const,
+  );
+}

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { startStaticServer } from '../tools/static-server';
 import { startThrottleProxy, type ThrottleProxy } from '../tools/throttle-proxy';
 import { serviceWorkerControls, storeSwitches } from './helpers';
-import { keepTracks, storedTrackPaths } from './offline-helpers';
+import { keepTracks, playThenSeek, storedTrackPaths } from './offline-helpers';
 
 // The installed app with tracks of the real formats (44.1 kHz stereo VBR with a Xing header, a
 // 3000 × 3000 cover in the tag), short ones, behind a slow line: the worker keeps what the page
@@ -88,25 +88,7 @@ test('a page that stops reading a track frees the line; the next read resumes by
   expect(proxy.stats.bytes - before).toBeLessThan(size + 100_000);
 
   await context.setOffline(true);
-  const outcome = await page.evaluate(async (url) => {
-    const audio = document.createElement('audio');
-    const once = (type: string) =>
-      new Promise<string>((resolve) => {
-        audio.addEventListener(type, () => resolve(type), { once: true });
-        audio.addEventListener('error', () => resolve(`error ${audio.error?.code}`), { once: true });
-      });
-    audio.src = url;
-    audio.muted = true;
-    const playing = once('playing');
-    await audio.play().catch(() => undefined);
-    const played = await playing;
-    const seeked = once('seeked');
-    audio.currentTime = audio.duration - 5;
-    const sought = await seeked;
-    const at = audio.currentTime;
-    audio.pause();
-    return { played, sought, at, duration: audio.duration };
-  }, track);
+  const outcome = await playThenSeek(page, track, -5);
   expect(outcome).toMatchObject({ played: 'playing', sought: 'seeked' });
   expect(outcome.duration).toBeGreaterThan(25);
   expect(outcome.at).toBeGreaterThan(outcome.duration - 6);

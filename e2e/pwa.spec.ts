@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { blockOutside, routes, serviceWorkerControls, trackMediaElements } from './helpers';
-import { keepTracks } from './offline-helpers';
+import { keepTracks, playThenSeek } from './offline-helpers';
 
 // The default config blocks service workers; these tests are about the installed, offline app.
 test.use({ serviceWorkers: 'allow' });
@@ -201,25 +201,7 @@ test('offline: a media element plays a kept track from the cache and seeks in it
   await openControlled(page);
   await keepTracks(page, [firstTrack]);
   await goOffline(context);
-  const outcome = await page.evaluate(async (url) => {
-    const audio = document.createElement('audio');
-    const once = (type: string) =>
-      new Promise<string>((resolve) => {
-        audio.addEventListener(type, () => resolve(type), { once: true });
-        audio.addEventListener('error', () => resolve(`error ${audio.error?.code}`), { once: true });
-      });
-    audio.src = url;
-    audio.muted = true;
-    const playing = once('playing');
-    await audio.play().catch(() => undefined);
-    const played = await playing;
-    const seeked = once('seeked');
-    audio.currentTime = audio.duration / 2;
-    const sought = await seeked;
-    const at = audio.currentTime;
-    audio.pause();
-    return { played, sought, at, duration: audio.duration };
-  }, firstTrack);
+  const outcome = await playThenSeek(page, firstTrack, 'middle');
   expect(outcome).toMatchObject({ played: 'playing', sought: 'seeked' });
   expect(outcome.duration).toBeGreaterThan(1);
   expect(outcome.at).toBeGreaterThan(outcome.duration / 2 - 1);

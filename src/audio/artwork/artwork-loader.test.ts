@@ -129,6 +129,13 @@ class SlowLine implements AssetReader {
   }
 }
 
+/** A loader reading over `assets` (a slow line), with its host. */
+function overLine(assets: AssetReader, clock: FakeClock, stallTimeoutMs?: number) {
+  const host = new TestHost();
+  const deps = { assets, pictureUrls, tagReader: new FakeTagReader(), clock, log: testLog(), stallTimeoutMs };
+  return { host, loader: new Id3ArtworkLoader(deps, host) };
+}
+
 /** A track whose tag holds a picture of `size` bytes. */
 function mp3WithBigPicture(size: number): { file: Uint8Array; data: Uint8Array } {
   const data = concat(picture(9), new Uint8Array(size));
@@ -313,11 +320,7 @@ describe('Id3ArtworkLoader', () => {
     const { file } = mp3WithBigPicture(300_000);
     const clock = new FakeClock();
     const assets = new SlowLine(file, clock, 10_000, 1000, Infinity, { 'tracks/2.mp3': mp3WithPicture(2) });
-    const host = new TestHost();
-    const loader = new Id3ArtworkLoader(
-      { assets, pictureUrls, tagReader: new FakeTagReader(), clock, log: testLog() },
-      host,
-    );
+    const { host, loader } = overLine(assets, clock);
     host.skipTo(item(1));
     await loader.subscribeArtwork();
     await clock.advance(3000);
@@ -340,11 +343,7 @@ describe('Id3ArtworkLoader', () => {
     const { file, data } = mp3WithBigPicture(300_000);
     const clock = new FakeClock();
     const assets = new SlowLine(file, clock, 10_000, 1000);
-    const host = new TestHost();
-    const loader = new Id3ArtworkLoader(
-      { assets, pictureUrls, tagReader: new FakeTagReader(), clock, log: testLog() },
-      host,
-    );
+    const { host, loader } = overLine(assets, clock);
     host.skipTo(item(9));
     await loader.subscribeArtwork();
     await clock.advance(35_000);
@@ -364,11 +363,7 @@ describe('Id3ArtworkLoader', () => {
     const { file } = mp3WithBigPicture(300_000);
     const clock = new FakeClock();
     const assets = new SlowLine(file, clock, 10_000, 1000, 100_000);
-    const host = new TestHost();
-    const loader = new Id3ArtworkLoader(
-      { assets, pictureUrls, tagReader: new FakeTagReader(), clock, log: testLog(), stallTimeoutMs: 15_000 },
-      host,
-    );
+    const { host, loader } = overLine(assets, clock, 15_000);
     host.skipTo(item(9));
     await loader.subscribeArtwork();
     // 100 KB arrive in 10 s; then nothing, and 15 s later the read is given up.
