@@ -23,8 +23,11 @@ import { hangingAdsBench, startupBench, visibleStartupBench } from './startup';
 const report = new Report();
 const emit = report.emit.bind(report);
 const suiteStart = Date.now();
-/** The whole suite stays under ten minutes; later benchmarks are skipped once this is spent. */
-const budgetMs = 9 * 60_000;
+/**
+ * The whole suite stays under half an hour (the slow-line and offline figures download real-size
+ * albums over a throttled line); later benchmarks are skipped once this is spent.
+ */
+const budgetMs = 30 * 60_000;
 
 /** BENCH_ONLY=startup,memory runs only those; BENCH_REUSE_BUILD=1 serves the last bench build as it is. */
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
@@ -33,7 +36,7 @@ async function step(bench: string, limitMs: number, work: () => Promise<unknown>
   if (only && !only.includes(bench)) return;
   const left = budgetMs - (Date.now() - suiteStart);
   if (left < 5_000) {
-    emit({ bench, skipped: 'out of time for the ten-minute budget' });
+    emit({ bench, skipped: 'out of time for the half-hour budget' });
     return;
   }
   try {

@@ -190,6 +190,13 @@ export async function artworkBench(
           if (img && img.src !== before && img.complete && img.naturalWidth > 0) {
             return { ms: performance.now() - t0, where: 'page' };
           }
+          // A track without a picture of its own: the session has the default one, the page none.
+          const plain = probe.metadata
+            .slice(from)
+            .find((m) => m.title !== title && m.artwork.every((src) => src.includes('music-icon')));
+          if (plain && !img && !document.querySelector('[aria-label="Loading artwork"]')) {
+            return { ms: null, where: 'none' };
+          }
           await new Promise((r) => requestAnimationFrame(r));
         }
         return null;
@@ -198,8 +205,9 @@ export async function artworkBench(
         throw new Error(
           `track change ${i + 1}: the new artwork showed neither on the page nor in the session`,
         );
-      where.add(change.where);
       await page.waitForTimeout(300);
+      if (change.ms === null) continue;
+      where.add(change.where);
       ms.push(change.ms);
     }
     // Bytes by track file: each change opens a track not visited before, so its reads are its own.
