@@ -9,6 +9,7 @@
  *   start then plays, and what the copy downloaded;
  * - the whole copy on a fast line: its time and bytes, and the offline start after it.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -259,10 +260,12 @@ async function benchBuild(browser: Browser, dist: string, album: string, emit: E
 
 export async function offlineBench(browser: Browser, dist: string, emit: Emit): Promise<void> {
   await benchBuild(browser, dist, 'stand-in album', emit);
-  // The real album, from the generator's cache (`npx tsx tools/real-album.ts` fills it).
+  // The real album, from the generator's cache; the first run builds it there (about 100 s).
   const real = join(REAL_ALBUM_CACHE, albumKey({ tracks: 13 }));
-  if (!existsSync(join(real, 'album.json')))
-    throw new SkipBench('no real album in the cache: run `npx tsx tools/real-album.ts` once');
+  if (!existsSync(join(real, 'album.json'))) {
+    execFileSync('npx', ['tsx', 'tools/real-album.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  if (!existsSync(join(real, 'album.json'))) throw new SkipBench('the real album could not be built');
   const realDist = `${dist}-real-album`;
   await viteBuild(
     ['--outDir', realDist, '--emptyOutDir'],
