@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
-    await step('memory', 300_000, () => coverMemoryBench(b, server.origin, dist, emit));
+    await step('memory', 600_000, () => coverMemoryBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
     await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));
     await step('offline', 600_000, () => offlineBench(b, benchDist, emit));

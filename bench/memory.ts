@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBigCovers } from '../tools/big-covers';
 import { mobileContext, openHome, openPlayer } from './lib/browser';
-import { serve } from './lib/server';
+import { buildRealAlbumApp, serve } from './lib/server';
 import { mediaProbe, memoryProbe, type MediaProbe, type MemoryCounts } from './lib/probes';
 import { SkipBench, type Line } from './lib/report';
 
@@ -361,8 +361,8 @@ function emitPss(emit: Emit, album: string, at: Array<[number, number]>, note: s
 
 /**
  * Renderer PSS, player open, then after 13 and after 39 track changes, each waiting for its cover:
- * on the packaged album served at `origin`, and on a copy of the build in `dist` with album-size
- * covers put into its tracks' tags, served on its own.
+ * on the packaged album served at `origin`, on a copy of the build in `dist` with album-size
+ * covers put into its tracks' tags, and on the build with the real-size album, each served on its own.
  */
 export async function coverMemoryBench(
   browser: Browser,
@@ -392,5 +392,18 @@ export async function coverMemoryBench(
     );
   } finally {
     await server.close();
+  }
+  // The real-size album: 3–6 minute stereo tracks of several encoders, covers up to 3000 × 3000.
+  const realServer = await serve(await buildRealAlbumApp());
+  try {
+    const real = await pssJourney(browser, realServer.origin);
+    emitPss(
+      emit,
+      'real album',
+      real.at,
+      real.failed ? `${real.failed} changes showed no cover in time` : '13 tracks, 105 MB',
+    );
+  } finally {
+    await realServer.close();
   }
 }

@@ -9,15 +9,13 @@
  *   start then plays, and what the copy downloaded;
  * - the whole copy on a fast line: its time and bytes, and the offline start after it.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startThrottleProxy } from '../tools/throttle-proxy';
-import { REAL_ALBUM_CACHE, albumKey } from '../tools/real-album';
 import { mobileContext, quickAds } from './lib/browser';
-import { figure, SkipBench, type Line } from './lib/report';
-import { root, serve, viteBuild } from './lib/server';
+import { figure, type Line } from './lib/report';
+import { buildRealAlbumApp, root, serve } from './lib/server';
 
 type Emit = (line: Line) => void;
 
@@ -260,17 +258,6 @@ async function benchBuild(browser: Browser, dist: string, album: string, emit: E
 
 export async function offlineBench(browser: Browser, dist: string, emit: Emit): Promise<void> {
   await benchBuild(browser, dist, 'stand-in album', emit);
-  // The real album, from the generator's cache; the first run builds it there (about 100 s).
-  const real = join(REAL_ALBUM_CACHE, albumKey({ tracks: 13 }));
-  if (!existsSync(join(real, 'album.json'))) {
-    execFileSync('npx', ['tsx', 'tools/real-album.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  if (!existsSync(join(real, 'album.json'))) throw new SkipBench('the real album could not be built');
-  const realDist = `${dist}-real-album`;
-  await viteBuild(
-    ['--outDir', realDist, '--emptyOutDir'],
-    { E2E_DIST: realDist, VITE_ADDRESS_SWITCHES: '1', REAL_ALBUM: real },
-    'vite build with the real album',
-  );
+  const realDist = await buildRealAlbumApp();
   await benchBuild(browser, realDist, 'real album', emit);
 }

@@ -1,9 +1,11 @@
 /** Builds the production app once into a bench folder and serves it with `vite preview` on 127.0.0.1. */
-import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { preview } from 'vite';
+import { REAL_ALBUM_CACHE, albumKey } from '../../tools/real-album';
+import { SkipBench } from './report';
 
 export const root = new URL('../..', import.meta.url).pathname;
 /** BENCH_DIST=dist-x with BENCH_REUSE_BUILD=1 measures a build made elsewhere (say, of an older commit). */
@@ -37,6 +39,33 @@ export function buildApp(outDir: string = benchDist, mode = 'production'): Promi
     { E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1', VITE_RENDER_PROBE: '1' },
     'vite build',
   );
+}
+
+let realAlbumBuild: Promise<string> | null = null;
+
+/**
+ * The app built with the real-size album in place of the packaged tracks, beside the bench build;
+ * made once a run. The album comes from the generator's cache, and the first run builds it there
+ * (about 100 s).
+ */
+export function buildRealAlbumApp(): Promise<string> {
+  realAlbumBuild ??= (async () => {
+    const album = join(REAL_ALBUM_CACHE, albumKey({ tracks: 13 }));
+    if (!existsSync(join(album, 'album.json')))
+      execFileSync('npx', ['tsx', 'tools/real-album.ts'], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    if (!existsSync(join(album, 'album.json'))) throw new SkipBench('the real album could not be built');
+    const outDir = `${benchDist}-real-album`;
+    await viteBuild(
+      ['--outDir', outDir, '--emptyOutDir'],
+      { E2E_DIST: outDir, VITE_ADDRESS_SWITCHES: '1', REAL_ALBUM: album },
+      'vite build with the real album',
+    );
+    return outDir;
+  })();
+  return realAlbumBuild;
 }
 
 /** The floor pages of the start-up benchmark, served from the same server as the app. */
