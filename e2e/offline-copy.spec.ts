@@ -68,6 +68,15 @@ async function storedTracks(page: Page): Promise<number[]> {
 
 const all = stamps.map((_, i) => i);
 
+/** How many responses the page's caches hold, over all of them. */
+function storedEntries(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let n = 0;
+    for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+    return n;
+  });
+}
+
 /** Answers track `index` with `answer` the first `times` times the network is asked for it. */
 async function breakTrack(
   context: BrowserContext,
@@ -274,7 +283,9 @@ test('healing: a deleted cache is refilled at the next start while the worker st
   await page.evaluate(async () => {
     for (const name of await caches.keys()) await caches.delete(name);
   });
-  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  // The worker may open (and so re-create) an empty cache while answering the panel: what
+  // counts is that nothing is stored.
+  expect(await storedEntries(page)).toBe(0);
   await openAbout(page);
   await serviceWorkerControls(page);
   await expect(
@@ -285,15 +296,7 @@ test('healing: a deleted cache is refilled at the next start while the worker st
     timeout: 60_000,
   });
   // The shell's files are back as well.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        let n = 0;
-        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-        return n;
-      }),
-    )
-    .toBeGreaterThan(13 + 40);
+  await expect.poll(() => storedEntries(page)).toBeGreaterThan(13 + 40);
   await page.waitForTimeout(1000);
 
   await context.setOffline(true);
