@@ -97,7 +97,7 @@ export async function createWebPlayerServices(options: WebPlayerServicesOptions)
     createArtworkLoader: id3ArtworkLoaderFactory({
       assets,
       pictureUrls: objectUrlForBytes,
-      tagReader: new WebTagReader(),
+      tagReader: new WebTagReader(clock),
       clock,
       log,
     }),

@@ -307,7 +307,11 @@ export class AudioPlayerController {
     this.replaceSubscription(
       'artwork',
       this.services.playbacks.artwork.state.stream.subscribe(({ status, artwork }) => {
-        if (status) this.publishOpen({ playerStatus: status, artwork });
+        this.publishOpen(
+          status
+            ? { playerStatus: status, artworkStatus: status, artwork }
+            : { artworkStatus: null, artwork },
+        );
       }),
     );
     this.snapshotPlaying = false;

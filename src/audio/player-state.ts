@@ -16,6 +16,7 @@ export class ErrorNotice {
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageChanged' | 'imageError';
+export type ArtworkStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
 
 /** Everything the player screen renders. Immutable; compared by value. */
 export interface PlayerState {
@@ -36,6 +37,12 @@ export interface PlayerState {
   /** Milliseconds; 0 while the engine reports none. */
   readonly duration: number;
   readonly error: ErrorNotice;
+  /**
+   * Where the current track's picture stands, kept while other statuses come and go: a view that
+   * sees only the latest state still knows whether `artwork` is the track's own picture.
+   */
+  readonly artworkStatus: ArtworkStatus | null;
+  /** The picture shown: kept while the next one loads, null for a track without one. */
   readonly artwork: Uint8Array | null;
   readonly speed: number;
 }
@@ -56,6 +63,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   playing: false,
   duration: 0,
   error: ErrorNotice.empty,
+  artworkStatus: null,
   artwork: null,
   speed: 1.0,
 });

@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import type { AudioPlayback } from '../audio-playback';
-import type { ActivePlayerStatus } from '../player-state';
+import type { ArtworkStatus } from '../player-state';
 
-export type ArtworkStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
+export type { ArtworkStatus };
 
 /** What the artwork loader works for: the playback it follows, and where the picture shows. */
 export interface ArtworkHost {

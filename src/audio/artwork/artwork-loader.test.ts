@@ -263,7 +263,7 @@ describe('Id3ArtworkLoader', () => {
     loader.cancel();
   });
 
-  it('artwork: a tag read that never answers counts as no picture after the time-out and ends the worker', async () => {
+  it('artwork: a tag read that never answers is given to a new worker once; the second silence counts as no picture', async () => {
     const { loader, host, tagReader, clock } = setUp({ 'tracks/1.mp3': mp3WithPicture(1) });
     tagReader.gate = () => new Promise<void>(() => undefined);
     host.skipTo(item(1));
@@ -271,9 +271,31 @@ describe('Id3ArtworkLoader', () => {
     await settle();
     expect(host.published).toEqual([{ status: 'imageLoading' }]);
     await clock.advance(5000);
-    expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]);
     expect(tagReader.disposed).toBe(1);
+    expect(tagReader.reads).toHaveLength(2);
+    expect(host.published).toEqual([{ status: 'imageLoading' }]);
+    await clock.advance(5000);
+    expect(host.published).toEqual([{ status: 'imageLoading' }, { status: 'imageError' }]);
+    expect(tagReader.disposed).toBe(2);
     expect(clock.pendingTimers).toBe(0);
+    loader.cancel();
+  });
+
+  it('artwork: a worker that stays silent once and answers the second time shows the picture', async () => {
+    const { loader, host, tagReader, clock } = setUp({ 'tracks/1.mp3': mp3WithPicture(1) });
+    tagReader.gate = () => {
+      tagReader.gate = null;
+      return new Promise<void>(() => undefined);
+    };
+    host.skipTo(item(1));
+    await loader.subscribeArtwork();
+    await settle();
+    await clock.advance(5000);
+    await settle();
+    expect(host.published).toEqual([
+      { status: 'imageLoading' },
+      { status: 'imageChanged', artwork: picture(1) },
+    ]);
     loader.cancel();
   });
 

@@ -44,7 +44,10 @@ export interface ArtworkLoaderDeps {
    * picture. A download that keeps arriving runs as long as it takes, however slow the line.
    */
   readonly stallTimeoutMs?: number;
-  /** How long the worker may take to find the picture in a tag it has been given. */
+  /**
+   * How long the worker may take to find the picture in a tag it has been given; a worker that
+   * overruns is ended and the tag given to a new one, once.
+   */
   readonly parseTimeoutMs?: number;
 }
 
@@ -154,10 +157,17 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     ).catch(() => null);
     if (this.download === download) this.download = null;
     if (!tag) return null;
-    // A parse that overran may have a stuck parser behind it: end the worker, the next read starts a new one.
-    const onTimeout = () => this.deps.tagReader.dispose();
-    const picture = this.deps.tagReader.readPicture(tag);
-    return withTimeout(picture, this.deps.clock, this.parseTimeoutMs, onTimeout).catch(() => null);
+    // A parse that overran has a stuck worker behind it (a fresh worker at times never answers):
+    // end it and ask a new one, once, while the track is still the current one.
+    const { tagReader, clock } = this.deps;
+    for (let attempt = 1; ; attempt++) {
+      const picture = await withTimeout(tagReader.readPicture(tag), clock, this.parseTimeoutMs).catch(
+        () => null,
+      );
+      if (picture !== timedOut) return picture;
+      tagReader.dispose();
+      if (attempt === 2 || this.host.playback?.snapshot.value.item?.id !== item.id) return null;
+    }
   }
 }
 
@@ -188,18 +198,12 @@ async function untilStalled<T>(
   }
 }
 
-/** `promise`, or null once `ms` have passed on `clock`. The timer is cleared either way. */
-function withTimeout<T>(
-  promise: Promise<T | null>,
-  clock: Clock,
-  ms: number,
-  onTimeout: () => void,
-): Promise<T | null> {
+const timedOut = Symbol('timed out');
+
+/** `promise`, or `timedOut` once `ms` have passed on `clock`. The timer is cleared either way. */
+function withTimeout<T>(promise: Promise<T>, clock: Clock, ms: number): Promise<T | typeof timedOut> {
   return new Promise((resolve, reject) => {
-    const timer = clock.setTimeout(() => {
-      onTimeout();
-      resolve(null);
-    }, ms);
+    const timer = clock.setTimeout(() => resolve(timedOut), ms);
     promise.then(
       (value) => {
         clock.clearTimeout(timer);

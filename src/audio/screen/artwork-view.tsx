@@ -1,16 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLatest } from '../../core/use-latest';
 import { useSelect } from '../../core/use-select';
 import { objectUrlForBytes } from '../../platform/files/object-url';
-import type { ActivePlayerStatus, PlayerState } from '../player-state';
+import type { PlayerState } from '../player-state';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
-
-type ImageStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
-const isImageStatus = (s: ActivePlayerStatus): s is ImageStatus =>
-  s === 'imageLoading' || s === 'imageChanged' || s === 'imageError';
 
 /** The side of the artwork square: the screen width divided by 1.3. */
 export const artworkSide = 'calc(100vw / 1.3)';
@@ -27,16 +23,11 @@ const fade = `opacity ${fadeMs}ms cubic-bezier(0, 0, 0.58, 1)`;
 export function ArtworkView() {
   const { controls } = usePlayerPage();
   const look = usePlayerLook();
-  const lastStatus = useRef<ImageStatus | null>(null);
-  const shown = useRef<Uint8Array | null>(null);
-  const { status, picture } = useSelect(controls.state, (s: PlayerState) => {
-    if (isImageStatus(s.playerStatus)) lastStatus.current = s.playerStatus;
-    const status = lastStatus.current;
-    // While the next picture is read, the one shown stays.
-    if (status === 'imageChanged' && s.artwork) shown.current = s.artwork;
-    else if (status !== 'imageLoading') shown.current = null;
-    return { status, picture: shown.current, item: s.currentItem };
-  });
+  // While the next picture is read, the one shown stays (the state keeps it).
+  const { status, picture } = useSelect(controls.state, (s: PlayerState) => ({
+    status: s.artworkStatus,
+    picture: s.artworkStatus === 'imageError' ? null : s.artwork,
+  }));
 
   return (
     <>

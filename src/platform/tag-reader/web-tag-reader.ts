@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from '../../core/clock';
 import { NOTIFICATION_SIDE, pictureSideFor } from './fit-picture';
 import type { TagReader } from './tag-reader';
 import type { TagAnswer, TagRequest } from './tag-messages';
@@ -12,16 +13,24 @@ function screenPictureSide(): number {
  * Parses tags in a module Web Worker, started on the first read, so the parser stays out of the
  * start-up bundle and off the UI thread. The worker answers each picture fitted to `side` pixels
  * (by default the side it is shown at on this screen), so no full-size cover reaches the page, and
- * ends once it has answered every read. A worker failure answers every pending read with null.
+ * ends `idleMs` after it has answered every read. A worker failure answers every pending read
+ * with null.
  */
 export class WebTagReader implements TagReader {
   private worker: Worker | null = null;
+  private idleTimer: TimerHandle | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, (picture: Uint8Array | null) => void>();
 
-  constructor(private readonly side: number = screenPictureSide()) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly side: number = screenPictureSide(),
+    private readonly idleMs = 2000,
+  ) {}
 
   readPicture(tagBytes: Uint8Array): Promise<Uint8Array | null> {
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     return new Promise((resolve) => {
       let worker: Worker;
       try {
@@ -39,6 +48,8 @@ export class WebTagReader implements TagReader {
   }
 
   dispose(): void {
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     this.worker?.terminate();
     this.worker = null;
     this.answerAll(null);
@@ -51,8 +62,9 @@ export class WebTagReader implements TagReader {
       const resolve = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
       // A read decodes a whole cover; ending the idle worker gives all of that memory back at once
-      // rather than whenever its collector runs. The next read starts a new one.
-      if (this.pending.size === 0) this.dispose();
+      // rather than whenever its collector runs. It waits a moment first, so that a run of quick
+      // skips is read by one worker and not by one new worker each.
+      if (this.pending.size === 0) this.idleTimer = this.clock.setTimeout(() => this.dispose(), this.idleMs);
       resolve?.(event.data.picture);
     };
     worker.onerror = () => this.dispose();
