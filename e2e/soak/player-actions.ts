@@ -71,14 +71,9 @@ export const shownArtwork = (page: Page) =>
 
 /**
  * Waits until track `index` plays on the audible element and its artwork is settled: a track with
- * a picture shows a new one (its file is written then), one without shows none and no ring.
+ * a picture shows the one the notification has for it, one without shows none and no ring.
  */
-export async function untilTrackPlays(
-  page: Page,
-  index: number,
-  pictures: Set<string>,
-  lastPicture: string | null,
-): Promise<string | null> {
+export async function untilTrackPlays(page: Page, index: number, pictures: Set<string>): Promise<void> {
   const track = tracks[index];
   await expect(playerPage(page).getByRole('heading', { level: 2 })).toHaveText(track.title);
   await expect
@@ -92,19 +87,24 @@ export async function untilTrackPlays(
     .toBe(true);
   if (!pictures.has(track.title)) {
     await expect(playerPage(page).getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
-    return null;
+    return;
   }
-  let shown: string | null = null;
   await expect
     .poll(
       async () => {
-        shown = await shownArtwork(page);
-        return shown !== null && shown !== lastPicture;
+        const shown = await shownArtwork(page);
+        const filed = await page.evaluate(
+          (title) =>
+            navigator.mediaSession.metadata?.title === title
+              ? (navigator.mediaSession.metadata.artwork[0]?.src ?? null)
+              : null,
+          track.title,
+        );
+        return shown !== null && shown === filed;
       },
       { message: `track ${index + 1} (${track.title}) shows its picture`, timeout: 10_000, intervals: [50] },
     )
     .toBe(true);
-  return shown;
 }
 
 /**
@@ -119,9 +119,8 @@ export async function playAlbumPass(page: Page, pictures: Set<string>, leadSecon
   await playerButton(page, 'Play').click();
   await expect(playerButton(page, 'Pause')).toBeVisible();
   await chooseSpeed(page, '2x', '2.0x');
-  let lastPicture: string | null = await shownArtwork(page);
   for (let index = 0; index < tracks.length; index++) {
-    lastPicture = await untilTrackPlays(page, index, pictures, index === 0 ? null : lastPicture);
+    await untilTrackPlays(page, index, pictures);
     expect((await audibleState(page))!.rate).toBe(2);
     await page.evaluate((lead) => {
       const element = (window as unknown as { __soak: SoakProbe }).__soak.audible()!;
@@ -272,18 +271,18 @@ export async function visitEveryTrack(page: Page, pictures: Set<string>): Promis
   );
   if (await playerButton(page, 'Play').isVisible()) await playerButton(page, 'Play').click();
   // The picture shown now may be left from cancelled work: the walk visits this track again.
-  let lastPicture = await untilTrackPlays(page, from, pictures, null);
+  await untilTrackPlays(page, from, pictures);
   if (from === tracks.length - 1) {
     await playerButton(page, 'Previous').click();
-    lastPicture = await untilTrackPlays(page, --from, pictures, lastPicture);
+    await untilTrackPlays(page, --from, pictures);
   }
   for (let index = from + 1; index < tracks.length; index++) {
     await playerButton(page, 'Next').click();
-    lastPicture = await untilTrackPlays(page, index, pictures, lastPicture);
+    await untilTrackPlays(page, index, pictures);
   }
   for (let index = tracks.length - 2; index >= 0; index--) {
     await playerButton(page, 'Previous').click();
-    lastPicture = await untilTrackPlays(page, index, pictures, lastPicture);
+    await untilTrackPlays(page, index, pictures);
   }
   await settleControls(page);
 }
@@ -295,7 +294,6 @@ export async function visitEveryTrack(page: Page, pictures: Set<string>): Promis
  * (the platform loads it ahead), then play: new background playback with a new handler and engine.
  */
 export async function restartPlayback(page: Page, index: number, pictures: Set<string>): Promise<void> {
-  const before = await shownArtwork(page);
   await page.evaluate(() =>
     (window as unknown as { __soak: SoakProbe }).__soak.actions.stop?.({ action: 'stop' }),
   );
@@ -308,7 +306,7 @@ export async function restartPlayback(page: Page, index: number, pictures: Set<s
   );
   await closeList(page);
   await playerButton(page, 'Play').click();
-  await untilTrackPlays(page, index, pictures, before);
+  await untilTrackPlays(page, index, pictures);
   await playerButton(page, 'Pause').click();
   await expect(playerButton(page, 'Play')).toBeVisible();
   await expect.poll(async () => (await audibleState(page))?.paused).toBe(true);

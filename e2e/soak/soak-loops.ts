@@ -44,7 +44,7 @@ export async function albumSoak(page: Page, passes: number): Promise<void> {
     await playAlbumPass(page, pictures);
   } else {
     await playerButton(page, 'Play').click();
-    await untilTrackPlays(page, 0, pictures, null);
+    await untilTrackPlays(page, 0, pictures);
     await playerButton(page, 'Pause').click();
     await expect(playerButton(page, 'Play')).toBeVisible();
     const added = [...pictures].filter((t) => t !== tracks[0].title).length;

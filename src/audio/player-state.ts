@@ -18,6 +18,15 @@ export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'track
 export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageChanged' | 'imageError';
 export type ArtworkStatus = Extract<ActivePlayerStatus, 'imageLoading' | 'imageChanged' | 'imageError'>;
 
+/**
+ * A track's picture: its bytes, and the one URL that shows it wherever it is shown (the player
+ * and the notification), so the browser decodes it once however often the track comes back.
+ */
+export interface ArtworkPicture {
+  readonly bytes: Uint8Array;
+  readonly url: string;
+}
+
 /** Everything the player screen renders. Immutable; compared by value. */
 export interface PlayerState {
   readonly loopMode: LoopMode;
@@ -43,7 +52,7 @@ export interface PlayerState {
    */
   readonly artworkStatus: ArtworkStatus | null;
   /** The picture shown: kept while the next one loads, null for a track without one. */
-  readonly artwork: Uint8Array | null;
+  readonly artwork: ArtworkPicture | null;
   readonly speed: number;
 }
 

@@ -1,15 +1,15 @@
 import type { Subscription } from 'rxjs';
 import type { AudioPlayback } from '../audio-playback';
-import type { ArtworkStatus } from '../player-state';
+import type { ArtworkPicture, ArtworkStatus } from '../player-state';
 
-export type { ArtworkStatus };
+export type { ArtworkPicture, ArtworkStatus };
 
 /** What the artwork loader works for: the playback it follows, and where the picture shows. */
 export interface ArtworkHost {
   /** The running playback (its snapshot and `loadBackgroundImage`), or null. */
   readonly playback: AudioPlayback | null;
   /** Publishes the status (and the picture, when given) for the player screen. */
-  publishArtwork(status: ArtworkStatus, artwork?: Uint8Array | null): void;
+  publishArtwork(status: ArtworkStatus, artwork?: ArtworkPicture | null): void;
 }
 
 /** Loads the current track's picture for the screen and the notification. */

@@ -20,6 +20,7 @@ import {
   type ArtworkStatus,
   type ArtworkTarget,
 } from './artwork-loader';
+import type { ArtworkPicture } from './artwork-host';
 
 // Conditions, not timings: the limit only ends a hang, so a busy machine does not fail them.
 const untilTimeout = { timeout: 60_000 };
@@ -64,8 +65,8 @@ class TestPlayback {
 class TestHost implements ArtworkTarget {
   playback: TestPlayback | null = new TestPlayback();
   readonly published: Array<{ status: ArtworkStatus; artwork?: Uint8Array }> = [];
-  publishArtwork(status: ArtworkStatus, artwork?: Uint8Array | null) {
-    this.published.push(artwork ? { status, artwork } : { status });
+  publishArtwork(status: ArtworkStatus, artwork?: ArtworkPicture | null) {
+    this.published.push(artwork ? { status, artwork: artwork.bytes } : { status });
   }
   /** The track changes. */
   skipTo(next: MediaItem) {
@@ -319,21 +320,34 @@ describe('Id3ArtworkLoader', () => {
     expect(host.published).toEqual([]);
   });
 
-  it('artwork: a new picture of a track releases the URL of its old one', async () => {
-    const { loader, host, urls } = setUp({
+  it('artwork: a track that comes back shows the picture read the first time, through the same URL, without reading its tag again', async () => {
+    const { loader, host, urls, tagReader } = setUp({
       'tracks/1.mp3': mp3WithPicture(1),
       'tracks/2.mp3': mp3WithPicture(2),
     });
+    const seen: string[][] = [];
     for (const n of [1, 2, 1]) {
       host.skipTo(item(n));
       if (n === 1 && urls.length === 0) await loader.subscribeArtwork();
       await vi.waitFor(() => expect(host.published.at(-1)?.status).toBe('imageChanged'), untilTimeout);
+      seen.push(host.published.map((p) => p.status));
       host.published.length = 0;
     }
+    // The second visit shows the picture at once: no loading step in between.
+    expect(seen).toEqual([
+      ['imageLoading', 'imageChanged'],
+      ['imageLoading', 'imageChanged'],
+      ['imageChanged'],
+    ]);
+    expect(tagReader.reads).toHaveLength(2);
     expect(urls.map((u) => [u.url, u.released])).toEqual([
-      ['blob:picture-1-1', true],
+      ['blob:picture-1-1', false],
       ['blob:picture-2-2', false],
-      ['blob:picture-3-1', false],
+    ]);
+    expect(host.playback!.pictures).toEqual([
+      [item(1).id, 'blob:picture-1-1'],
+      [item(2).id, 'blob:picture-2-2'],
+      [item(1).id, 'blob:picture-1-1'],
     ]);
     loader.cancel();
   });

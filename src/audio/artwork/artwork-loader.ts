@@ -7,7 +7,13 @@ import type { PlayerSnapshot } from '../../platform/audio-engine/player-snapshot
 import type { BytesUrl } from '../../platform/files/object-url';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { TagReader } from '../../platform/tag-reader/tag-reader';
-import type { ArtworkHost, ArtworkLoader, ArtworkLoaderFactory, ArtworkStatus } from './artwork-host';
+import type {
+  ArtworkHost,
+  ArtworkLoader,
+  ArtworkLoaderFactory,
+  ArtworkPicture,
+  ArtworkStatus,
+} from './artwork-host';
 import { defaultArtworkAsset } from './default-artwork';
 import { readId3v2TagBytes } from './id3-tag-bytes';
 import { describeError } from '../../core/fire-and-forget';
@@ -27,7 +33,7 @@ export type { ArtworkStatus };
 /** The controller side, as far as artwork needs it: its playback, and where to publish. */
 export interface ArtworkTarget {
   readonly playback: ArtworkPlayback | null;
-  publishArtwork(playerStatus: ArtworkStatus, artwork?: Uint8Array | null): void;
+  publishArtwork(playerStatus: ArtworkStatus, artwork?: ArtworkPicture | null): void;
 }
 
 /** Makes a URL for picture bytes (an object URL in the browser). */
@@ -51,18 +57,27 @@ export interface ArtworkLoaderDeps {
   readonly parseTimeoutMs?: number;
 }
 
-/** The URLs of the pictures read, by item id: they live as long as the app, one per track. */
-export class PictureUrlCache {
-  private readonly urls = new Map<string, BytesUrl>();
+/**
+ * The pictures read, by item id, each with its URL: they live as long as the app, one per track.
+ * A track that comes back shows the picture read the first time, through the same URL, so its
+ * tag is not read again and the browser does not decode the picture again.
+ */
+export class PictureCache {
+  private readonly pictures = new Map<string, ArtworkPicture & { readonly made: BytesUrl }>();
 
   constructor(private readonly create: PictureUrls) {}
 
-  /** The URL of `bytes` as the picture of item `id`; an earlier picture of the item is released. */
-  urlFor(id: string, bytes: Uint8Array): string {
-    this.urls.get(id)?.release();
+  picture(id: string): ArtworkPicture | undefined {
+    return this.pictures.get(id);
+  }
+
+  /** Keeps `bytes` as the picture of item `id`; an earlier picture of the item is released. */
+  keep(id: string, bytes: Uint8Array): ArtworkPicture {
+    this.pictures.get(id)?.made.release();
     const made = this.create(bytes);
-    this.urls.set(id, made);
-    return made.url;
+    const picture = { bytes, url: made.url, made };
+    this.pictures.set(id, picture);
+    return picture;
   }
 }
 
@@ -83,7 +98,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
   constructor(
     private readonly deps: ArtworkLoaderDeps,
     private readonly host: ArtworkTarget,
-    private readonly urls: PictureUrlCache = new PictureUrlCache(deps.pictureUrls),
+    private readonly pictures: PictureCache = new PictureCache(deps.pictureUrls),
   ) {
     this.stallTimeoutMs = deps.stallTimeoutMs ?? 15_000;
     this.parseTimeoutMs = deps.parseTimeoutMs ?? 5000;
@@ -125,18 +140,27 @@ export class Id3ArtworkLoader implements ArtworkLoader {
       this.publishNoPicture();
       return;
     }
+    const known = this.pictures.picture(item.id);
+    if (known) {
+      this.publishPicture(item, known);
+      return;
+    }
     this.host.publishArtwork('imageLoading');
-    const picture = await this.readPicture(item);
+    const bytes = await this.readPicture(item);
     if (!live()) return;
     // A download ended by a newer track says nothing about this one.
-    if (!picture && this.host.playback?.snapshot.value.item?.id !== item.id) return;
-    if (!picture) {
+    if (!bytes && this.host.playback?.snapshot.value.item?.id !== item.id) return;
+    if (!bytes) {
       this.publishNoPicture();
       return;
     }
+    this.publishPicture(item, this.pictures.keep(item.id, bytes));
+  }
+
+  private publishPicture(item: MediaItem, picture: ArtworkPicture): void {
     // The view shows the picture even when the notification could not get it.
     try {
-      this.host.playback?.loadBackgroundImage(item.id, this.urls.urlFor(item.id, picture));
+      this.host.playback?.loadBackgroundImage(item.id, picture.url);
     } catch (error) {
       this.deps.log.debugPrint(`Artwork not handed over: ${describeError(error, 'text')}`);
     }
@@ -219,6 +243,6 @@ function withTimeout<T>(promise: Promise<T>, clock: Clock, ms: number): Promise<
 
 /** The controller's artwork loader factory over these services. */
 export function id3ArtworkLoaderFactory(deps: ArtworkLoaderDeps): ArtworkLoaderFactory {
-  const urls = new PictureUrlCache(deps.pictureUrls);
-  return (host: ArtworkHost) => new Id3ArtworkLoader(deps, host, urls);
+  const pictures = new PictureCache(deps.pictureUrls);
+  return (host: ArtworkHost) => new Id3ArtworkLoader(deps, host, pictures);
 }

@@ -3,6 +3,7 @@ import type { AudioPlayback } from '../audio-playback';
 import {
   noArtworkLoader,
   type ArtworkLoader,
+  type ArtworkPicture,
   type ArtworkLoaderFactory,
   type ArtworkStatus,
 } from './artwork-host';
@@ -12,7 +13,7 @@ export interface ArtworkValue {
   /** Null until the first track has been looked at. */
   readonly status: ArtworkStatus | null;
   /** The picture shown (the default one for a track without its own); kept while the next loads. */
-  readonly artwork: Uint8Array | null;
+  readonly artwork: ArtworkPicture | null;
 }
 
 /**

@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLatest } from '../../core/use-latest';
 import { useSelect } from '../../core/use-select';
-import { objectUrlForBytes } from '../../platform/files/object-url';
-import type { PlayerState } from '../player-state';
+import type { ArtworkPicture, PlayerState } from '../player-state';
 import { usePlayerPage } from './player-page-context';
 import { usePlayerLook } from './player-look';
 
@@ -31,7 +30,7 @@ export function ArtworkView() {
 
   return (
     <>
-      <Pictures bytes={picture} />
+      <Pictures picture={picture} />
       {status === 'imageLoading' && !picture && (
         <Box
           role="progressbar"
@@ -46,51 +45,72 @@ export function ArtworkView() {
 }
 
 interface Layer {
-  readonly id: number;
-  readonly bytes: Uint8Array;
+  readonly url: string;
   /** Fading out: the picture went away and nothing replaces it. */
   readonly leaving: boolean;
 }
 
 /**
  * Stacked pictures, newest on top. A new picture fades in over the one before, which goes once the
- * new one is fully shown; a picture with no successor fades out. At most two layers live at a time.
+ * new one is fully shown; a picture with no successor fades out. At most two layers show at a time.
+ * Every picture shown keeps its element, hidden while it does not show: the browser keeps a decoded
+ * picture per element, so a new element for a track that comes back would decode it once more.
  */
-function Pictures({ bytes }: { bytes: Uint8Array | null }) {
+function Pictures({ picture }: { picture: ArtworkPicture | null }) {
+  // The layers that show, bottom to top.
   const [layers, setLayers] = useState<readonly Layer[]>([]);
-  const [current, setCurrent] = useState<Uint8Array | null>(null);
-  if (bytes !== current) {
+  const [kept, setKept] = useState<readonly string[]>([]);
+  const [current, setCurrent] = useState<ArtworkPicture | null>(null);
+  if (picture !== current) {
     // Adjusted while rendering, so the old picture never disappears for a frame.
-    setCurrent(bytes);
+    setCurrent(picture);
+    if (picture && !kept.includes(picture.url)) setKept([...kept, picture.url]);
     setLayers((previous) => {
       const top = previous.filter((l) => !l.leaving).at(-1);
-      if (!bytes) return top ? [{ ...top, leaving: true }] : [];
-      const id = (previous.at(-1)?.id ?? 0) + 1;
-      return [...(top ? [top] : []), { id, bytes, leaving: false }];
+      if (!picture) return top ? [{ ...top, leaving: true }] : [];
+      if (top?.url === picture.url) return [top];
+      return [...(top ? [top] : []), { url: picture.url, leaving: false }];
     });
   }
-  if (layers.length === 0) return null;
-  const topId = layers[layers.length - 1].id;
+  if (kept.length === 0) return null;
   return (
     <Box
       sx={{ position: 'relative', width: artworkSide, maxWidth: '100%', aspectRatio: '1', maxHeight: '100%' }}
     >
-      {layers.map((layer) => (
-        <Picture
-          key={layer.id}
-          bytes={layer.bytes}
-          leaving={layer.leaving}
-          named={layer.id === topId && !layer.leaving}
-          onShown={() => setLayers((all) => all.filter((l) => l.id >= layer.id))}
-          onGone={() => setLayers((all) => all.filter((l) => l.id !== layer.id))}
-        />
-      ))}
+      {kept.map((url) => {
+        const order = layers.findIndex((l) => l.url === url);
+        const layer = layers[order] as Layer | undefined;
+        return (
+          <Picture
+            key={url}
+            url={url}
+            order={order}
+            leaving={layer?.leaving ?? false}
+            named={layer !== undefined && order === layers.length - 1 && !layer.leaving}
+            // The layers below go once this one shows fully.
+            onShown={() =>
+              setLayers((all) =>
+                all.slice(
+                  Math.max(
+                    0,
+                    all.findIndex((l) => l.url === url),
+                  ),
+                ),
+              )
+            }
+            onGone={() => setLayers((all) => all.filter((l) => l.url !== url))}
+          />
+        );
+      })}
     </Box>
   );
 }
 
 interface PictureProps {
-  bytes: Uint8Array;
+  /** The picture's URL, owned by whoever made it (it outlives this view). */
+  url: string;
+  /** Its place among the layers that show, bottom first; -1 while it does not show. */
+  order: number;
   leaving: boolean;
   /** The picture the screen shows now (the others are on their way out). */
   named: boolean;
@@ -98,47 +118,40 @@ interface PictureProps {
   onGone: () => void;
 }
 
-/** One picture from its bytes, through an object URL that is revoked when it goes. */
-function Picture({ bytes, leaving, named, onShown, onGone }: PictureProps) {
+/** One picture. */
+function Picture({ url, order, leaving, named, onShown, onGone }: PictureProps) {
   const { clock } = usePlayerPage();
-  const [url, setUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
   const done = useLatest({ onShown, onGone });
+  const shows = order >= 0;
   // The fade's end, also when no transition ran (a picture decoded at once, a hidden page): the
   // layers below go, and a layer that faded out goes, so no picture outlives its turn.
   useEffect(() => {
-    if (!loaded && !leaving) return undefined;
+    if (!shows || (!loaded && !leaving)) return undefined;
     const timer = clock.setTimeout(
       () => (leaving ? done.current.onGone() : done.current.onShown()),
       fadeMs + 100,
     );
     return () => clock.clearTimeout(timer);
-  }, [loaded, leaving, clock, done]);
-  useEffect(() => {
-    const created = objectUrlForBytes(bytes);
-    // The URL is made and released by this effect, so render stays pure; the state only shows it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setUrl(created.url);
-    return () => created.release();
-  }, [bytes]);
-  if (!url) return null;
+  }, [shows, loaded, leaving, clock, done]);
   return (
     <Box
       component="img"
       src={url}
       alt={named ? 'Artwork' : ''}
       aria-hidden={named ? undefined : true}
-      data-artwork-layer=""
+      data-artwork-layer={shows ? '' : undefined}
       onLoad={() => setLoaded(true)}
       onTransitionEnd={(event) => {
-        if (event.propertyName !== 'opacity') return;
+        if (event.propertyName !== 'opacity' || !shows) return;
         if (leaving) onGone();
         else if (loaded) onShown();
       }}
       sx={{
         position: 'absolute',
         inset: 0,
-        display: 'block',
+        display: shows ? 'block' : 'none',
+        zIndex: Math.max(0, order),
         width: '100%',
         height: '100%',
         objectFit: 'cover',
@@ -146,8 +159,10 @@ function Picture({ bytes, leaving, named, onShown, onGone }: PictureProps) {
         borderRadius: '8px',
         boxShadow: '0 12px 32px rgba(0, 0, 0, 0.45)',
         imageRendering: 'auto',
-        opacity: loaded && !leaving ? 1 : 0,
+        opacity: shows && loaded && !leaving ? 1 : 0,
         transition: fade,
+        // A picture shown again fades in from nothing, as a new one does.
+        '@starting-style': { opacity: 0 },
       }}
     />
   );
