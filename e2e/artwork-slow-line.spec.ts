@@ -6,11 +6,11 @@ import { withBigCovers } from '../tools/big-covers';
 import { startStaticServer } from '../tools/static-server';
 import { startThrottleProxy, type ThrottleProxy } from '../tools/throttle-proxy';
 import { blockOutside, storeSwitches } from './helpers';
-import { button, openPlayer, player, title, titles } from './player-page';
+import { button, openPlayer, player, stamps, title, titles } from './player-page';
 
 // An album-size cover (3000 × 3000, about 2.5 MB of tag) on a slow line: the first track's tag
 // takes far longer than a few seconds to arrive, and its picture still shows, fitted to the size
-// it is shown at.
+// it is shown at. The tag comes from the player's own download of the track, not a second one.
 
 test.describe.configure({ mode: 'serial' });
 
@@ -46,10 +46,12 @@ test('artwork: an album-size cover shows on the player while its tag arrives ove
   await blockOutside(page);
   await storeSwitches(page, 'demoAds=noConsent,interstitialFail');
   await page.goto(`${proxy!.origin}/`);
+  // Slow from the player's first look at the track on (it starts the download before the press).
+  proxy!.setLine(slow);
+  const firstRequest = proxy!.stats.requests.length;
   await openPlayer(page);
   await expect(title(page)).toHaveText(titles[0]);
 
-  proxy!.setLine(slow);
   const started = Date.now();
   await button(page, 'Play').click();
   await expect(player(page).getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
@@ -62,5 +64,10 @@ test('artwork: an album-size cover shows on the player while its tag arrives ove
   expect(tookMs).toBeGreaterThan(6000);
   // Decoded for the player's square on this screen (412 px at 2.6), not at 3000 × 3000.
   expect(size).toEqual([824, 824]);
+  // One download of the track, which the tag was read from.
+  const asked = proxy!.stats.requests
+    .slice(firstRequest)
+    .filter((url) => url.includes(`file_${stamps[0]}.mp3`));
+  expect(asked).toHaveLength(1);
   await page.screenshot({ path: info.outputPath('slow-line-cover.png') });
 });

@@ -9,6 +9,7 @@ import { BackgroundAudioHandler } from '../../src/audio/background-audio-handler
 import { CurrentPlayback } from '../../src/shell/current-playback';
 import { TrackRepository } from '../../src/audio/track-repository';
 import { createWebAudioServices } from '../../src/app/web-player-services';
+import { createEngineChoice, requestedEngineKind } from '../../src/platform/audio-engine/audio-engine-choice';
 import { systemClock } from '../../src/core/clock';
 import { AppLog } from '../../src/core/log';
 import { WebPageVisibility } from '../../src/platform/lifecycle/web-page-visibility';
@@ -31,10 +32,13 @@ const services = createWebAudioServices({
   trackRepository: new TrackRepository(app.appName),
   clock: systemClock,
   log: new AppLog(),
-  baseUrl: import.meta.env.BASE_URL,
   createArtworkLoader: null,
-  switches: pageSwitches(window, addressBarSwitches()),
-  visibility: new WebPageVisibility(),
+  engines: createEngineChoice({
+    baseUrl: import.meta.env.BASE_URL,
+    clock: systemClock,
+    visibility: new WebPageVisibility(),
+    kind: requestedEngineKind(pageSwitches(window, addressBarSwitches())),
+  }),
 });
 const controller = new AudioPlayerController(new ActivePlayerState(), config.route, services);
 void controller.loadTracks(config.trackList);

@@ -14,11 +14,15 @@ import { SleepTimer } from '../audio/sleep-timer';
 import type { Clock } from '../core/clock';
 import type { Log } from '../core/log';
 import { renderCounter } from '../core/diagnostics/render-counts';
-import { createEngineChoice, requestedEngineKind } from '../platform/audio-engine/audio-engine-choice';
+import {
+  createEngineChoice,
+  requestedEngineKind,
+  type AudioEngineChoice,
+} from '../platform/audio-engine/audio-engine-choice';
+import { SharedTrackReader } from '../platform/audio-engine/shared-track-reader';
 import { WebAssetReader } from '../platform/asset-reader/web-asset-reader';
 import type { DeviceInfo } from '../platform/device-info/device-info';
 import { objectUrlForBytes } from '../platform/files/object-url';
-import type { PageVisibility } from '../platform/lifecycle/page-visibility';
 import { WebPageVisibility } from '../platform/lifecycle/web-page-visibility';
 import { WebPermissionService } from '../platform/permissions/web-permissions';
 import { WebPlaybackChannel } from '../platform/playback-channel/web-playback-channel';
@@ -36,23 +40,14 @@ export interface WebAudioServicesOptions {
   readonly trackRepository: TrackRepository;
   readonly clock: Clock;
   readonly log: Log;
-  /** What "asset:///" resolves against: the build's base URL. */
-  readonly baseUrl: string;
   readonly createArtworkLoader: ArtworkLoaderFactory | null;
-  /** The page's test switches (`audioEngine` forces one engine). */
-  readonly switches: URLSearchParams;
-  readonly visibility: PageVisibility;
+  /** The engine the player plays with (see `createEngineChoice`). */
+  readonly engines: AudioEngineChoice;
 }
 
 /** The browser's audio services: media elements and one playback holder. */
 export function createWebAudioServices(options: WebAudioServicesOptions): AudioServices {
-  const { clock } = options;
-  const engines = createEngineChoice({
-    baseUrl: options.baseUrl,
-    clock,
-    visibility: options.visibility,
-    kind: requestedEngineKind(options.switches),
-  });
+  const { clock, engines } = options;
   return {
     createEngine: engines.createEngine,
     prepareTrack: engines.prepareTrack,
@@ -84,6 +79,12 @@ export interface WebPlayerServicesOptions {
 export async function createWebPlayerServices(options: WebPlayerServicesOptions): Promise<PlayerServices> {
   const { clock, log } = options;
   const assets = new WebAssetReader();
+  const engines = createEngineChoice({
+    baseUrl: options.baseUrl,
+    clock,
+    visibility: new WebPageVisibility(),
+    kind: requestedEngineKind(options.switches),
+  });
   const audio = createWebAudioServices({
     appId: options.appId,
     currentPlayback: options.currentPlayback,
@@ -91,11 +92,10 @@ export async function createWebPlayerServices(options: WebPlayerServicesOptions)
     trackRepository: new TrackRepository(options.album),
     clock,
     log,
-    baseUrl: options.baseUrl,
-    switches: options.switches,
-    visibility: new WebPageVisibility(),
+    engines,
     createArtworkLoader: id3ArtworkLoaderFactory({
-      assets,
+      // A track's tag comes from the engine's own download of it where there is one.
+      assets: engines.downloads ? new SharedTrackReader(assets, engines.downloads, options.baseUrl) : assets,
       pictureUrls: objectUrlForBytes,
       tagReader: new WebTagReader(clock),
       clock,

@@ -5,7 +5,7 @@ import { ConcatenatingAudioSource, UriAudioSource, type AudioEngine } from './au
 import type { MediaElementLike } from './media-element';
 import { MediaElementWarmer } from './media-element-warmer';
 import { MseAudioEngine, type MediaSourceConstructor } from './mse-audio-engine';
-import { MseTrackFetcher } from './mse-track-fetcher';
+import { MseTrackFetcher, type SharedDownloads } from './mse-track-fetcher';
 import { WebStreamingHttp } from '../http/streaming-http';
 import { resolveSourceUrl, WebAudioEngine } from './web-audio-engine';
 
@@ -31,6 +31,8 @@ export interface AudioEngineChoice {
   readonly createEngine: () => AudioEngine;
   /** Starts loading the source that the next engine will start with, so a play press sounds at once. */
   readonly prepareTrack: (uri: string) => void;
+  /** The engines' track downloads, for others to read along with; null where the element downloads. */
+  readonly downloads: SharedDownloads | null;
 }
 
 export interface MediaSourceScope {
@@ -96,6 +98,7 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
     let warm: { engine: MseAudioEngine; uri: string } | null = null;
     return {
       kind: 'gapless',
+      downloads: fetcher,
       createEngine: () => {
         const engine = warm?.engine ?? make();
         warm = null;
@@ -118,6 +121,7 @@ export function createEngineChoice(options: AudioEngineChoiceOptions): AudioEngi
   const warmer = new MediaElementWarmer(createElement);
   return {
     kind: 'element',
+    downloads: null,
     createEngine: () =>
       new WebAudioEngine({ baseUrl, clock, visibility, createElement, warmElement: warmer.take() }),
     prepareTrack: (uri) => warmer.warm(resolveSourceUrl(uri, baseUrl)),

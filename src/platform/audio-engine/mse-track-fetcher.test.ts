@@ -112,4 +112,48 @@ describe('mse track fetcher', () => {
     await clock.advance(STALL_MS + 5_000);
     await expect(outcome).resolves.toMatchObject({ name: 'PlayerError', code: 2 });
   });
+
+  describe('reading along with a download', () => {
+    it('the start of a file comes from the download under way, as it arrives, with no request of its own', async () => {
+      const http = new FakeStreamingHttp().serve('/a.mp3', { bytes: mp3, chunk: 1000, metered: true });
+      const { fetcher } = setup(http);
+      fetcher.acquire('/a.mp3', 'high');
+      const heard: number[] = [];
+      const prefix = fetcher.prefix('/a.mp3', 2500, { onProgress: (n) => heard.push(n) });
+      http.flow(3000);
+      const got = await prefix;
+      expect(got?.bytes).toEqual(mp3.subarray(0, 2500));
+      expect(got?.total).toBe(mp3.length);
+      expect(heard).toEqual([0, 1000, 2000]);
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it('a kept whole file answers at once, a shorter file with what it has', async () => {
+      const http = new FakeStreamingHttp().serve('/a.mp3', { bytes: mp3 });
+      const { fetcher } = setup(http);
+      const lease = fetcher.acquire('/a.mp3', 'high');
+      await lease.ready;
+      for (let i = 0; i < 10; i++) await flushMicrotasks();
+      lease.release();
+      expect((await fetcher.prefix('/a.mp3', 10))?.bytes).toEqual(mp3.subarray(0, 10));
+      expect((await fetcher.prefix('/a.mp3', mp3.length + 100))?.bytes).toEqual(mp3);
+    });
+
+    it.each([
+      ['no download of that file', 'none'],
+      ['the download is let go before the bytes are in', 'released'],
+      ['the reader gives up', 'aborted'],
+    ] as const)('%s: null, so the reader asks the network', async (_name, how) => {
+      const http = new FakeStreamingHttp().serve('/a.mp3', { bytes: mp3, chunk: 1000, metered: true });
+      const { fetcher } = setup(http);
+      const lease = fetcher.acquire('/a.mp3', 'high');
+      const stop = new AbortController();
+      const prefix = fetcher.prefix(how === 'none' ? '/b.mp3' : '/a.mp3', 5000, { signal: stop.signal });
+      http.flow(1000);
+      await flushMicrotasks();
+      if (how === 'released') lease.release();
+      if (how === 'aborted') stop.abort();
+      await expect(prefix).resolves.toBeNull();
+    });
+  });
 });

@@ -20,6 +20,27 @@ export interface LoadedTrack {
 
 export type DownloadPriority = 'high' | 'low';
 
+/** The start of a file, as far as a download has brought it. */
+export interface DownloadedPrefix {
+  readonly bytes: Uint8Array;
+  /** The file's whole size, when the answer told it. */
+  readonly total: number | null;
+}
+
+/** Downloads that others may read along with, without asking the network a second time. */
+export interface SharedDownloads {
+  /**
+   * The first `length` bytes of `url` (fewer when the file is shorter) from a download already
+   * held or kept, waiting while it brings them; `onProgress` hears each piece. Null when there is
+   * no such download, or when it fails or stops before they are in: then ask the network.
+   */
+  prefix(
+    url: string,
+    length: number,
+    watch?: { readonly signal?: AbortSignal; readonly onProgress?: (received: number) => void },
+  ): Promise<DownloadedPrefix | null>;
+}
+
 /** One holder's claim on a track's download. */
 export interface TrackLease {
   /** Resolves once the first audio frame is in (the track goes on growing), or rejects with a `PlayerError`. */
@@ -49,7 +70,7 @@ const RETRY_MS = [500, 1_000, 2_000, 4_000];
  * track asked for ahead of need (`low`) waits while one the listener asked for (`high`) is
  * downloading, so the chosen track has the line. The last few tracks are kept.
  */
-export class MseTrackFetcher {
+export class MseTrackFetcher implements SharedDownloads {
   private readonly downloads = new Map<string, TrackDownload>();
   private readonly keep: number;
 
@@ -87,6 +108,33 @@ export class MseTrackFetcher {
     };
   }
 
+  prefix(
+    url: string,
+    length: number,
+    watch: { readonly signal?: AbortSignal; readonly onProgress?: (received: number) => void } = {},
+  ): Promise<DownloadedPrefix | null> {
+    const download = this.downloads.get(url);
+    if (!download) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const done = (value: DownloadedPrefix | null) => {
+        unlisten();
+        watch.signal?.removeEventListener('abort', abandon);
+        resolve(value);
+      };
+      const abandon = () => done(null);
+      const check = () => {
+        const have = download.bytes.length;
+        if (have >= length || download.complete)
+          done({ bytes: download.bytes.subarray(0, Math.min(length, have)), total: download.total });
+        else if (download.failure || !download.running || watch.signal?.aborted) done(null);
+        else watch.onProgress?.(have);
+      };
+      const unlisten = download.listenToBytes(check);
+      watch.signal?.addEventListener('abort', abandon);
+      check();
+    });
+  }
+
   /** Runs what is wanted: every held `high` download, and `low` ones only while no `high` one runs. */
   private schedule(): void {
     const wanted = [...this.downloads.values()].filter((d) => d.claims.size > 0 && d.pending);
@@ -117,10 +165,12 @@ class TrackDownload implements LoadedTrack {
   private resolveReady!: (track: LoadedTrack) => void;
   private rejectReady!: (error: PlayerError) => void;
   private readonly listeners = new Set<() => void>();
+  /** Hear every piece of bytes, the end and a stop, frames or not. */
+  private readonly byteListeners = new Set<() => void>();
   private readonly reader = new Mp3FrameReader();
   private buffer: Uint8Array<ArrayBuffer> = new Uint8Array(0);
   private received = 0;
-  private total: number | null = null;
+  total: number | null = null;
   private abort: AbortController | null = null;
   private layoutValue: Mp3Layout | null = null;
   private lastProgressAt = 0;
@@ -166,6 +216,20 @@ class TrackDownload implements LoadedTrack {
     return () => this.listeners.delete(listener);
   }
 
+  listenToBytes(listener: () => void): () => void {
+    this.byteListeners.add(listener);
+    return () => this.byteListeners.delete(listener);
+  }
+
+  /** A request runs (or waits to ask for the rest of a cut one). */
+  get running(): boolean {
+    return this.abort !== null;
+  }
+
+  private bytesChanged(): void {
+    for (const listener of [...this.byteListeners]) listener();
+  }
+
   start(): void {
     if (this.abort || !this.pending) return;
     const abort = new AbortController();
@@ -175,8 +239,10 @@ class TrackDownload implements LoadedTrack {
   }
 
   stop(): void {
-    this.abort?.abort();
+    if (!this.abort) return;
+    this.abort.abort();
     this.abort = null;
+    this.bytesChanged();
   }
 
   private async run(abort: AbortController): Promise<void> {
@@ -259,6 +325,7 @@ class TrackDownload implements LoadedTrack {
     this.received = need;
     this.lastProgressAt = this.clock.monotonic();
     if (this.reader.read(this.bytes, false)) this.publish();
+    this.bytesChanged();
   }
 
   private finish(): void {
@@ -266,6 +333,7 @@ class TrackDownload implements LoadedTrack {
     this.reader.read(this.bytes, true);
     if (this.buffer.length > this.received) this.buffer = this.buffer.slice(0, this.received);
     this.complete = true;
+    this.bytesChanged();
     if (!this.reader.layout(this.total)) {
       this.fail(new PlayerError(3, 'The audio could not be decoded', null));
       return;
@@ -277,6 +345,7 @@ class TrackDownload implements LoadedTrack {
   private fail(error: PlayerError): void {
     this.abort = null;
     this.failure = error;
+    this.bytesChanged();
     if (!this.started) this.rejectReady(error);
     for (const listener of [...this.listeners]) listener();
     this.changed();
