@@ -11,7 +11,7 @@ import { gaplessBench } from './gapless';
 import { playingCostBench } from './playing';
 import { launch, withTimeout } from './lib/browser';
 import { Report, SkipBench } from './lib/report';
-import { benchDist, buildApp, copyFixtures, root, serve } from './lib/server';
+import { benchDist, buildApp, buildRealAlbumApp, copyFixtures, root, serve } from './lib/server';
 import { installabilityBench, lighthouseBench } from './lighthouse';
 import { coverMemoryBench, navigationMemoryBench, trackChangeMemoryBench } from './memory';
 import { navigationBench } from './navigation';
@@ -47,6 +47,16 @@ async function step(bench: string, limitMs: number, work: () => Promise<unknown>
   }
 }
 
+/** Runs `work` against the real-size album's build, served on its own. */
+async function onRealAlbum(work: (origin: string) => Promise<void>): Promise<void> {
+  const server = await serve(await buildRealAlbumApp());
+  try {
+    await work(server.origin);
+  } finally {
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dist = join(root, benchDist);
   if (process.env.BENCH_REUSE_BUILD !== '1') await buildApp(benchDist);
@@ -64,12 +74,19 @@ async function main(): Promise<void> {
     await step('startup', 60_000, () => hangingAdsBench(b, server.origin, emit, appHasCard));
     await step('playing', 150_000, () => playingCostBench(b, server.origin, emit));
     await step('tap-to-sound', 90_000, () => tapToSoundBench(b, server.origin, emit));
+    await step('tap-to-sound', 240_000, () =>
+      onRealAlbum((origin) => tapToSoundBench(b, origin, emit, 7, 'real album')),
+    );
     await step('gapless', 180_000, () => gaplessBench(b, emit));
     await step('slow-line', 420_000, () => slowLineBench(b, server.origin, dist, emit));
     await step('navigation', 150_000, () => navigationBench(b, server.origin, emit));
     await step('search', 90_000, () => searchBench(b, server.origin, emit));
     await step('renders', 150_000, () => rendersBench(b, server.origin, emit));
     await step('artwork', 90_000, () => artworkBench(b, server.origin, dist, emit));
+    await step('artwork', 240_000, async () => {
+      const realDist = join(root, await buildRealAlbumApp());
+      await onRealAlbum((origin) => artworkBench(b, origin, realDist, emit, 10, 'real album'));
+    });
     await step('memory', 600_000, () => coverMemoryBench(b, server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
     await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));

@@ -30,7 +30,13 @@ async function pressPlayAndWait(page: Page): Promise<number> {
 }
 
 /** Play press on the player page → the media element's `playing` event; fresh page per run. */
-export async function tapToSoundBench(browser: Browser, origin: string, emit: Emit, runs = 7): Promise<void> {
+export async function tapToSoundBench(
+  browser: Browser,
+  origin: string,
+  emit: Emit,
+  runs = 7,
+  album = '',
+): Promise<void> {
   const values: number[] = [];
   for (let i = 0; i <= runs; i++) {
     const context = await mobileContext(browser);
@@ -44,7 +50,8 @@ export async function tapToSoundBench(browser: Browser, origin: string, emit: Em
       await context.close();
     }
   }
-  emit(figure('tap-to-sound', 'Play press → playing', values, 'ms', 'fresh page per run, first track'));
+  const metric = album ? `Play press → playing, ${album}` : 'Play press → playing';
+  emit(figure('tap-to-sound', metric, values, 'ms', 'fresh page per run, first track'));
 }
 
 type Renders = Record<string, number>;
@@ -133,7 +140,9 @@ export async function artworkBench(
   dist: string,
   emit: Emit,
   changes = 10,
+  album = '',
 ): Promise<void> {
+  const named = (metric: string) => (album ? `${metric}, ${album}` : metric);
   const context = await mobileContext(browser);
   try {
     const page = await context.newPage();
@@ -224,7 +233,7 @@ export async function artworkBench(
     emit(
       figure(
         'artwork',
-        'time per track change (to artwork)',
+        named('time per track change (to artwork)'),
         ms,
         'ms',
         `nexttrack → artwork shown (${shownIn})`,
@@ -232,8 +241,8 @@ export async function artworkBench(
     );
     const kB = bytes.map((b) => b / 1024);
     const readNote = `non-media requests, ${bytes.length} tracks`;
-    emit(figure('artwork', 'bytes read per track change', kB, 'kB', readNote));
-    if (shares.length) emit(figure('artwork', 'bytes read / file size', shares, '%'));
+    emit(figure('artwork', named('bytes read per track change'), kB, 'kB', readNote));
+    if (shares.length) emit(figure('artwork', named('bytes read / file size'), shares, '%'));
   } finally {
     await context.close();
   }
