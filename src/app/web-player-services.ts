@@ -98,6 +98,8 @@ export async function createWebPlayerServices(options: WebPlayerServicesOptions)
       assets: engines.downloads ? new SharedTrackReader(assets, engines.downloads, options.baseUrl) : assets,
       pictureUrls: objectUrlForBytes,
       tagReader: new WebTagReader(clock),
+      // Without a download to read along with, the tag waits until the track sounds.
+      soundFirst: engines.downloads === null,
       clock,
       log,
     }),

@@ -300,6 +300,33 @@ describe('Id3ArtworkLoader', () => {
     loader.cancel();
   });
 
+  it('artwork: reading sound first, the tag is read once the track is ready to play (not at the press); a track left before that is not read', async () => {
+    const assets = new FakeAssetReader({
+      [defaultArtworkAsset]: defaultPng,
+      'tracks/1.mp3': mp3WithPicture(1),
+      'tracks/2.mp3': mp3WithPicture(2),
+    });
+    const clock = new FakeClock();
+    const host = new TestHost();
+    const deps = { assets, pictureUrls, tagReader: new FakeTagReader(), clock, log: testLog() };
+    const loader = new Id3ArtworkLoader({ ...deps, soundFirst: true }, host);
+    const snapshot = host.playback!.snapshot;
+    host.skipTo(item(1));
+    await loader.subscribeArtwork();
+    await settle();
+    host.skipTo(item(2));
+    // Pressed play, but nothing to play yet: still no tag read.
+    snapshot.publish({ ...snapshot.value, playing: true, processingState: 'loading' });
+    await settle();
+    expect(assets.requests).toEqual([]);
+    snapshot.publish({ ...snapshot.value, processingState: 'ready' });
+    await vi.waitFor(() => expect(host.published.at(-1)?.status).toBe('imageChanged'), untilTimeout);
+    expect(host.published.at(-1)?.artwork).toEqual(picture(2));
+    expect(assets.requests.map((r) => r.path)).toEqual(['tracks/2.mp3', 'tracks/2.mp3']);
+    expect(clock.pendingTimers).toBe(0);
+    loader.cancel();
+  });
+
   it('artwork: after cancel, work in flight publishes nothing', async () => {
     const { loader, host, tagReader } = setUp({ 'tracks/1.mp3': mp3WithPicture(1) });
     let release = () => {};

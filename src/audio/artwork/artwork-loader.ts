@@ -55,6 +55,13 @@ export interface ArtworkLoaderDeps {
    * overruns is ended and the tag given to a new one, once.
    */
   readonly parseTimeoutMs?: number;
+  /**
+   * Read a track's tag only once the track can sound (or after `soundWaitMs`): where the media
+   * element downloads the track itself, a tag download beside it slows its first sound.
+   */
+  readonly soundFirst?: boolean;
+  /** How long the tag read waits for the track to sound, at most. */
+  readonly soundWaitMs?: number;
 }
 
 /**
@@ -94,6 +101,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
   private download: AbortController | null = null;
   private readonly stallTimeoutMs: number;
   private readonly parseTimeoutMs: number;
+  private readonly soundWaitMs: number;
 
   constructor(
     private readonly deps: ArtworkLoaderDeps,
@@ -102,6 +110,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
   ) {
     this.stallTimeoutMs = deps.stallTimeoutMs ?? 15_000;
     this.parseTimeoutMs = deps.parseTimeoutMs ?? 5000;
+    this.soundWaitMs = deps.soundWaitMs ?? 20_000;
   }
 
   /** Cancels the previous subscription, then processes the playback's track changes strictly one after another. */
@@ -167,6 +176,12 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     this.host.publishArtwork('imageChanged', picture);
   }
 
+  private untilSounding(item: MediaItem, signal: AbortSignal): Promise<boolean> {
+    const playback = this.host.playback;
+    if (!playback || signal.aborted) return Promise.resolve(false);
+    return untilSounding(playback, item, this.deps.clock, this.soundWaitMs, signal);
+  }
+
   /** No picture of its own: the player and the lock screen show the default one. */
   private publishNoPicture(): void {
     this.host.publishArtwork('imageError', null);
@@ -176,6 +191,7 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     const path = item.id.split(assetScheme).join('');
     const download = new AbortController();
     this.download = download;
+    if (this.deps.soundFirst && !(await this.untilSounding(item, download.signal))) return null;
     const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, download, (watch) =>
       readId3v2TagBytes(this.deps.assets, path, watch),
     ).catch(() => null);
@@ -193,6 +209,40 @@ export class Id3ArtworkLoader implements ArtworkLoader {
       if (attempt === 2 || this.host.playback?.snapshot.value.item?.id !== item.id) return null;
     }
   }
+}
+
+/**
+ * Resolves true once `item` is ready to play (or `ms` have passed), false once another track
+ * is current or `signal` aborts.
+ */
+function untilSounding(
+  playback: ArtworkPlayback,
+  item: MediaItem,
+  clock: Clock,
+  ms: number,
+  signal: AbortSignal,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let subscription: Subscription | null = null;
+    const finish = (value: boolean) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      signal.removeEventListener('abort', aborted);
+      subscription?.unsubscribe();
+      resolve(value);
+    };
+    const aborted = () => finish(false);
+    const timer = clock.setTimeout(() => finish(true), ms);
+    signal.addEventListener('abort', aborted);
+    subscription = playback.snapshot.stream.subscribe((s) => {
+      if (s.item?.id !== item.id) finish(false);
+      // Not `playing`: that is the wish to play, set at the press, before any sound.
+      else if (s.processingState === 'ready' || s.processingState === 'completed') finish(true);
+    });
+    if (settled) subscription.unsubscribe();
+  });
 }
 
 /**
