@@ -71,3 +71,42 @@ test('artwork: an album-size cover shows on the player while its tag arrives ove
   expect(asked).toHaveLength(1);
   await page.screenshot({ path: info.outputPath('slow-line-cover.png') });
 });
+
+test('artwork (element engine): the tag is read only once the track can play, then the cover shows', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await blockOutside(page);
+  await storeSwitches(page, 'audioEngine=element&demoAds=noConsent,interstitialFail');
+  // At each read of the first track by `fetch` (the media element reads it on its own), how far
+  // the media elements that were asked to play had got.
+  await page.addInitScript((file) => {
+    const w = window as unknown as { __readyAtTagRead: number[] };
+    w.__readyAtTagRead = [];
+    const played = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+    const fetch = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes(file))
+        w.__readyAtTagRead.push(Math.max(0, ...[...played].map((m) => m.readyState)));
+      return fetch(input, init);
+    };
+  }, `file_${stamps[0]}.mp3`);
+  await page.goto(`${proxy!.origin}/`);
+  proxy!.setLine(slow);
+  await openPlayer(page);
+  await expect(title(page)).toHaveText(titles[0]);
+  await button(page, 'Play').click();
+  const artwork = player(page).getByRole('img', { name: 'Artwork' });
+  await expect(artwork).toHaveCSS('opacity', '1', { timeout: 90_000 });
+  const readyStates = await page.evaluate(
+    () => (window as unknown as { __readyAtTagRead: number[] }).__readyAtTagRead,
+  );
+  // The header and the tag, each asked for once the element could play (HAVE_FUTURE_DATA).
+  expect(readyStates.length).toBeGreaterThanOrEqual(2);
+  expect(readyStates.filter((state) => state < 3)).toEqual([]);
+});

@@ -176,12 +176,6 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     this.host.publishArtwork('imageChanged', picture);
   }
 
-  private untilSounding(item: MediaItem, signal: AbortSignal): Promise<boolean> {
-    const playback = this.host.playback;
-    if (!playback || signal.aborted) return Promise.resolve(false);
-    return untilSounding(playback, item, this.deps.clock, this.soundWaitMs, signal);
-  }
-
   /** No picture of its own: the player and the lock screen show the default one. */
   private publishNoPicture(): void {
     this.host.publishArtwork('imageError', null);
@@ -191,7 +185,12 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     const path = item.id.split(assetScheme).join('');
     const download = new AbortController();
     this.download = download;
-    if (this.deps.soundFirst && !(await this.untilSounding(item, download.signal))) return null;
+    const playback = this.host.playback;
+    if (this.deps.soundFirst) {
+      const ready =
+        playback && (await untilReady(playback, item, this.deps.clock, this.soundWaitMs, download.signal));
+      if (!ready) return null;
+    }
     const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, download, (watch) =>
       readId3v2TagBytes(this.deps.assets, path, watch),
     ).catch(() => null);
@@ -215,13 +214,14 @@ export class Id3ArtworkLoader implements ArtworkLoader {
  * Resolves true once `item` is ready to play (or `ms` have passed), false once another track
  * is current or `signal` aborts.
  */
-function untilSounding(
+function untilReady(
   playback: ArtworkPlayback,
   item: MediaItem,
   clock: Clock,
   ms: number,
   signal: AbortSignal,
 ): Promise<boolean> {
+  if (signal.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
     let settled = false;
     let subscription: Subscription | null = null;
