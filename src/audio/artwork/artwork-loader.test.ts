@@ -379,6 +379,48 @@ describe('Id3ArtworkLoader', () => {
     loader.cancel();
   });
 
+  it.each([
+    ['a tag without a picture', concat(id3v2Tag(infoFrames({ title: 'T7' }, 3), { version: 3 }), audio)],
+    ['no tag at all', audio],
+  ])(
+    'artwork: a track with %s is read once; coming back it shows the default picture at once, unread',
+    async (_, file) => {
+      const { loader, host, assets } = setUp({ 'tracks/7.mp3': file, 'tracks/1.mp3': mp3WithPicture(1) });
+      const reads = () => assets.requests.filter((r) => r.path === 'tracks/7.mp3').length;
+      host.skipTo(item(7));
+      await loader.subscribeArtwork();
+      await vi.waitFor(() => expect(host.published.at(-1)?.status).toBe('imageError'), untilTimeout);
+      const firstVisit = reads();
+      expect(firstVisit).toBeGreaterThan(0);
+      for (const n of [1, 7]) {
+        host.published.length = 0;
+        host.skipTo(item(n));
+        await vi.waitFor(() => expect(host.published.at(-1)?.status).not.toBe('imageLoading'), untilTimeout);
+      }
+      expect(host.published).toEqual([{ status: 'imageError' }]);
+      expect(reads()).toBe(firstVisit);
+      loader.cancel();
+    },
+  );
+
+  it('artwork: a read that failed on its own account (the tag worker broke) is tried again when the track comes back', async () => {
+    const { loader, host, tagReader } = setUp({
+      'tracks/1.mp3': mp3WithPicture(1),
+      'tracks/2.mp3': mp3WithPicture(2),
+    });
+    tagReader.gate = () => Promise.reject(new Error('The tag worker stopped'));
+    host.skipTo(item(1));
+    await loader.subscribeArtwork();
+    await vi.waitFor(() => expect(host.published.at(-1)?.status).toBe('imageError'), untilTimeout);
+    tagReader.gate = null;
+    host.skipTo(item(2));
+    await vi.waitFor(() => expect(host.published.at(-1)?.artwork).toEqual(picture(2)), untilTimeout);
+    host.skipTo(item(1));
+    await vi.waitFor(() => expect(host.published.at(-1)?.artwork).toEqual(picture(1)), untilTimeout);
+    expect(tagReader.reads).toHaveLength(3);
+    loader.cancel();
+  });
+
   it('artwork: a newer track ends the slow tag download of the one before, and its own picture shows without waiting for it', async () => {
     const { file } = mp3WithBigPicture(300_000);
     const clock = new FakeClock();

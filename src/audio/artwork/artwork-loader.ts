@@ -67,15 +67,23 @@ export interface ArtworkLoaderDeps {
 /**
  * The pictures read, by item id, each with its URL: they live as long as the app, one per track.
  * A track that comes back shows the picture read the first time, through the same URL, so its
- * tag is not read again and the browser does not decode the picture again.
+ * tag is not read again and the browser does not decode the picture again. A track whose tag
+ * holds no picture is remembered too, so it is not read again either.
  */
 export class PictureCache {
   private readonly pictures = new Map<string, ArtworkPicture & { readonly made: BytesUrl }>();
+  private readonly without = new Set<string>();
 
   constructor(private readonly create: PictureUrls) {}
 
-  picture(id: string): ArtworkPicture | undefined {
-    return this.pictures.get(id);
+  /** The picture of item `id`; null when its tag is known to hold none; undefined when not read yet. */
+  picture(id: string): ArtworkPicture | null | undefined {
+    return this.pictures.get(id) ?? (this.without.has(id) ? null : undefined);
+  }
+
+  /** Remembers that item `id`'s tag (or its missing tag) holds no picture. */
+  keepNone(id: string): void {
+    this.without.add(id);
   }
 
   /** Keeps `bytes` as the picture of item `id`; an earlier picture of the item is released. */
@@ -150,16 +158,18 @@ export class Id3ArtworkLoader implements ArtworkLoader {
       return;
     }
     const known = this.pictures.picture(item.id);
-    if (known) {
-      this.publishPicture(item, known);
+    if (known !== undefined) {
+      if (known) this.publishPicture(item, known);
+      else this.publishNoPicture();
       return;
     }
     this.host.publishArtwork('imageLoading');
     const bytes = await this.readPicture(item);
+    if (bytes === noPicture) this.pictures.keepNone(item.id);
     if (!live()) return;
     // A download ended by a newer track says nothing about this one.
     if (!bytes && this.host.playback?.snapshot.value.item?.id !== item.id) return;
-    if (!bytes) {
+    if (!bytes || bytes === noPicture) {
       this.publishNoPicture();
       return;
     }
@@ -181,7 +191,11 @@ export class Id3ArtworkLoader implements ArtworkLoader {
     this.host.publishArtwork('imageError', null);
   }
 
-  private async readPicture(item: MediaItem): Promise<Uint8Array | null> {
+  /**
+   * The track's picture; `noPicture` when its tag says it has none (or it has no tag); null when
+   * it could not be read this time (a failed or stalled download, a broken worker).
+   */
+  private async readPicture(item: MediaItem): Promise<Uint8Array | typeof noPicture | null> {
     const path = item.id.split(assetScheme).join('');
     const download = new AbortController();
     this.download = download;
@@ -191,19 +205,21 @@ export class Id3ArtworkLoader implements ArtworkLoader {
         playback && (await untilReady(playback, item, this.deps.clock, this.soundWaitMs, download.signal));
       if (!ready) return null;
     }
-    const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, download, (watch) =>
-      readId3v2TagBytes(this.deps.assets, path, watch),
-    ).catch(() => null);
+    const tag = await untilStalled(this.deps.clock, this.stallTimeoutMs, download, async (watch) => {
+      const bytes = await readId3v2TagBytes(this.deps.assets, path, watch);
+      return bytes ?? noPicture;
+    }).catch(() => null);
     if (this.download === download) this.download = null;
-    if (!tag) return null;
+    if (tag === null || tag === noPicture) return tag;
     // A parse that overran has a stuck worker behind it (a fresh worker at times never answers):
     // end it and ask a new one, once, while the track is still the current one.
     const { tagReader, clock } = this.deps;
     for (let attempt = 1; ; attempt++) {
       const picture = await withTimeout(tagReader.readPicture(tag), clock, this.parseTimeoutMs).catch(
-        () => null,
+        (): typeof failed => failed,
       );
-      if (picture !== timedOut) return picture;
+      if (picture === failed) return null;
+      if (picture !== timedOut) return picture ?? noPicture;
       tagReader.dispose();
       if (attempt === 2 || this.host.playback?.snapshot.value.item?.id !== item.id) return null;
     }
@@ -273,6 +289,8 @@ async function untilStalled<T>(
 }
 
 const timedOut = Symbol('timed out');
+const failed = Symbol('failed');
+const noPicture = Symbol('no picture');
 
 /** `promise`, or `timedOut` once `ms` have passed on `clock`. The timer is cleared either way. */
 function withTimeout<T>(promise: Promise<T>, clock: Clock, ms: number): Promise<T | typeof timedOut> {

@@ -13,14 +13,16 @@ function screenPictureSide(): number {
  * Parses tags in a module Web Worker, started on the first read, so the parser stays out of the
  * start-up bundle and off the UI thread. The worker answers each picture fitted to `side` pixels
  * (by default the side it is shown at on this screen), so no full-size cover reaches the page, and
- * ends `idleMs` after it has answered every read. A worker failure answers every pending read
- * with null.
+ * ends `idleMs` after it has answered every read. A worker failure fails every pending read.
  */
 export class WebTagReader implements TagReader {
   private worker: Worker | null = null;
   private idleTimer: TimerHandle | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, (picture: Uint8Array | null) => void>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (picture: Uint8Array | null) => void; reject: (error: Error) => void }
+  >();
 
   constructor(
     private readonly clock: Clock,
@@ -31,16 +33,16 @@ export class WebTagReader implements TagReader {
   readPicture(tagBytes: Uint8Array): Promise<Uint8Array | null> {
     this.clock.clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       let worker: Worker;
       try {
         worker = this.ensureWorker();
       } catch {
-        resolve(null);
+        reject(new Error('The tag worker could not start'));
         return;
       }
       const id = this.nextId++;
-      this.pending.set(id, resolve);
+      this.pending.set(id, { resolve, reject });
       const bytes = tagBytes.slice();
       const request: TagRequest = { id, bytes, side: this.side };
       worker.postMessage(request, [bytes.buffer]);
@@ -52,20 +54,20 @@ export class WebTagReader implements TagReader {
     this.idleTimer = null;
     this.worker?.terminate();
     this.worker = null;
-    this.answerAll(null);
+    this.failAll();
   }
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./tag-reader.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<TagAnswer>) => {
-      const resolve = this.pending.get(event.data.id);
+      const read = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
       // A read decodes a whole cover; ending the idle worker gives all of that memory back at once
       // rather than whenever its collector runs. It waits a moment first, so that a run of quick
       // skips is read by one worker and not by one new worker each.
       if (this.pending.size === 0) this.idleTimer = this.clock.setTimeout(() => this.dispose(), this.idleMs);
-      resolve?.(event.data.picture);
+      read?.resolve(event.data.picture);
     };
     worker.onerror = () => this.dispose();
     worker.onmessageerror = () => this.dispose();
@@ -73,9 +75,9 @@ export class WebTagReader implements TagReader {
     return worker;
   }
 
-  private answerAll(picture: null): void {
+  private failAll(): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const resolve of waiting) resolve(picture);
+    for (const read of waiting) read.reject(new Error('The tag worker stopped'));
   }
 }
