@@ -24,10 +24,10 @@ const report = new Report();
 const emit = report.emit.bind(report);
 const suiteStart = Date.now();
 /**
- * The whole suite stays under half an hour (the slow-line and offline figures download real-size
+ * The whole suite stays under forty minutes (the slow-line and offline figures download real-size
  * albums over a throttled line); later benchmarks are skipped once this is spent.
  */
-const budgetMs = 30 * 60_000;
+const budgetMs = 40 * 60_000;
 
 /** BENCH_ONLY=startup,memory runs only those; BENCH_REUSE_BUILD=1 serves the last bench build as it is. */
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
@@ -36,7 +36,7 @@ async function step(bench: string, limitMs: number, work: () => Promise<unknown>
   if (only && !only.includes(bench)) return;
   const left = budgetMs - (Date.now() - suiteStart);
   if (left < 5_000) {
-    emit({ bench, skipped: 'out of time for the half-hour budget' });
+    emit({ bench, skipped: 'out of time for the forty-minute budget' });
     return;
   }
   try {
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
       const realDist = join(root, await buildRealAlbumApp());
       await onRealAlbum((origin) => artworkBench(b, origin, realDist, emit, 10, 'real album'));
     });
-    await step('memory', 600_000, () => coverMemoryBench(b, server.origin, dist, emit));
+    await step('memory', 900_000, () => coverMemoryBench(server.origin, dist, emit));
     await step('memory', 180_000, () => trackChangeMemoryBench(b, server.origin, emit));
     await step('memory', 180_000, () => navigationMemoryBench(b, server.origin, emit));
     await step('offline', 600_000, () => offlineBench(b, benchDist, emit));

@@ -1,17 +1,20 @@
 /**
  * Memory: JS heap after a forced collection, live object URLs, live media element listeners and
  * DOM counters after 10 and after 1,000 track changes, and after 10 and 1,000 navigations.
- * 1,000 changes or navigations should leave as many alive as 10. And the renderer's PSS with
- * album-size covers (3000 × 3000, about 2.5 MB each) after 13 and 39 track changes, each change
- * waiting for its cover: 39 changes should cost no more than 13.
+ * 1,000 changes or navigations should leave as many alive as 10. And the renderer's PSS on the
+ * stand-in album, with album-size covers (3000 × 3000, about 2.5 MB each) and on the real-size
+ * album, after 13 and 39 track changes, each change waiting for its cover: 39 changes should cost
+ * no more than 13.
  */
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBigCovers } from '../tools/big-covers';
-import { mobileContext, openHome, openPlayer } from './lib/browser';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { mobileContext, openHome, openPlayer, quickAds } from './lib/browser';
+import { RawChromium } from './lib/raw-chromium';
 import { buildRealAlbumApp, serve } from './lib/server';
 import { mediaProbe, memoryProbe, type MediaProbe, type MemoryCounts } from './lib/probes';
-import { SkipBench, type Line } from './lib/report';
+import { figure, SkipBench, type Line } from './lib/report';
 
 type Emit = (line: Line) => void;
 
@@ -241,168 +244,148 @@ function pssMB(pid: number): number | null {
 }
 
 /** The PSS of the largest renderer: with one page open, the page's own (its workers included). */
-async function rendererPssMB(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: Array<{ type: string; id: number }>;
-    };
-    const sizes = processInfo
-      .filter((p) => p.type === 'renderer')
-      .map((p) => pssMB(p.id))
-      .filter((n): n is number => n !== null);
-    if (sizes.length === 0) throw new SkipBench('no renderer PSS (no /proc/<pid>/smaps_rollup)');
-    return Math.max(...sizes);
-  } finally {
-    await cdp.detach();
-  }
+async function rendererPssMB(browser: RawChromium): Promise<number> {
+  const { processInfo } = await browser.send<{ processInfo: Array<{ type: string; id: number }> }>(
+    'SystemInfo.getProcessInfo',
+  );
+  const sizes = processInfo
+    .filter((p) => p.type === 'renderer')
+    .map((p) => pssMB(p.id))
+    .filter((n): n is number => n !== null);
+  if (sizes.length === 0) throw new SkipBench('no renderer PSS (no /proc/<pid>/smaps_rollup)');
+  return Math.max(...sizes);
 }
 
 /**
  * One track change through the Media Session, waiting until the new track's cover shows on the
- * page (a new "Artwork" picture, decoded) or the track shows none. False when neither happened.
+ * page (a new "Artwork" picture, decoded, faded in and painted) or the track shows none. False when neither happened.
+ * Runs in the page.
  */
-async function changeTrackAndWaitForCover(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const w = window as unknown as {
-      __benchMedia: MediaProbe;
-      __benchTrack?: { index: number; dir: 1 | -1 };
-    };
-    const probe = w.__benchMedia;
-    const state = (w.__benchTrack ??= { index: 0, dir: 1 });
-    if (state.index >= 12) state.dir = -1;
-    if (state.index <= 0) state.dir = 1;
-    const shown = () => document.querySelector<HTMLImageElement>('img[alt="Artwork"]');
-    const before = shown()?.src ?? null;
-    const from = probe.metadata.length;
-    const title = probe.metadata[from - 1]?.title ?? null;
-    probe.handlers[state.dir > 0 ? 'nexttrack' : 'previoustrack']?.({
-      action: state.dir > 0 ? 'nexttrack' : 'previoustrack',
-    });
-    state.index += state.dir;
-    const deadline = performance.now() + 60_000;
-    while (performance.now() < deadline) {
-      const changed = probe.metadata.slice(from).some((m) => m.title !== title);
-      const img = shown();
-      if (changed && img && img.src !== before && img.complete && img.naturalWidth > 0) return true;
-      if (changed && !img && !document.querySelector('[aria-label="Loading artwork"]')) return true;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    probe.metadata.splice(0, Math.max(0, probe.metadata.length - 4));
-    return false;
+async function changeTrackAndWaitForCover(): Promise<boolean> {
+  const w = window as unknown as {
+    __benchMedia: MediaProbe;
+    __benchTrack?: { index: number; dir: 1 | -1 };
+  };
+  const probe = w.__benchMedia;
+  const state = (w.__benchTrack ??= { index: 0, dir: 1 });
+  if (state.index >= 12) state.dir = -1;
+  if (state.index <= 0) state.dir = 1;
+  const shown = () => document.querySelector<HTMLImageElement>('img[alt="Artwork"]');
+  const before = shown()?.src ?? null;
+  const from = probe.metadata.length;
+  const title = probe.metadata[from - 1]?.title ?? null;
+  probe.handlers[state.dir > 0 ? 'nexttrack' : 'previoustrack']?.({
+    action: state.dir > 0 ? 'nexttrack' : 'previoustrack',
   });
+  state.index += state.dir;
+  const deadline = performance.now() + 60_000;
+  while (performance.now() < deadline) {
+    const changed = probe.metadata.slice(from).some((m) => m.title !== title);
+    const img = shown();
+    // Shown: decoded, faded in and painted, as the listener sees it.
+    if (changed && img && img.src !== before && img.complete && img.naturalWidth > 0) {
+      if (getComputedStyle(img).opacity === '1') {
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+        return true;
+      }
+    }
+    if (changed && !img && !document.querySelector('[aria-label="Loading artwork"]')) return true;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  probe.metadata.splice(0, Math.max(0, probe.metadata.length - 4));
+  return false;
 }
 
-/** Renderer PSS with the player open and its first cover shown, then after 13 and 39 changes. */
-async function pssJourney(
-  browser: Browser,
-  origin: string,
-): Promise<{ at: Array<[number, number]>; failed: number }> {
-  const context = await mobileContext(browser);
+/** Renderer PSS in MB, by the number of track changes made (0: the player open, its first cover shown). */
+type PssJourney = { at: Map<number, number>; failed: number };
+
+/**
+ * Renderer PSS with the player open and its first cover shown, then after each of `stops` track
+ * changes. The page runs in a Chromium of its own with no Playwright session, whose network agent
+ * would keep a copy of every track downloaded (see `RawChromium`).
+ */
+async function pssJourney(origin: string, stops: readonly number[]): Promise<PssJourney> {
+  const browser = await RawChromium.launch();
   try {
-    const page = await context.newPage();
+    const page = await browser.newPage();
     await page.addInitScript(mediaProbe);
-    const cdp = await context.newCDPSession(page);
-    await openPlayer(page, origin);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page
-      .locator('img[alt="Artwork"]')
-      .waitFor({ state: 'visible', timeout: 60_000 })
-      .catch(() => {
-        throw new SkipBench('the first track shows no cover');
-      });
-    const settle = async () => {
-      await page.waitForTimeout(1500);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      await page.waitForTimeout(500);
+    await page.goto(`${origin}/?${quickAds}`);
+    for (const name of ['Dashboard button', 'Audio player', 'Play'])
+      if (!(await page.tapButton(name, 20_000))) throw new SkipBench(`cannot reach the player: no "${name}"`);
+    const cover = () =>
+      document.querySelector<HTMLImageElement>('img[alt="Artwork"]')?.checkVisibility() ?? false;
+    if (!(await page.waitFor(cover, null, 60_000))) throw new SkipBench('the first track shows no cover');
+    const measure = async () => {
+      await sleep(1500);
+      await page.send('HeapProfiler.collectGarbage');
+      await page.send('HeapProfiler.collectGarbage');
+      await sleep(500);
+      return rendererPssMB(browser);
     };
-    await settle();
-    const at: Array<[number, number]> = [[0, await rendererPssMB(browser)]];
+    const at = new Map([[0, await measure()]]);
     let failed = 0;
-    for (let done = 1; done <= 39; done++) {
-      if (!(await changeTrackAndWaitForCover(page))) failed++;
-      if (done === 13 || done === 39) {
-        await settle();
-        at.push([done, await rendererPssMB(browser)]);
-      }
+    for (let done = 1; done <= Math.max(...stops); done++) {
+      if (!(await page.evaluate(changeTrackAndWaitForCover))) failed++;
+      if (stops.includes(done)) at.set(done, await measure());
     }
     return { at, failed };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
-function emitPss(emit: Emit, album: string, at: Array<[number, number]>, note: string): void {
-  for (const [changes, pss] of at) {
-    emit({
-      bench: 'memory',
-      metric: `renderer PSS after ${changes} track changes, ${album}`,
-      median: pss,
-      min: pss,
-      max: pss,
-      unit: 'MB',
-      runs: 1,
-      note,
-    });
+/**
+ * `runs` journeys on one album: a row per stop and the growth from 13 changes to each later
+ * stop, each the median of the runs with their range.
+ */
+async function pssRows(
+  emit: Emit,
+  origin: string,
+  album: string,
+  note: string,
+  stops: readonly number[],
+  runs: number,
+): Promise<void> {
+  const journeys: PssJourney[] = [];
+  for (let i = 0; i < runs; i++) journeys.push(await pssJourney(origin, stops));
+  const failed = journeys.reduce((n, j) => n + j.failed, 0);
+  const said = failed ? `${note}; ${failed} changes showed no cover in time` : note;
+  for (const changes of [0, ...stops]) {
+    const values = journeys.map((j) => j.at.get(changes)!);
+    emit(figure('memory', `renderer PSS after ${changes} track changes, ${album}`, values, 'MB', said));
   }
-  const growth = Math.round((at[2][1] / at[1][1]) * 1000) / 1000;
-  emit({
-    bench: 'memory',
-    metric: `renderer PSS after 39 / after 13 track changes, ${album}`,
-    median: growth,
-    min: growth,
-    max: growth,
-    unit: '×',
-    runs: 1,
-    note: 'goal ≤ 1.15',
-  });
+  for (const changes of stops.filter((n) => n > 13)) {
+    const growth = journeys.map((j) => j.at.get(changes)! / j.at.get(13)!);
+    const goal = changes === 39 ? 'goal ≤ 1.15' : "past the goal's two stops";
+    emit(
+      figure('memory', `renderer PSS after ${changes} / after 13 track changes, ${album}`, growth, '×', goal),
+    );
+  }
 }
 
 /**
  * Renderer PSS, player open, then after 13 and after 39 track changes, each waiting for its cover:
  * on the packaged album served at `origin`, on a copy of the build in `dist` with album-size
- * covers put into its tracks' tags, and on the build with the real-size album, each served on its own.
+ * covers put into its tracks' tags, and on the build with the real-size album, each served on its
+ * own. The real album, the goal's case, is walked three times and on to 78 changes, to show the
+ * spread between runs and that it stays flat past the goal's two stops.
  */
-export async function coverMemoryBench(
-  browser: Browser,
-  origin: string,
-  dist: string,
-  emit: Emit,
-): Promise<void> {
-  const standIn = await pssJourney(browser, origin);
-  emitPss(
-    emit,
-    'stand-in album',
-    standIn.at,
-    standIn.failed ? `${standIn.failed} changes showed no cover in time` : 'packaged covers',
-  );
+export async function coverMemoryBench(origin: string, dist: string, emit: Emit): Promise<void> {
+  await pssRows(emit, origin, 'stand-in album', 'packaged covers', [13, 39], 1);
   const coverDist = 'dist-bench-covers';
   const covers = await withBigCovers(dist, coverDist);
   const server = await serve(coverDist);
   try {
-    const big = await pssJourney(browser, server.origin);
     const mb = (n: number) => (n / 1e6).toFixed(1);
-    emitPss(
-      emit,
-      'album-size covers',
-      big.at,
-      `${covers.length} covers of ${mb(Math.min(...covers))}–${mb(Math.max(...covers))} MB, 3000 × 3000` +
-        (big.failed ? `; ${big.failed} changes showed no cover in time` : ''),
-    );
+    const note = `${covers.length} covers of ${mb(Math.min(...covers))}–${mb(Math.max(...covers))} MB, 3000 × 3000`;
+    await pssRows(emit, server.origin, 'album-size covers', note, [13, 39], 1);
   } finally {
     await server.close();
   }
   // The real-size album: 3–6 minute stereo tracks of several encoders, covers up to 3000 × 3000.
   const realServer = await serve(await buildRealAlbumApp());
   try {
-    const real = await pssJourney(browser, realServer.origin);
-    emitPss(
-      emit,
-      'real album',
-      real.at,
-      real.failed ? `${real.failed} changes showed no cover in time` : '13 tracks, 105 MB',
-    );
+    await pssRows(emit, realServer.origin, 'real album', '13 tracks, 105 MB', [13, 39, 78], 3);
   } finally {
     await realServer.close();
   }
