@@ -338,7 +338,7 @@ async function pssJourney(origin: string, stops: readonly number[]): Promise<Pss
  * `runs` journeys on one album: a row per stop and the growth from 13 changes to each later
  * stop, each the median of the runs with their range.
  */
-async function pssRows(
+export async function pssRows(
   emit: Emit,
   origin: string,
   album: string,

@@ -25,8 +25,9 @@ const rounds = 3;
 /** Every file of the build's precache manifest, with its size. */
 function manifest(dist: string): Array<{ url: string; bytes: number }> {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const found = [...sw.matchAll(/\{"bytes":(\d+),"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)];
-  return found.map((m) => ({ url: m[2], bytes: Number(m[1]) }));
+  // Older builds' manifests carry no sizes.
+  const found = [...sw.matchAll(/\{(?:"bytes":(\d+),)?"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)];
+  return found.map((m) => ({ url: m[2], bytes: Number(m[1] ?? NaN) }));
 }
 
 const mb = (bytes: number) => bytes / 1e6;
@@ -58,7 +59,13 @@ async function controlled(page: Page, timeout: number): Promise<number> {
   }, timeout);
 }
 
-async function installBytes(browser: Browser, origin: string, album: string, emit: Emit, dist: string) {
+export async function installBytes(
+  browser: Browser,
+  origin: string,
+  album: string,
+  emit: Emit,
+  dist: string,
+) {
   const context = await mobileContext(browser, { serviceWorkers: 'allow' });
   try {
     const counted = await countWorkerBytes(context);
@@ -77,21 +84,28 @@ async function installBytes(browser: Browser, origin: string, album: string, emi
         `${counted.tracks} tracks`,
       ),
     );
-    emit(
-      figure(
-        'offline',
-        `worker bytes at install with the tracks precached, the old design (${album})`,
-        [mb(everything)],
-        'MB',
-        `${all.length} files of the manifest`,
-      ),
-    );
+    if (Number.isFinite(everything))
+      emit(
+        figure(
+          'offline',
+          `worker bytes at install with the tracks precached, the old design (${album})`,
+          [mb(everything)],
+          'MB',
+          `${all.length} files of the manifest`,
+        ),
+      );
   } finally {
     await context.close();
   }
 }
 
-async function activeOnSlowLine(browser: Browser, origin: string, album: string, emit: Emit, dist: string) {
+export async function activeOnSlowLine(
+  browser: Browser,
+  origin: string,
+  album: string,
+  emit: Emit,
+  dist: string,
+) {
   const proxy = await startThrottleProxy({ target: origin, line: slowLine });
   const shell = manifest(dist)
     .filter((e) => !/\.mp3$/.test(e.url))
