@@ -28,6 +28,7 @@ export class RawChromium {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly listeners = new Set<(message: Message) => void>();
+  private exited = false;
 
   private constructor(
     private readonly process: ChildProcess,
@@ -41,6 +42,15 @@ export class RawChromium {
       pending = parts.pop() ?? '';
       for (const part of parts) this.receive(JSON.parse(part) as Message);
     });
+    // A browser that fails to start or ends answers nothing more: every call still waiting fails.
+    const ended = (why: string) => {
+      this.exited = true;
+      for (const waiter of this.waiting.values()) waiter.reject(new Error(`Chromium ${why}`));
+      this.waiting.clear();
+    };
+    process.on('error', (error) => ended(`could not start: ${error.message}`));
+    process.on('exit', (code) => ended(`ended (${code})`));
+    (process.stdio[3] as Writable).on('error', () => undefined);
   }
 
   static async launch(): Promise<RawChromium> {
@@ -62,6 +72,7 @@ export class RawChromium {
   }
 
   send<T = unknown>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    if (this.exited) return Promise.reject(new Error('Chromium has ended'));
     const id = this.nextId++;
     const input = this.process.stdio[3] as Writable;
     input.write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0');
@@ -104,6 +115,10 @@ export class RawChromium {
   }
 
   async close(): Promise<void> {
+    if (this.exited) {
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      return;
+    }
     const exited = new Promise((resolve) => this.process.once('exit', resolve));
     await Promise.race([this.send('Browser.close'), exited]).catch(() => undefined);
     if (!(await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]))) {
