@@ -29,6 +29,11 @@ async function pressPlayAndWait(page: Page): Promise<number> {
   });
 }
 
+/** A metric's name with the album it was measured on, where that is not the packaged one. */
+function onAlbum(metric: string, album: string): string {
+  return album ? `${metric}, ${album}` : metric;
+}
+
 /** Play press on the player page → the media element's `playing` event; fresh page per run. */
 export async function tapToSoundBench(
   browser: Browser,
@@ -50,8 +55,15 @@ export async function tapToSoundBench(
       await context.close();
     }
   }
-  const metric = album ? `Play press → playing, ${album}` : 'Play press → playing';
-  emit(figure('tap-to-sound', metric, values, 'ms', 'fresh page per run, first track'));
+  emit(
+    figure(
+      'tap-to-sound',
+      onAlbum('Play press → playing', album),
+      values,
+      'ms',
+      'fresh page per run, first track',
+    ),
+  );
 }
 
 type Renders = Record<string, number>;
@@ -142,7 +154,6 @@ export async function artworkBench(
   changes = 10,
   album = '',
 ): Promise<void> {
-  const named = (metric: string) => (album ? `${metric}, ${album}` : metric);
   const context = await mobileContext(browser);
   try {
     const page = await context.newPage();
@@ -233,7 +244,7 @@ export async function artworkBench(
     emit(
       figure(
         'artwork',
-        named('time per track change (to artwork)'),
+        onAlbum('time per track change (to artwork)', album),
         ms,
         'ms',
         `nexttrack → artwork shown (${shownIn})`,
@@ -241,8 +252,8 @@ export async function artworkBench(
     );
     const kB = bytes.map((b) => b / 1024);
     const readNote = `non-media requests, ${bytes.length} tracks`;
-    emit(figure('artwork', named('bytes read per track change'), kB, 'kB', readNote));
-    if (shares.length) emit(figure('artwork', named('bytes read / file size'), shares, '%'));
+    emit(figure('artwork', onAlbum('bytes read per track change', album), kB, 'kB', readNote));
+    if (shares.length) emit(figure('artwork', onAlbum('bytes read / file size', album), shares, '%'));
   } finally {
     await context.close();
   }

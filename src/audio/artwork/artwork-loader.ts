@@ -71,7 +71,7 @@ export interface ArtworkLoaderDeps {
  * holds no picture is remembered too, so it is not read again either.
  */
 export class PictureCache {
-  private readonly pictures = new Map<string, ArtworkPicture & { readonly made: BytesUrl }>();
+  private readonly pictures = new Map<string, ArtworkPicture>();
   private readonly without = new Set<string>();
 
   constructor(private readonly create: PictureUrls) {}
@@ -86,11 +86,9 @@ export class PictureCache {
     this.without.add(id);
   }
 
-  /** Keeps `bytes` as the picture of item `id`; an earlier picture of the item is released. */
+  /** Keeps `bytes` as the picture of item `id` (read once: a kept item is never read again). */
   keep(id: string, bytes: Uint8Array): ArtworkPicture {
-    this.pictures.get(id)?.made.release();
-    const made = this.create(bytes);
-    const picture = { bytes, url: made.url, made };
+    const picture = { bytes, url: this.create(bytes).url };
     this.pictures.set(id, picture);
     return picture;
   }
