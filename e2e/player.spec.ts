@@ -262,6 +262,36 @@ for (const [fixture, form] of [
   });
 }
 
+test('artwork: the player reopened shows the playing track cover at once, the notification picture, with no loading ring; the track coming back shows it through the same picture', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  await startPlaying(page);
+  await expect.poll(() => shownPicture(page)).toEqual(await pictureOfTrack(0));
+  const cover = player(page).getByRole('img', { name: 'Artwork' });
+  const url = await cover.getAttribute('src');
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __ringSeen: boolean };
+    w.__ringSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Loading artwork"]')) w.__ringSeen = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await openPlayer(page);
+  await expect(cover).toHaveAttribute('src', url!);
+  expect(await shownPicture(page)).toEqual(await pictureOfTrack(0));
+  expect(await notificationPicture(page)).toEqual(await pictureOfTrack(0));
+  expect(await page.evaluate(() => (window as unknown as { __ringSeen: boolean }).__ringSeen)).toBe(false);
+  await button(page, 'Next').click();
+  await expect(title(page)).toHaveText(titles[1]);
+  await expect(cover).not.toHaveAttribute('src', url!);
+  await button(page, 'Previous').click();
+  await expect(title(page)).toHaveText(titles[0]);
+  await expect(cover).toHaveAttribute('src', url!);
+});
+
 test('artwork: a track change cross-fades from the old cover to the new one, with no frame of the placeholder', async ({
   page,
 }) => {
